@@ -1,0 +1,74 @@
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+
+export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
+
+export interface Connectivity {
+  checkConnectivity(): Promise<ConnectivityResult>;
+  /** Calls `listener` at every change; returns the unsubscribe function. */
+  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void;
+}
+
+/**
+ * Maps the platform's link types onto the three results the app knows.
+ * - ethernet counts as wifi: an unmetered local link, where a silent package download is fine;
+ * - vpn, bluetooth, wimax, other and unknown count as mobile while connected: the real link is
+ *   hidden, so we assume the metered case and never download silently over it;
+ * - anything not connected is none.
+ */
+export function mapNetInfoState(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult {
+  if (state.isConnected === false || state.type === NetInfoStateType.none) return 'none';
+  switch (state.type) {
+    case NetInfoStateType.wifi:
+    case NetInfoStateType.ethernet:
+      return 'wifi';
+    case NetInfoStateType.cellular:
+      return 'mobile';
+    case NetInfoStateType.unknown:
+      // Before the first real reading the platform reports unknown with no connection flag.
+      return state.isConnected === true ? 'mobile' : 'none';
+    default:
+      return 'mobile';
+  }
+}
+
+class NetInfoConnectivity implements Connectivity {
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    return mapNetInfoState(await NetInfo.fetch());
+  }
+
+  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
+    return NetInfo.addEventListener((state) => listener(mapNetInfoState(state)));
+  }
+}
+
+/** A connectivity source that tests and stand-ins drive by hand. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<(result: ConnectivityResult) => void>();
+
+  constructor(public current: ConnectivityResult = 'wifi') {}
+
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    return this.current;
+  }
+
+  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(result: ConnectivityResult): void {
+    this.current = result;
+    for (const listener of [...this.listeners]) listener(result);
+  }
+}
+
+let instance: Connectivity | null = null;
+
+export function connectivity(): Connectivity {
+  instance ??= new NetInfoConnectivity();
+  return instance;
+}
+
+export function setConnectivityForTesting(next: Connectivity): void {
+  instance = next;
+}

@@ -1,0 +1,5 @@
+import { resetFakeNativeSide } from './native';
+
+beforeEach(() => {
+  resetFakeNativeSide();
+});
