@@ -1,0 +1,23 @@
+import { createApiHost } from './index';
+
+/** Runs the API host stand-in: `tsx standins/api_host/main.ts [--port N] [--static DIR]`. */
+async function run(): Promise<void> {
+  const args = process.argv.slice(2);
+  const option = (name: string): string | undefined => {
+    const index = args.indexOf(name);
+    return index >= 0 ? args[index + 1] : undefined;
+  };
+  const port = Number(option('--port') ?? '8790');
+  const staticDir = option('--static');
+  const { server } = createApiHost(staticDir === undefined ? {} : { staticDir });
+  const { origin } = await server.start(port);
+  console.log(`API host stand-in listening on ${origin}`);
+  if (staticDir !== undefined) console.log(`The app is served at ${origin}/`);
+  const stop = () => {
+    void server.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void run();

@@ -1,0 +1,176 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { extname, join, normalize, resolve } from 'node:path';
+
+/** One request as the stand-in's route handlers see it. */
+export interface StandInRequest {
+  readonly method: string;
+  /** The path without the query, such as "/api/room/create". */
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingMessage['headers'];
+  readonly cookies: Readonly<Record<string, string>>;
+  /** The body as text (empty when none). */
+  readonly body: string;
+  readonly rawBody: Buffer;
+}
+
+export interface StandInResponse {
+  readonly status?: number;
+  readonly headers?: Record<string, string | string[]>;
+  /** A value that is not a string or Buffer is sent as JSON. */
+  readonly body?: unknown;
+}
+
+export type RouteHandler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+const MAX_BODY = 32 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    out[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * A small HTTP server on loopback that plays the API host for the local run and the
+ * tests. Route modules register handlers; it can also serve the exported web app, so
+ * the app and its API share one origin.
+ */
+export class ApiHostServer {
+  private readonly routes = new Map<string, RouteHandler>();
+  private readonly upgrades = new Map<string, UpgradeHandler>();
+  private server: Server | null = null;
+  private staticDir: string | null = null;
+  /** Every request seen, for tests that check what the app sent. */
+  readonly requests: StandInRequest[] = [];
+
+  route(method: string, path: string, handler: RouteHandler): void {
+    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+  }
+
+  onUpgrade(path: string, handler: UpgradeHandler): void {
+    this.upgrades.set(path, handler);
+  }
+
+  serveStatic(dir: string): void {
+    this.staticDir = resolve(dir);
+  }
+
+  async start(port = 0, host = '127.0.0.1'): Promise<{ port: number; origin: string }> {
+    const server = createServer((req, res) => {
+      void this.handle(req, res);
+    });
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const handler = this.upgrades.get(path);
+      if (handler === undefined) socket.destroy();
+      else handler(req, socket, head);
+    });
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, host, () => ok());
+    });
+    this.server = server;
+    const address = server.address();
+    const actual = typeof address === 'object' && address !== null ? address.port : port;
+    return { port: actual, origin: `http://${host}:${actual}` };
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (server === null) return;
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const rawBody = await readBody(req);
+      const request: StandInRequest = {
+        method: (req.method ?? 'GET').toUpperCase(),
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        cookies: parseCookies(req.headers.cookie),
+        body: rawBody.toString('utf8'),
+        rawBody,
+      };
+      const handler = this.routes.get(`${request.method} ${request.path}`);
+      if (handler === undefined) {
+        if (request.method === 'GET' && this.serveFile(request.path, res)) return;
+        send(res, { status: 404, body: { statusCode: 404, error: 'Not Found', message: 'no such path' } });
+        return;
+      }
+      this.requests.push(request);
+      send(res, await handler(request));
+    } catch (error) {
+      send(res, { status: 500, body: { statusCode: 500, error: 'Internal', message: String(error) } });
+    }
+  }
+
+  private serveFile(path: string, res: ServerResponse): boolean {
+    if (this.staticDir === null) return false;
+    const root = this.staticDir;
+    const wanted = normalize(join(root, decodeURIComponent(path)));
+    if (!wanted.startsWith(root)) return false;
+    let file = wanted;
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // The app is a single page: unknown paths get its index.
+      file = join(root, 'index.html');
+      if (!existsSync(file)) return false;
+    }
+    res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+    return true;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        fail(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function send(res: ServerResponse, response: StandInResponse): void {
+  const { status = 200, headers = {}, body = '' } = response;
+  const isRaw = typeof body === 'string' || Buffer.isBuffer(body);
+  const payload = isRaw ? body : JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': isRaw ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    ...headers,
+  });
+  res.end(payload);
+}

@@ -1,0 +1,12 @@
+import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+
+export interface NativeStandInOptions {
+  /** The API host stand-in's origin, for stand-ins that talk to it (sign-in, media relay). */
+  readonly apiOrigin: string;
+}
+
+/** Registers the far side of every native SDK on the fake native side (web build). */
+export function registerNativeStandIns(fake: FakeNativeSide, options: NativeStandInOptions): void {
+  void fake;
+  void options;
+}
