@@ -78,7 +78,10 @@ export class AppNavigator {
   private nextId = 1;
   private readonly entries = new Map<string, Entry>();
   private stackIds: string[] = [];
-  private readonly dialogs = new Map<string, { builder: DialogBuilder; options: DialogRouteOptions }>();
+  private readonly dialogs = new Map<
+    string,
+    { builder: DialogBuilder; options: DialogRouteOptions }
+  >();
   private readonly willPops = new Map<string, WillPop[]>();
   private observers: readonly NavigatorObserver[] = [];
   private readonly knownNames = new Set<string>();
@@ -94,7 +97,8 @@ export class AppNavigator {
       resolve: () => {},
       result: undefined,
     });
-    this.stackIds = [HOME_ID];
+    // Empty until the container reports its first state, which announces the home as pushed.
+    this.stackIds = [];
   }
 
   /** The route names the container registers; pushing another name is a programming error. */
@@ -124,9 +128,14 @@ export class AppNavigator {
   }
 
   pushDialog(builder: DialogBuilder, options: DialogRouteOptions = {}): DialogRoute {
-    const handle = this.push(DIALOG_SCREEN, options.name ?? null, options.arguments ?? null, (id) => {
-      this.dialogs.set(id, { builder, options });
-    });
+    const handle = this.push(
+      DIALOG_SCREEN,
+      options.name ?? null,
+      options.arguments ?? null,
+      (id) => {
+        this.dialogs.set(id, { builder, options });
+      },
+    );
     return handle;
   }
 
@@ -215,7 +224,9 @@ export class AppNavigator {
     if (entry) entry.result = result;
     const state = container.getRootState();
     if (state === undefined) return;
-    const routes = state.routes.filter((r) => !(isStackParams(r.params) && r.params.routeId === id));
+    const routes = state.routes.filter(
+      (r) => !(isStackParams(r.params) && r.params.routeId === id),
+    );
     if (routes.length === state.routes.length) return;
     const next: NavigationState = { ...state, routes, index: routes.length - 1 };
     container.dispatch(CommonActions.reset(next));
@@ -262,7 +273,8 @@ export class AppNavigator {
     const before = this.stackIds;
     this.stackIds = ids;
     let common = 0;
-    while (common < before.length && common < ids.length && before[common] === ids[common]) common++;
+    while (common < before.length && common < ids.length && before[common] === ids[common])
+      common++;
     const stillThere = new Set(ids);
     // Popped entries first, from the top down, each announced against the route now under it.
     for (let i = before.length - 1; i >= common; i--) {
@@ -278,7 +290,8 @@ export class AppNavigator {
       if (before.includes(id)) continue;
       const entry = this.entries.get(id);
       const previousId = i > 0 ? ids[i - 1] : undefined;
-      const previous = previousId === undefined ? null : (this.entries.get(previousId)?.info ?? null);
+      const previous =
+        previousId === undefined ? null : (this.entries.get(previousId)?.info ?? null);
       if (entry) this.notify((o) => o.didPush(entry.info, previous));
     }
   }

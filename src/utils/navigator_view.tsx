@@ -1,0 +1,159 @@
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  TransitionSpecs,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import {
+  DIALOG_SCREEN,
+  HOME_ROUTE_NAME,
+  navigator,
+  type NavigatorObserver,
+  type RouteInfo,
+} from './navigator';
+
+/** Makes a route's page; called each time the route is pushed. */
+export type RouteBuilder = () => ReactNode;
+
+const RouteInfoContext = createContext<RouteInfo | null>(null);
+
+/** The route entry the calling screen belongs to. */
+export function useRouteInfo(): RouteInfo {
+  const info = useContext(RouteInfoContext);
+  if (info === null) throw new Error('Not inside a route');
+  return info;
+}
+
+/** The same, or null outside any route (for components that may live in either). */
+export function useOptionalRouteInfo(): RouteInfo | null {
+  return useContext(RouteInfoContext);
+}
+
+/** The route's arguments, as the pusher passed them. */
+export function useRouteArguments(): unknown {
+  return useRouteInfo().arguments;
+}
+
+const Stack = createStackNavigator<ParamListBase>();
+
+// Every page slides like iOS on every platform; web needs the explicit animation name.
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  animation: 'slide_from_right',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: {
+    open: TransitionSpecs.TransitionIOSSpec,
+    close: TransitionSpecs.TransitionIOSSpec,
+  },
+  cardStyle: { flex: 1 },
+};
+
+// Dialogs are see-through entries of the same stack: the page below stays mounted and visible.
+const dialogOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  gestureEnabled: false,
+  animation: 'fade',
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: false,
+};
+
+function routeIdOf(route: RouteProp<ParamListBase>): string | null {
+  const params = route.params as { routeId?: unknown } | undefined;
+  return typeof params?.routeId === 'string' ? params.routeId : null;
+}
+
+function NamedScreen({ route, build }: { route: RouteProp<ParamListBase>; build: RouteBuilder }) {
+  const id = routeIdOf(route);
+  const info = (id === null ? null : navigator.routeInfo(id)) ?? {
+    id: id ?? 'home',
+    name: route.name === DIALOG_SCREEN ? null : route.name,
+    arguments: null,
+  };
+  // The page is made once per entry, as a route builder makes a new page each push.
+  const page = useMemo(() => build(), [build]);
+  return <RouteInfoContext.Provider value={info}>{page}</RouteInfoContext.Provider>;
+}
+
+function DialogScreen({ route }: { route: RouteProp<ParamListBase> }) {
+  const id = routeIdOf(route);
+  const info = id === null ? null : navigator.routeInfo(id);
+  const builder = id === null ? null : navigator.dialogBuilder(id);
+  if (info === null || builder === null) return null;
+  return <RouteInfoContext.Provider value={info}>{builder(info)}</RouteInfoContext.Provider>;
+}
+
+interface AppStackProps {
+  /** Named routes (without the home). */
+  readonly routes: Readonly<Record<string, RouteBuilder>>;
+  /** The home page, the stack's first entry. */
+  readonly home: RouteBuilder;
+  readonly observers: readonly NavigatorObserver[];
+  readonly children?: ReactNode;
+}
+
+/**
+ * The app's one navigation stack: the home, every named route and the dialog entry.
+ * The back key goes through the navigator service so that screens and dialogs can
+ * refuse it.
+ */
+export function AppStack({ routes, home, observers, children }: AppStackProps) {
+  const ref = useNavigationContainerRef<ParamListBase>();
+  navigator.setObservers(observers);
+
+  useEffect(() => {
+    navigator.setRouteNames(Object.keys(routes));
+  }, [routes]);
+
+  useEffect(() => {
+    navigator.attach(ref);
+    return () => navigator.detach();
+  }, [ref]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigator.canPop()) return false;
+      void navigator.maybePop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const onStateChange = useCallback(() => navigator.onStateChange(ref.getRootState()), [ref]);
+
+  const screens = useMemo(
+    () =>
+      Object.entries(routes).map(([name, build]) => (
+        <Stack.Screen key={name} name={name}>
+          {({ route }) => <NamedScreen route={route} build={build} />}
+        </Stack.Screen>
+      )),
+    [routes],
+  );
+
+  return (
+    <NavigationContainer ref={ref} onStateChange={onStateChange} onReady={onStateChange}>
+      <Stack.Navigator initialRouteName={HOME_ROUTE_NAME} screenOptions={pageOptions}>
+        <Stack.Screen name={HOME_ROUTE_NAME} initialParams={navigator.homeParams()}>
+          {({ route }) => <NamedScreen route={route} build={home} />}
+        </Stack.Screen>
+        {screens}
+        <Stack.Screen name={DIALOG_SCREEN} component={DialogScreen} options={dialogOptions} />
+      </Stack.Navigator>
+      {children}
+    </NavigationContainer>
+  );
+}
