@@ -30,3 +30,16 @@ export function createAnalyticsClient(): AnalyticsClient {
 export function setAnalyticsFactoryForTesting(next: () => AnalyticsClient): void {
   factory = next;
 }
+
+/** Reports the route on top as the current screen, by the route's own name. */
+export class AnalyticsRouteObserver {
+  constructor(private readonly analytics: AnalyticsClient) {}
+
+  didPush(route: { name: string | null }): void {
+    if (route.name !== null) this.analytics.setCurrentScreen(route.name);
+  }
+
+  didPop(_route: { name: string | null }, previousRoute: { name: string | null } | null): void {
+    if (previousRoute?.name != null) this.analytics.setCurrentScreen(previousRoute.name);
+  }
+}

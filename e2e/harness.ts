@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { createApiHost, type ApiHostStandIn } from '../standins/api_host/index';
+
+export const ROOT = resolve(__dirname, '..');
+export const DIST = join(ROOT, process.env.E2E_DIST ?? 'dist-web');
+export const ARTIFACTS = join(ROOT, 'artifacts');
+
+export interface RunningApp {
+  readonly origin: string;
+  readonly host: ApiHostStandIn;
+  stop(): Promise<void>;
+}
+
+/** Serves the exported web app and the API stand-in on one loopback origin. */
+export async function startApp(): Promise<RunningApp> {
+  const host = createApiHost({ staticDir: DIST });
+  const { origin } = await host.server.start(0);
+  return { origin, host, stop: () => host.server.stop() };
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium is not on PATH (set CHROMIUM_PATH)');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+/** One participant's browser tab, with what went wrong in it. */
+export interface Client {
+  readonly page: Page;
+  readonly pageErrors: Error[];
+  readonly foreignRequests: string[];
+  close(): Promise<void>;
+}
+
+function isLoopback(url: string): boolean {
+  if (!/^(https?|wss?):/.test(url)) return true;
+  const host = new URL(url).hostname;
+  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+}
+
+/** Opens the app in a fresh context (its own storage), like another phone. */
+export async function openClient(browser: Browser, app: RunningApp): Promise<Client> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  const foreignRequests: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('request', (request) => {
+    if (!isLoopback(request.url())) foreignRequests.push(request.url());
+  });
+  await page.goto(`${app.origin}/`);
+  return { page, pageErrors, foreignRequests, close: () => context.close() };
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

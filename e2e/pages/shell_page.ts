@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+
+/** The app shell as the browser tests drive it: routes by name, through the web build's handle. */
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  async waitForHome(): Promise<void> {
+    await this.page.getByTestId('home-page').waitFor({ state: 'visible' });
+  }
+
+  /** Pushes `name` and keeps its result promise in the page under `key`. */
+  async pushNamed(name: string, key = 'last'): Promise<void> {
+    await this.page.evaluate(
+      ([routeName, slot]) => {
+        const w = window as unknown as {
+          __vantrel: { navigator: { pushNamed(n: string): Promise<unknown> } };
+          __results?: Record<string, Promise<unknown>>;
+        };
+        w.__results ??= {};
+        w.__results[slot] = w.__vantrel.navigator.pushNamed(routeName);
+      },
+      [name, key] as const,
+    );
+  }
+
+  async pop(result?: unknown): Promise<void> {
+    await this.page.evaluate((value) => {
+      const w = window as unknown as { __vantrel: { navigator: { pop(r?: unknown): boolean } } };
+      w.__vantrel.navigator.pop(value);
+    }, result);
+  }
+
+  async result(key = 'last'): Promise<unknown> {
+    return this.page.evaluate(async (slot) => {
+      const w = window as unknown as { __results: Record<string, Promise<unknown>> };
+      return w.__results[slot];
+    }, key);
+  }
+
+  placeholder(routeName: string) {
+    return this.page.getByTestId(`placeholder${routeName}`);
+  }
+
+  /** Left edges of the route's page sampled on every frame for `ms` milliseconds. */
+  async sampleLeftEdges(routeName: string, ms: number): Promise<number[]> {
+    return this.page.evaluate(
+      ([id, duration]) =>
+        new Promise<number[]>((done) => {
+          const xs: number[] = [];
+          const start = performance.now();
+          const tick = () => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            if (el) xs.push(Math.round(el.getBoundingClientRect().left));
+            if (performance.now() - start < duration) requestAnimationFrame(tick);
+            else done(xs);
+          };
+          requestAnimationFrame(tick);
+        }),
+      [`placeholder${routeName}`, ms] as const,
+    );
+  }
+}

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openClient,
+  saveScreenshot,
+  startApp,
+  type Client,
+  type RunningApp,
+} from './harness';
+import { ShellPage } from './pages/shell_page';
+
+const ROUTES = [
+  '/homePage',
+  '/joinPage',
+  '/livePage',
+  '/phoneLoginPage',
+  '/mailLoginPage',
+  '/createUserPage',
+  '/settingPage',
+  '/aboutPage',
+  '/updatePage',
+  '/feedback',
+  '/legalStatementWebViewPage',
+  '/deubgPage',
+  '/debugJoinRoom',
+];
+
+describe('app shell in the browser', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let client: Client;
+  let shell: ShellPage;
+
+  before(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    client = await openClient(browser, app);
+    shell = new ShellPage(client.page);
+    await shell.waitForHome();
+  });
+
+  after(async () => {
+    await client?.close();
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('started into its home with no page error and nothing sent off loopback', async () => {
+    await saveScreenshot(client.page, 'shell-home');
+    assert.deepEqual(client.pageErrors.map(String), []);
+    assert.deepEqual(client.foreignRequests, []);
+    const versionChecks = app.host.server.requests.filter(
+      (r) => r.path === '/internal/versions/compare',
+    );
+    assert.equal(versionChecks.length, 1, 'the start-up update check asked the API host once');
+  });
+
+  it('slid a named route in and returned the result it was popped with', async () => {
+    await shell.pushNamed('/aboutPage', 'about');
+    const edges = await shell.sampleLeftEdges('/aboutPage', 700);
+    assert.ok(
+      edges.some((x) => x > 10 && x < 365),
+      `no frame mid-slide: ${edges.join(',')}`,
+    );
+    assert.equal(edges[edges.length - 1], 0);
+    await shell.pop({ ok: 7 });
+    assert.deepEqual(await shell.result('about'), { ok: 7 });
+    await shell.placeholder('/aboutPage').waitFor({ state: 'detached' });
+  });
+
+  it('opened every named route by its name', async () => {
+    for (const name of ROUTES) {
+      await shell.pushNamed(name, name);
+      if (name === '/homePage') await client.page.getByTestId('home-page').nth(1).waitFor();
+      else await shell.placeholder(name).waitFor({ state: 'visible' });
+      await shell.pop();
+      assert.equal(await shell.result(name), null);
+    }
+    assert.deepEqual(client.pageErrors.map(String), []);
+  });
+});

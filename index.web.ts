@@ -1,0 +1,23 @@
+// The web build: the native SDKs are played by in-process stand-ins, and the API host
+// is the loopback stand-in that also serves this page.
+import { Buffer } from 'buffer';
+
+import { setApiOrigin } from './src/network/api_host';
+import { FakeNativeSide } from './src/platform/fake_native_side';
+import { installNativeBridge } from './src/platform/native_bridge';
+import { main } from './src/main';
+import { navigator } from './src/utils/navigator';
+import { registerNativeStandIns } from './standins/native';
+
+const g = globalThis as { Buffer?: typeof Buffer };
+g.Buffer ??= Buffer;
+
+const fake = new FakeNativeSide();
+installNativeBridge(fake);
+setApiOrigin(window.location.origin);
+registerNativeStandIns(fake, { apiOrigin: window.location.origin });
+
+// A handle for the browser tests: they open routes by name and read what stand-ins saw.
+(window as unknown as { __vantrel: object }).__vantrel = { navigator, fake };
+
+main();

@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Builds the web app and serves it with its stand-ins on http://127.0.0.1:${PORT:-8790}/.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
+  npx expo export --platform web --output-dir dist-web >/dev/null
+exec npx tsx standins/api_host/main.ts --port "${PORT:-8790}" --static dist-web

@@ -1,0 +1,71 @@
+import { registerRootComponent } from 'expo';
+import { createContext } from 'react';
+
+import { MyApp } from './app';
+import { LoginApi } from './login/login_api';
+import { NetWorkHelper } from './network/network';
+import { crashReporting } from './platform/crash_reporting';
+import { installGlobalErrorHandlers } from './platform/global_error_handlers';
+import { applySystemBarStyle } from './platform/system_ui';
+import { runWithoutWaiting, setUncaughtErrorHandler } from './platform/uncaught';
+import { ConnectionStatus } from './providers/connection_status';
+import { ScrollUpdateNotifier } from './providers/scroll_update_notification';
+import { AppErrorReporter } from './utils/app_error_reporter';
+import { LocalUserInfo } from './utils/user_info_sp';
+
+/** The root scope's models. Nobody looks them up here: all reach them as process-wide instances. */
+export interface RootModels {
+  readonly connectionStatus: ConnectionStatus;
+  readonly scrollUpdateNotifier: ScrollUpdateNotifier;
+}
+
+export const RootScope = createContext<RootModels | null>(null);
+
+export function initLoginApi(): void {
+  // Constructing the helper locks the API client until the stored cookies are loaded.
+  void NetWorkHelper.instance;
+  LoginApi.logoutListener = async () => {
+    const info = await LocalUserInfo.getInstance();
+    await info.clearUserInfo();
+  };
+}
+
+export function createProviders(): RootModels {
+  return {
+    connectionStatus: ConnectionStatus.instance(),
+    scrollUpdateNotifier: ScrollUpdateNotifier.instance(),
+  };
+}
+
+function Root({ models }: { models: RootModels }) {
+  return (
+    <RootScope.Provider value={models}>
+      <MyApp />
+    </RootScope.Provider>
+  );
+}
+
+export function startApp(): void {
+  queueMicrotask(() => {
+    const models = createProviders();
+    registerRootComponent(function App() {
+      return <Root models={models} />;
+    });
+  });
+}
+
+/** Uncaught errors are recorded by the crash-reporting service and, on Android, sent native. */
+export function handleUncaughtError(error: unknown, stack: string): void {
+  crashReporting().recordError(error, stack);
+  AppErrorReporter.instance.onErrorToAndroid(error, stack);
+}
+
+export function main(): void {
+  initLoginApi();
+  queueMicrotask(() => {
+    setUncaughtErrorHandler(handleUncaughtError);
+    installGlobalErrorHandlers();
+    startApp();
+  });
+  runWithoutWaiting(applySystemBarStyle());
+}

@@ -1,0 +1,52 @@
+import type { RouteBuilder } from './utils/navigator_view';
+import { PlaceholderPage } from './view/placeholder_page';
+import { HomePage } from './view/page_home';
+import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
+import { HomeViewModel } from './viewmodel/home_viewmodel';
+import { RoomViewModel } from './viewmodel/room_viewmodel';
+import { UserViewModel } from './viewmodel/user_viewmodel';
+
+function placeholder(routeName: string): RouteBuilder {
+  return () => <PlaceholderPage routeName={routeName} />;
+}
+
+/** The named routes, in the table's order; each push makes a new page (and view model). */
+export const routes: Readonly<Record<string, RouteBuilder>> = {
+  '/deubgPage': placeholder('/deubgPage'),
+  '/homePage': () => (
+    <ViewModelProvider create={() => new HomeViewModel()}>
+      <HomePage />
+    </ViewModelProvider>
+  ),
+  '/joinPage': () => (
+    <ViewModelProvider create={() => new RoomViewModel()}>
+      <PlaceholderPage routeName="/joinPage" />
+    </ViewModelProvider>
+  ),
+  '/livePage': () => (
+    <ViewModelProvider create={() => new RoomViewModel()}>
+      <PlaceholderPage routeName="/livePage" />
+    </ViewModelProvider>
+  ),
+  '/phoneLoginPage': () => (
+    <ViewModelProvider create={() => new UserViewModel()}>
+      <PlaceholderPage routeName="/phoneLoginPage" />
+    </ViewModelProvider>
+  ),
+  '/createUserPage': () => (
+    <ViewModelProvider create={() => new UserViewModel()}>
+      <PlaceholderPage routeName="/createUserPage" />
+    </ViewModelProvider>
+  ),
+  '/debugJoinRoom': placeholder('/debugJoinRoom'),
+  '/settingPage': placeholder('/settingPage'),
+  '/mailLoginPage': () => (
+    <ViewModelProvider create={() => new UserViewModel()}>
+      <PlaceholderPage routeName="/mailLoginPage" />
+    </ViewModelProvider>
+  ),
+  '/aboutPage': placeholder('/aboutPage'),
+  '/updatePage': placeholder('/updatePage'),
+  '/legalStatementWebViewPage': placeholder('/legalStatementWebViewPage'),
+  '/feedback': placeholder('/feedback'),
+};

@@ -1,0 +1,28 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigator } from '../utils/navigator';
+
+/** A plain page for a route whose screen is not built yet: it names its route. */
+export function PlaceholderPage({ routeName }: { routeName: string }) {
+  return (
+    <SafeAreaView style={styles.page} testID={`placeholder${routeName}`}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" onPress={() => navigator.pop()} hitSlop={12}>
+          <Text style={styles.back}>返回</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{routeName}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  back: { fontSize: 16, color: '#2196F3' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, color: '#333333' },
+});
