@@ -75,6 +75,8 @@ export async function openClient(browser: Browser, app: RunningApp): Promise<Cli
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+  // The tests' TypeScript runner names functions through a helper that pages lack.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const foreignRequests: string[] = [];

@@ -78,7 +78,7 @@ describe('app shell in the browser', () => {
       if (name === '/homePage') await client.page.getByTestId('home-page').nth(1).waitFor();
       else await shell.placeholder(name).waitFor({ state: 'visible' });
       await shell.pop();
-      assert.equal(await shell.result(name), null);
+      assert.equal(await shell.result(name), undefined);
     }
     assert.deepEqual(client.pageErrors.map(String), []);
   });
