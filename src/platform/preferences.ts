@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The app's key-value preference store for strings, booleans, integers and string lists.
+ *
+ * The whole store is read into memory once per process. Reads are synchronous and answer the
+ * in-memory copy; a write changes that copy at once, so a read right after it sees the new value,
+ * and then persists in the background. Writes persist one after another in the order they were
+ * made. Each value is kept as its JSON text, so that its kind survives a restart; a value that
+ * does not have the kind the reader asks for (or whose text is corrupt) reads as absent.
+ */
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  /** The returned promise settles once the value is persisted; the new value is visible before. */
+  setString(key: string, value: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  /** Only whole numbers: anything else would not read back as an integer. */
+  setInt(key: string, value: number): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Where the texts of the preferences are persisted. */
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, string>>;
+  setItem(key: string, text: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * Our entries share async-storage (localStorage on web) with any library that uses it, so they
+ * carry a prefix of their own.
+ */
+const KEY_PREFIX = 'vmeet.pref.';
+
+class AsyncStorageBackend implements PreferenceBackend {
+  async loadAll(): Promise<Map<string, string>> {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY_PREFIX));
+    const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
+    const result = new Map<string, string>();
+    for (const [key, text] of pairs) {
+      if (text !== null) result.set(key.slice(KEY_PREFIX.length), text);
+    }
+    return result;
+  }
+
+  setItem(key: string, text: string): Promise<void> {
+    return AsyncStorage.setItem(KEY_PREFIX + key, text);
+  }
+
+  removeItem(key: string): Promise<void> {
+    return AsyncStorage.removeItem(KEY_PREFIX + key);
+  }
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+export class CachedPreferences implements PreferenceStore {
+  private readonly values = new Map<string, unknown>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly disk: PreferenceBackend,
+    loaded: ReadonlyMap<string, string>,
+  ) {
+    for (const [key, text] of loaded) {
+      const value = decode(text);
+      if (value !== undefined) this.values.set(key, value);
+    }
+  }
+
+  static async load(backend: PreferenceBackend): Promise<CachedPreferences> {
+    return new CachedPreferences(backend, await backend.loadAll());
+  }
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  getInt(key: string): number | null {
+    const value = this.values.get(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    return isStringList(value) ? [...value] : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.put(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.put(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) {
+      return Promise.reject(new TypeError(`Not an integer for "${key}": ${value}`));
+    }
+    return this.put(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.put(key, [...value]);
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.persist(() => this.disk.removeItem(key));
+  }
+
+  private put(key: string, value: string | boolean | number | string[]): Promise<boolean> {
+    this.values.set(key, value);
+    const text = JSON.stringify(value);
+    return this.persist(() => this.disk.setItem(key, text));
+  }
+
+  /** Chains the write behind the earlier ones so that they reach the disk in the order made. */
+  private persist(write: () => Promise<void>): Promise<boolean> {
+    const done = this.queue.then(write).then(() => true);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+}
+
+/** An in-memory stand-in for the disk, for tests; it can be told to fail. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly disk = new Map<string, string>();
+  failWith: Error | null = null;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    for (const [key, text] of Object.entries(initial)) this.disk.set(key, text);
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    if (this.failWith !== null) throw this.failWith;
+    return new Map(this.disk);
+  }
+
+  async setItem(key: string, text: string): Promise<void> {
+    if (this.failWith !== null) throw this.failWith;
+    this.disk.set(key, text);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failWith !== null) throw this.failWith;
+    this.disk.delete(key);
+  }
+}
+
+/**
+ * A preference store already loaded from memory, for tests. The initial values are taken as they
+ * would be stored (any JSON value), so a test can plant a value of the wrong kind.
+ */
+export class FakePreferences extends CachedPreferences {
+  readonly backend: MemoryPreferenceBackend;
+
+  constructor(initial: Readonly<Record<string, unknown>> = {}) {
+    const texts: Record<string, string> = {};
+    for (const [key, value] of Object.entries(initial)) texts[key] = JSON.stringify(value);
+    const backend = new MemoryPreferenceBackend(texts);
+    super(backend, backend.disk);
+    this.backend = backend;
+  }
+}
+
+let loading: Promise<PreferenceStore> | null = null;
+
+/**
+ * The process-wide store, loaded on first use. Callers that arrive during the load share it; a
+ * failed load is not kept, so a later call tries again.
+ */
+export function preferences(): Promise<PreferenceStore> {
+  if (loading === null) {
+    const attempt = CachedPreferences.load(new AsyncStorageBackend());
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+/** Replaces the process-wide store (null: load the real one again on next use). */
+export function setPreferencesForTesting(store: PreferenceStore | null): void {
+  loading = store === null ? null : Promise.resolve(store);
+}

@@ -1,0 +1,105 @@
+import { ChunkedSecureStorage } from './secure_storage';
+import {
+  WebCryptoSecretBackend,
+  type KeyVault,
+  type SealedTextStore,
+} from './secure_storage_backend.web';
+
+class MemoryVault implements KeyVault {
+  key: CryptoKey | null = null;
+  async load(): Promise<CryptoKey | null> {
+    return this.key;
+  }
+  async save(key: CryptoKey): Promise<void> {
+    this.key = key;
+  }
+}
+
+class MemoryLocalStorage implements SealedTextStore {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+function browser() {
+  const vault = new MemoryVault();
+  const local = new MemoryLocalStorage();
+  const open = () => new WebCryptoSecretBackend(globalThis.crypto, vault, local);
+  return { vault, local, open };
+}
+
+describe('WebCryptoSecretBackend', () => {
+  it('kept only sealed text in localStorage and opened it again after a reload', async () => {
+    const { local, open } = browser();
+    await open().set('key_login_api_user_sess_token', 'secret-token-42');
+    const stored = [...local.items.values()].join('\n');
+    expect(stored).not.toContain('secret-token-42');
+    expect(stored).not.toContain(btoa('secret-token-42'));
+    await expect(open().get('key_login_api_user_sess_token')).resolves.toBe('secret-token-42');
+  });
+
+  it('made a key that script cannot export', async () => {
+    const { vault, open } = browser();
+    await open().set('a', 'b');
+    const key = vault.key;
+    if (key === null) throw new Error('no key was saved');
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  const TOKEN = 'vmeet.secret.token';
+  it.each([
+    [
+      'tampered',
+      'token',
+      (items: Map<string, string>) => {
+        const sealed = items.get(TOKEN) ?? '';
+        const last = sealed.at(-2) === 'A' ? 'B' : 'A';
+        items.set(TOKEN, sealed.slice(0, -2) + last + sealed.slice(-1));
+      },
+    ],
+    [
+      'copied under another name',
+      'other',
+      (items: Map<string, string>) => {
+        items.set('vmeet.secret.other', items.get(TOKEN) ?? '');
+      },
+    ],
+    [
+      'not in the sealed format',
+      'token',
+      (items: Map<string, string>) => {
+        items.set(TOKEN, 'value');
+      },
+    ],
+  ])('read a value that was %s as absent', async (_label, name, spoil) => {
+    const { local, open } = browser();
+    await open().set('token', 'value');
+    spoil(local.items);
+    await expect(open().get(name)).resolves.toBeNull();
+  });
+
+  it('read entries sealed under a lost key as absent and sealed new ones under a new key', async () => {
+    const { vault, open } = browser();
+    await open().set('token', 'old');
+    vault.key = null;
+    const backend = open();
+    await expect(backend.get('token')).resolves.toBeNull();
+    await backend.set('token', 'new');
+    await expect(open().get('token')).resolves.toBe('new');
+  });
+
+  it('served the storage layer with values of any size', async () => {
+    const { open } = browser();
+    const big = '🍪'.repeat(5000);
+    await new ChunkedSecureStorage(open()).writeString('.cookies', big);
+    await expect(new ChunkedSecureStorage(open()).readString('.cookies')).resolves.toBe(big);
+  });
+});

@@ -1,0 +1,64 @@
+import { v1 as uuidV1 } from 'uuid';
+
+import { preferences } from '../platform/preferences';
+import { runWithoutWaiting } from '../platform/uncaught';
+
+const KEY_CLIENT_UUID = 'client_data_user_uuid';
+const KEY_KEEP_LOGIN = 'client_data_keep_login';
+const KEY_V1_0_3_LOGOUT = 'v_1_0_3_logout';
+
+/**
+ * Hermes has no crypto.getRandomValues, which the uuid package needs by default. The random
+ * bytes only pick the node and clock-sequence parts of a time-based id, which need to be
+ * unlikely to collide, not unguessable, so Math.random serves where the platform has nothing.
+ */
+function randomBytes16(): Uint8Array {
+  const bytes = new Uint8Array(16);
+  const platformCrypto = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
+  if (typeof platformCrypto?.getRandomValues === 'function') {
+    platformCrypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return bytes;
+}
+
+/**
+ * The client id: a time-based UUID with each "-" replaced by "/", made at the first call on this
+ * installation. The read and the write happen in one step after the store is loaded, so calls
+ * that race on a fresh installation all get the same id.
+ */
+export async function getClientUuid(): Promise<string> {
+  const sp = await preferences();
+  const stored = sp.getString(KEY_CLIENT_UUID);
+  if (stored !== null && stored !== '') return stored;
+  const made = uuidV1({ random: randomBytes16() }).toLowerCase().replace(/-/g, '/');
+  runWithoutWaiting(sp.setString(KEY_CLIENT_UUID, made));
+  return made;
+}
+
+/** Whether to keep the user signed in across app starts; true until the user says otherwise. */
+export async function isKeepLogin(): Promise<boolean> {
+  const sp = await preferences();
+  if (sp.getBool(KEY_KEEP_LOGIN) === null) {
+    runWithoutWaiting(sp.setBool(KEY_KEEP_LOGIN, true));
+  }
+  return sp.getBool(KEY_KEEP_LOGIN) ?? true;
+}
+
+export async function setKeepLogin(value: boolean): Promise<void> {
+  const sp = await preferences();
+  runWithoutWaiting(sp.setBool(KEY_KEEP_LOGIN, value));
+}
+
+/** Whether the home screen's one-time forced sign-out has been done on this installation. */
+export async function getV1_0_3LogoutFlag(): Promise<boolean> {
+  const sp = await preferences();
+  return sp.getBool(KEY_V1_0_3_LOGOUT) ?? false;
+}
+
+/** Resolves with the store's success once the flag is persisted. */
+export async function setV1_0_3LogoutFlag(): Promise<boolean> {
+  const sp = await preferences();
+  return sp.setBool(KEY_V1_0_3_LOGOUT, true);
+}
