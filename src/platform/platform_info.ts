@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import appConfig from '../../app.json';
+
 export type PlatformKind = 'android' | 'ios' | 'web' | 'other';
 
 let override: PlatformKind | null = null;
@@ -33,7 +35,8 @@ export function overridePlatformForTesting(kind: PlatformKind | null): void {
 
 /** The app's own version name, such as "1.0.3". */
 export async function getAppVersion(): Promise<string> {
-  const version = Constants.expoConfig?.version;
+  // The embedded manifest carries the version; builds without one (tests) read the app config.
+  const version = Constants.expoConfig?.version ?? appConfig.expo.version;
   if (typeof version !== 'string' || version === '') {
     throw new Error('The app version is unknown');
   }
