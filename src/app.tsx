@@ -28,6 +28,7 @@ import { AppStack, type RouteBuilder } from './utils/navigator_view';
 import { TextUtils } from './utils/text_utils';
 import { UpdateManager } from './utils/update_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
+import { OverlayHost } from './view/common/overlay_host';
 import { UpdateDialog } from './view/dialog_update';
 import { HomePage } from './view/page_home';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
@@ -171,7 +172,9 @@ export function MyApp() {
     <RootErrorBoundary>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <AppStack routes={routes} home={home} observers={observers} />
+          <OverlayHost>
+            <AppStack routes={routes} home={home} observers={observers} />
+          </OverlayHost>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </RootErrorBoundary>
