@@ -1,0 +1,77 @@
+import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { fakeNative } from '../../testing/native';
+import { LoginApi } from '../login/login_api';
+import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
+import { setUncaughtErrorHandler } from '../platform/uncaught';
+import { ReportEvent, ReportHelper, UMENG_REPORT_CHANNEL, VT_REPORT_CHANNEL } from './report_utils';
+import { LocalUserInfo } from './user_info_sp';
+
+/** Lets the reports that `report` started without waiting reach the fake native side. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function install(initial: Record<string, unknown>): void {
+  setPreferencesForTesting(new FakePreferences(initial));
+  setSecureStorageForTesting(new FakeSecureStorage());
+  LocalUserInfo.resetForTesting();
+  LoginApi.resetForTesting();
+  ReportHelper.resetForTesting();
+}
+
+const signedIn = {
+  key_login_api_user_is_login: true,
+  local_key_user_id: 'u-7',
+  local_key_user_name: '小明',
+};
+const { local_key_user_name: _name, ...signedInWithoutName } = signedIn;
+
+afterEach(() => setUncaughtErrorHandler(null));
+afterAll(() => {
+  setPreferencesForTesting(null);
+  setSecureStorageForTesting(null);
+});
+
+describe('ReportHelper', () => {
+  it.each([
+    ['signed out', { local_key_user_id: 'stale' }, { Is_Login: 'false', userID: '', username: '' }],
+    ['signed in', signedIn, { Is_Login: 'true', userID: 'u-7', username: '小明' }],
+    [
+      'signed in without a name',
+      signedInWithoutName,
+      { Is_Login: 'true', userID: 'u-7', username: null },
+    ],
+  ])(
+    'sent the event %s to the maker’s reporter first, then the vendor’s',
+    async (_l, prefs, args) => {
+      install(prefs);
+      registerUsageReporterStandIns(fakeNative());
+      ReportHelper.instance.report(ReportEvent.logOut);
+      await settle();
+      expect(fakeNative().calls).toEqual([
+        { channel: VT_REPORT_CHANNEL, method: 'Log _out', arguments: args },
+        { channel: UMENG_REPORT_CHANNEL, method: 'Log _out', arguments: args },
+      ]);
+    },
+  );
+
+  it('still reported to the vendor when the maker’s reporter failed', async () => {
+    install(signedIn);
+    const record = registerUsageReporterStandIns(fakeNative());
+    fakeNative().register(VT_REPORT_CHANNEL, () => {
+      throw new Error('reporter crashed');
+    });
+    const uncaught: unknown[] = [];
+    setUncaughtErrorHandler((error) => uncaught.push(error));
+    ReportHelper.instance.report(ReportEvent.micOn);
+    await settle();
+    expect(record.eventsOn(UMENG_REPORT_CHANNEL)).toEqual(['Mic_on']);
+    expect(uncaught).toEqual([new Error('reporter crashed')]);
+  });
+
+  it('kept every event name the reporters know', () => {
+    expect(Object.values(ReportEvent)).toHaveLength(27);
+    expect(Object.values(ReportEvent)).toEqual(
+      expect.arrayContaining(['Log _out', 'Join_unLogin', 'Mic_nimiety', 'check_updates']),
+    );
+  });
+});
