@@ -1,4 +1,6 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { registerUsageReporterStandIns } from './usage_reporters';
+import { registerWakelockStandIn } from './wakelock';
 
 export interface NativeStandInOptions {
   /** The API host stand-in's origin, for stand-ins that talk to it (sign-in, media relay). */
@@ -9,4 +11,6 @@ export interface NativeStandInOptions {
 export function registerNativeStandIns(fake: FakeNativeSide, options: NativeStandInOptions): void {
   void fake;
   void options;
+  registerUsageReporterStandIns(fake);
+  registerWakelockStandIn(fake);
 }
