@@ -1,0 +1,194 @@
+// Draws the small icons of the shared components as PNG files at 1x, 2x and 3x.
+// Run with `node assets/images/draw_images.mjs`; the shapes are signed-distance functions
+// sampled 4 x 4 times per pixel, so edges come out smooth at every density.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 4 + 1)] = 0;
+    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Distance functions in design units; negative inside.
+const box = (cx, cy, hw, hh, r) => (x, y) => {
+  const qx = Math.abs(x - cx) - hw + r;
+  const qy = Math.abs(y - cy) - hh + r;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+const segment = (ax, ay, bx, by, width) => (x, y) => {
+  const px = x - ax;
+  const py = y - ay;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - dx * h, py - dy * h) - width / 2;
+};
+const ring = (cx, cy, radius, width, fromAngle, toAngle) => (x, y) => {
+  const angle = Math.atan2(y - cy, x - cx);
+  if (angle >= fromAngle && angle <= toAngle) {
+    return Math.abs(Math.hypot(x - cx, y - cy) - radius) - width / 2;
+  }
+  const ends = [fromAngle, toAngle].map((a) => [
+    cx + radius * Math.cos(a),
+    cy + radius * Math.sin(a),
+  ]);
+  return Math.min(...ends.map(([ex, ey]) => Math.hypot(x - ex, y - ey))) - width / 2;
+};
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
+const outline = (shape, width) => (x, y) => Math.abs(shape(x, y) + width / 2) - width / 2;
+
+function colour(hex, alpha = 1) {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
+}
+
+/** Renders layers of [shape, colour] painted in order over a transparent canvas. */
+function render(width, height, scale, layers) {
+  const w = Math.round(width * scale);
+  const h = Math.round(height * scale);
+  const out = Buffer.alloc(w * h * 4);
+  const samples = 4;
+  for (let py = 0; py < h; py++) {
+    for (let px = 0; px < w; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const [shape, [cr, cg, cb, ca]] of layers) {
+        let cover = 0;
+        for (let sy = 0; sy < samples; sy++) {
+          for (let sx = 0; sx < samples; sx++) {
+            const x = (px + (sx + 0.5) / samples) / scale;
+            const y = (py + (sy + 0.5) / samples) / scale;
+            if (shape(x, y) <= 0) cover++;
+          }
+        }
+        const sa = (ca * cover) / (samples * samples);
+        const na = sa + a * (1 - sa);
+        if (na > 0) {
+          r = (cr * sa + r * a * (1 - sa)) / na;
+          g = (cg * sa + g * a * (1 - sa)) / na;
+          b = (cb * sa + b * a * (1 - sa)) / na;
+        }
+        a = na;
+      }
+      const i = (py * w + px) * 4;
+      out[i] = Math.round(r);
+      out[i + 1] = Math.round(g);
+      out[i + 2] = Math.round(b);
+      out[i + 3] = Math.round(a * 255);
+    }
+  }
+  return png(w, h, out);
+}
+
+const check = (size, width) =>
+  union(
+    segment(size * 0.26, size * 0.52, size * 0.43, size * 0.69, width),
+    segment(size * 0.43, size * 0.69, size * 0.75, size * 0.34, width),
+  );
+
+const micCapsule = box(12, 8.5, 3, 5.5, 3);
+const micHolder = union(ring(12, 10, 6, 1.6, 0, Math.PI), segment(12, 16, 12, 20, 1.6));
+
+const images = {
+  back_icon_navigation_bar: [
+    24,
+    24,
+    [[union(segment(15, 5, 8, 12, 2), segment(8, 12, 15, 19, 2)), colour('#333333')]],
+  ],
+  ic_nav_close: [
+    24,
+    24,
+    [
+      [
+        union(segment(6.5, 6.5, 17.5, 17.5, 1.8), segment(17.5, 6.5, 6.5, 17.5, 1.8)),
+        colour('#999999'),
+      ],
+    ],
+  ],
+  ic_checkbox: [14, 14, [[outline(box(7, 7, 6.5, 6.5, 3), 1), colour('#BBBBBB')]]],
+  ic_checkbox_selected: [
+    14,
+    14,
+    [
+      [box(7, 7, 6.5, 6.5, 3), colour('#31AEF5')],
+      [check(14, 1.5), colour('#FFFFFF')],
+    ],
+  ],
+  ic_checkbox_disable: [
+    14,
+    14,
+    [
+      [box(7, 7, 6.5, 6.5, 3), colour('#D6D6D6')],
+      [check(14, 1.5), colour('#FFFFFF')],
+    ],
+  ],
+  ic_popup_slide_indication: [40, 16, [[box(20, 8, 14, 2, 2), colour('#6E7178')]]],
+  ic_small_mic_speak: [
+    24,
+    24,
+    [
+      [micCapsule, colour('#2BD07F')],
+      [micHolder, colour('#EAEAEA')],
+    ],
+  ],
+  ic_small_mic_close: [
+    24,
+    24,
+    [
+      [outline(micCapsule, 1.6), colour('#EAEAEA')],
+      [micHolder, colour('#EAEAEA')],
+      [segment(5, 4, 19, 21, 1.8), colour('#FF5858')],
+    ],
+  ],
+};
+
+for (const [name, [width, height, layers]] of Object.entries(images)) {
+  for (const scale of [1, 2, 3]) {
+    const suffix = scale === 1 ? '' : `@${scale}x`;
+    writeFileSync(join(here, `${name}${suffix}.png`), render(width, height, scale, layers));
+  }
+}
