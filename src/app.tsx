@@ -143,7 +143,7 @@ export class _MyAppState {
  * The home, rebuilt when its layout changes (a new window size). Each rebuild makes a
  * new `HomeViewModel` and `HomePage`; the replaced provider disposes its view model.
  */
-function HomeBuilder({ state }: { state: _MyAppState }) {
+export function HomeBuilder({ state }: { state: _MyAppState }) {
   const { width, height } = useWindowDimensions();
   const generation = useRef({ width, height, count: 0 });
   if (generation.current.width !== width || generation.current.height !== height) {
