@@ -1,16 +1,312 @@
-/** The sign-in facade. (A first cut that the shell needs; the network layer completes it.) */
+import { MethodChannel } from '../platform/method_channel';
+import { runWithoutWaiting } from '../platform/uncaught';
+import { TextUtils } from '../utils/text_utils';
+import { LoginCookieManager } from './login_cookie_manager';
+import { SimpleLoginError } from './login_result_code';
+import {
+  isUserLogin,
+  removeLoginType,
+  removeUserToken,
+  setLoginType,
+  setUserId,
+  setUserToken,
+} from './utils/local_user_info_util';
+import { LoginStatus, LoginStatusManager } from './utils/login_status';
+
+export const LOGIN_CHANNEL = 'channel/login_utils';
+
+/** Sign-in types, as stored with the account. */
+export const LOGIN_TYPE_PHONE = 1;
+export const LOGIN_TYPE_MAIL = 2;
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
+}
+
+/** The sign-in events. */
+export interface LoginListener {
+  onStart(type: number): void;
+  onSuccess(cookies: readonly string[], userId: string, accToken: string, type: number): void;
+  onFailed(error: SimpleLoginError, type: number): void;
+  onLogout(): void;
+}
+
+/** Moves the sign-in state and stores or clears the account data and the sign-in cookies. */
+export class DefaultLoginListener implements LoginListener {
+  onStart(type: number): void {
+    void type;
+    LoginStatusManager.instance.loginStatusNotifier.changeStatus(LoginStatus.LoggingIn);
+  }
+
+  onSuccess(cookies: readonly string[], userId: string, accToken: string, type: number): void {
+    // The cookies are parsed first: a malformed one fails the sign-in before it counts as done.
+    LoginCookieManager.saveUserLoginCookie(cookies);
+    runWithoutWaiting(setLoginType(type));
+    runWithoutWaiting(setUserId(userId));
+    runWithoutWaiting(setUserToken(accToken));
+    LoginStatusManager.instance.loginStatusNotifier.changeStatus(LoginStatus.LoggedIn);
+  }
+
+  onFailed(error: SimpleLoginError, type: number): void {
+    void error;
+    void type;
+    this.signedOut();
+  }
+
+  onLogout(): void {
+    this.signedOut();
+  }
+
+  private signedOut(): void {
+    LoginStatusManager.instance.loginStatusNotifier.changeStatus(LoginStatus.LoggedOut);
+    this._clearLoginUserInfo();
+    runWithoutWaiting(LoginCookieManager.clearUserLoginCookie());
+  }
+
+  private _clearLoginUserInfo(): void {
+    runWithoutWaiting(removeLoginType());
+    runWithoutWaiting(setUserId(''));
+    runWithoutWaiting(removeUserToken());
+  }
+}
+
+/** The sign-in listener that every `LoginApi` starts with. */
+export function LoginListener(): LoginListener {
+  return new DefaultLoginListener();
+}
+
+export interface LoginCallbacks {
+  readonly onSuccess?: () => void;
+  readonly onFailed?: (error: SimpleLoginError) => void;
+}
+
+export interface ImageCodeCallbacks {
+  readonly onSuccess?: (image: Uint8Array) => void;
+  readonly onFailed?: () => void;
+}
+
+/** What the account SDK's answer to a sign-in came to. */
+type SignInOutcome =
+  | { readonly kind: 'success' }
+  | { readonly kind: 'failed'; readonly error: SimpleLoginError }
+  | { readonly kind: 'unreadable' };
+
+function phoneText(phoneNum: string, phoneAreaCode: string): string {
+  return phoneAreaCode === '86' ? phoneNum : `${phoneAreaCode}-${phoneNum}`;
+}
+
+function textAt(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`The sign-in answer's "${key}" is not a text`);
+  return value;
+}
+
+function textListAt(map: JsonMap, key: string): string[] {
+  const value = map[key];
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
+    throw new TypeError(`The sign-in answer's "${key}" is not a list of texts`);
+  }
+  return value;
+}
+
+function imageBytes(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (
+    Array.isArray(value) &&
+    value.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b < 256)
+  ) {
+    return Uint8Array.from(value);
+  }
+  return null;
+}
+
+/** The single sign-in facade over the native account SDK. */
 export class LoginApi {
   private static _instance: LoginApi | null = null;
 
   /** Run by every sign-out; start-up sets it to clear the stored profile. */
   static logoutListener: (() => void | Promise<void>) | null = null;
 
+  private readonly _listeners: LoginListener[] = [];
+  private readonly _defaultListener: LoginListener = LoginListener();
+  private readonly _channel = new MethodChannel(LOGIN_CHANNEL);
+
+  private constructor() {
+    void LoginStatusManager.instance;
+  }
+
   static get instance(): LoginApi {
     LoginApi._instance ??= new LoginApi();
     return LoginApi._instance;
   }
 
-  async isLoggedIn(): Promise<boolean> {
-    return false;
+  static resetForTesting(): void {
+    LoginApi._instance = null;
+    LoginApi.logoutListener = null;
+  }
+
+  /** The stored signed-in flag. */
+  isLoggedIn(): Promise<boolean> {
+    return isUserLogin();
+  }
+
+  /** Asks the account SDK to send an SMS code; answers true when the request went out. */
+  async sendSmsVerify(
+    phoneNum: string,
+    phoneAreaCode: string,
+    callbacks: LoginCallbacks = {},
+  ): Promise<boolean> {
+    if (!(await TextUtils.checkPhoneNumber(phoneNum, phoneAreaCode))) {
+      callbacks.onFailed?.(new SimpleLoginError(100));
+      return false;
+    }
+    runWithoutWaiting(this._sendSmsVerify(phoneText(phoneNum, phoneAreaCode), callbacks));
+    return true;
+  }
+
+  private async _sendSmsVerify(phone: string, callbacks: LoginCallbacks): Promise<void> {
+    const result = await this._channel.invokeMethod('sendSmsVerify', phone);
+    if (!isMap(result)) return;
+    if (result['code'] === 0) callbacks.onSuccess?.();
+    else callbacks.onFailed?.(SimpleLoginError.fromResult(result));
+  }
+
+  /** Signs in by phone number and SMS code; answers true for a successful sign-in. */
+  async phoneNumberLogin(
+    phoneNum: string,
+    phoneAreaCode: string,
+    vcode: string,
+    callbacks: LoginCallbacks = {},
+  ): Promise<boolean> {
+    if (TextUtils.isEmpty(phoneNum) || TextUtils.isEmpty(vcode)) return false;
+    const outcome = await this._signIn(LOGIN_TYPE_PHONE, 'phoneLogin', {
+      phoneNumber: phoneText(phoneNum, phoneAreaCode),
+      vcode,
+    });
+    switch (outcome.kind) {
+      case 'success':
+        callbacks.onSuccess?.();
+        return true;
+      case 'failed':
+        callbacks.onFailed?.(outcome.error);
+        return false;
+      case 'unreadable':
+        return false;
+    }
+  }
+
+  /** Signs in with a Corvane mail account; `vcode` is null when no image code is shown. */
+  async emailLogin(
+    userMail: string,
+    password: string,
+    options: LoginCallbacks & { readonly vcode?: string | null } = {},
+  ): Promise<void> {
+    const outcome = await this._signIn(
+      LOGIN_TYPE_MAIL,
+      'loginCorvaneMail',
+      { userMail, password, vcode: options.vcode ?? null },
+      // The mail sign-in tells its caller before the listeners.
+      (error) => options.onFailed?.(error),
+    );
+    if (outcome.kind === 'success') options.onSuccess?.();
+    if (outcome.kind === 'unreadable')
+      throw new TypeError('The account SDK gave the mail sign-in no result map');
+  }
+
+  async refreshMailImageVerifyCode(callbacks: ImageCodeCallbacks = {}): Promise<void> {
+    const result = await this._channel.invokeMethod('refreshVerifyCode');
+    const data = isMap(result) && result['code'] === 0 ? result['resultData'] : null;
+    const image = isMap(data) ? imageBytes(data['vCodeImage']) : null;
+    if (image !== null) callbacks.onSuccess?.(image);
+    else callbacks.onFailed?.();
+  }
+
+  /**
+   * Sends one sign-in to the account SDK and tells the listeners. Whatever goes wrong on the way
+   * (the SDK fails, its answer is unreadable, the cookies do not parse) leaves the state signed
+   * out, never stuck at signing in.
+   */
+  private async _signIn(
+    type: number,
+    method: string,
+    args: JsonMap,
+    tellCallerFirst?: (error: SimpleLoginError) => void,
+  ): Promise<SignInOutcome> {
+    this.onLoginStart(type);
+    try {
+      const result = await this._channel.invokeMethod(method, args);
+      if (!isMap(result)) {
+        this._backToLoggedOut();
+        return { kind: 'unreadable' };
+      }
+      if (result['code'] === 0) {
+        if (!isMap(result['resultData'])) {
+          // A success without its data signs nobody in: report it as a failed sign-in.
+          const error = new SimpleLoginError(1, result['resultData'] ?? null);
+          tellCallerFirst?.(error);
+          this._tellFailed(error, type);
+          return { kind: 'failed', error };
+        }
+        this.onLoginSuccess(result, type);
+        return { kind: 'success' };
+      }
+      const error = SimpleLoginError.fromResult(result);
+      tellCallerFirst?.(error);
+      this.onLoginFailed(result, type);
+      return { kind: 'failed', error };
+    } catch (error) {
+      this._backToLoggedOut();
+      throw error;
+    }
+  }
+
+  private _backToLoggedOut(): void {
+    const notifier = LoginStatusManager.instance.loginStatusNotifier;
+    if (notifier.status === LoginStatus.LoggingIn) notifier.changeStatus(LoginStatus.LoggedOut);
+  }
+
+  onLoginStart(type: number): void {
+    this._defaultListener.onStart(type);
+    for (const listener of this._listeners) listener.onStart(type);
+  }
+
+  /** Throws, before any listener is told, when the answer's data is not as expected. */
+  onLoginSuccess(result: unknown, type: number): void {
+    if (!isMap(result) || !isMap(result['resultData'])) return;
+    const data = result['resultData'];
+    const cookies = textListAt(data, 'cookie');
+    const userId = textAt(data, 'userId');
+    const accToken = textAt(data, 'accToken');
+    this._defaultListener.onSuccess(cookies, userId, accToken, type);
+    for (const listener of this._listeners) listener.onSuccess(cookies, userId, accToken, type);
+  }
+
+  onLoginFailed(result: unknown, type: number): void {
+    if (!isMap(result)) return;
+    this._tellFailed(SimpleLoginError.fromResult(result), type);
+  }
+
+  private _tellFailed(error: SimpleLoginError, type: number): void {
+    this._defaultListener.onFailed(error, type);
+    for (const listener of this._listeners) listener.onFailed(error, type);
+  }
+
+  /** Signs out: listeners first, then `logoutListener`, last the account SDK; nothing awaited. */
+  logout(): void {
+    this._defaultListener.onLogout();
+    for (const listener of this._listeners) listener.onLogout();
+    const listener = LoginApi.logoutListener;
+    if (listener !== null) {
+      const pending = listener();
+      if (pending instanceof Promise) runWithoutWaiting(pending);
+    }
+    runWithoutWaiting(this._channel.invokeMethod('logout'));
   }
 }

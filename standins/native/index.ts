@@ -1,4 +1,5 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { registerLoginUtilsStandIn } from './login_utils';
 import { registerUsageReporterStandIns } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
@@ -11,6 +12,7 @@ export interface NativeStandInOptions {
 export function registerNativeStandIns(fake: FakeNativeSide, options: NativeStandInOptions): void {
   void fake;
   void options;
+  registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
   registerUsageReporterStandIns(fake);
   registerWakelockStandIn(fake);
 }

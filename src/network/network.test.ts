@@ -1,0 +1,183 @@
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { LoginCookieManager } from '../login/login_cookie_manager';
+import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
+import { setProxyHost } from '../utils/local_debug_data_util';
+import { NetworkLogger } from './network_logger';
+import { MAX_API_BODY_CHARS, NetWorkHelper, proxyRuleFor } from './network';
+import {
+  endSessionWorld,
+  freshSessionWorld,
+  startApiHost,
+  type SessionWorld,
+} from './session_test_support';
+
+/** A secret store whose reads wait until the test lets them go, to hold start-up mid-way. */
+class GatedSecrets extends FakeSecureStorage {
+  private open: (() => void) | null = null;
+  private readonly opened = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+
+  release(): void {
+    this.open?.();
+  }
+
+  override async readString(name: string): Promise<string | null> {
+    await this.opened;
+    return super.readString(name);
+  }
+}
+
+let world: SessionWorld;
+let host: Awaited<ReturnType<typeof startApiHost>>;
+
+beforeEach(async () => {
+  world = freshSessionWorld();
+  host = await startApiHost();
+  host.server.route('GET', '/api/echo', (request) => ({
+    body: { cookie: request.headers.cookie ?? null },
+  }));
+});
+
+afterEach(async () => {
+  await host.server.stop();
+  endSessionWorld(world);
+});
+
+function cookieOf(response: { data: unknown }): unknown {
+  return typeof response.data === 'string' ? JSON.parse(response.data).cookie : undefined;
+}
+
+describe('start-up', () => {
+  it('held a request issued during start-up until the stored sign-in cookies were loaded, then sent them', async () => {
+    const secrets = new GatedSecrets();
+    await secrets.writeStringList('key_login_api_user_cookie', [
+      'meetsess=s1; Path=/',
+      'meet_sign=c1; Path=/',
+    ]);
+    endSessionWorld(world);
+    world = freshSessionWorld({ secrets });
+    const helper = NetWorkHelper.instance;
+    const pending = helper.getHttpClient().get('/echo');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(host.server.requests).toHaveLength(0);
+    secrets.release();
+    expect(cookieOf(await pending)).toBe('meet:sess=s1; meet_sign=c1');
+  });
+
+  it('ran the logger before the cookie manager on the API client', async () => {
+    const helper = NetWorkHelper.instance;
+    await helper.ready;
+    expect(helper.apiInterceptors.map((i) => i.constructor)).toEqual([
+      NetworkLogger,
+      LoginCookieManager,
+    ]);
+  });
+
+  it('sent requests without cookies and without a cookie manager when the jar could not be opened', async () => {
+    const backend = new MemorySecretBackend();
+    backend.failWith = new Error('keystore locked');
+    endSessionWorld(world);
+    world = freshSessionWorld({ secrets: new FakeSecureStorage(backend) });
+    const helper = NetWorkHelper.instance;
+    expect(cookieOf(await helper.getHttpClient().get('/echo'))).toBeNull();
+    expect(helper.apiInterceptors.map((i) => i.constructor)).toEqual([NetworkLogger]);
+  });
+
+  it('kept the cookie manager and released the queue when a stored sign-in cookie did not parse', async () => {
+    await world.secrets.writeStringList('key_login_api_user_cookie', ['no equals sign']);
+    const helper = NetWorkHelper.instance;
+    expect(cookieOf(await helper.getHttpClient().get('/echo'))).toBeNull();
+    expect(helper.apiInterceptors).toHaveLength(2);
+    expect(LoginCookieManager._userCookies).toBeNull();
+  });
+});
+
+describe('answers', () => {
+  it('kept the answer as text for the caller to decode', async () => {
+    host.server.route('GET', '/api/text', () => ({ body: 'not json {' }));
+    const response = await NetWorkHelper.instance.getHttpClient().get('/text');
+    expect(response.data).toBe('not json {');
+  });
+
+  it('failed a request whose answer body is larger than the client accepts', async () => {
+    host.server.route('GET', '/api/huge', () => ({ body: 'x'.repeat(MAX_API_BODY_CHARS + 1) }));
+    await expect(NetWorkHelper.instance.getHttpClient().get('/huge')).rejects.toThrow(
+      /maxContentLength|more than/,
+    );
+  });
+
+  it('answered hasConnected from the connectivity check', async () => {
+    expect(await NetWorkHelper.hasConnected()).toBe(true);
+    world.connectivity.set('none');
+    expect(await NetWorkHelper.hasConnected()).toBe(false);
+  });
+});
+
+describe('debug proxy', () => {
+  let proxy: Server;
+  let proxied: string[];
+
+  beforeEach(async () => {
+    proxied = [];
+    // A minimal forwarding HTTP proxy: it sees absolute addresses and passes them on.
+    proxy = createServer((req, res) => {
+      proxied.push(req.url ?? '');
+      const target = new URL(req.url ?? '/');
+      const forward = httpRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname + target.search,
+          method: req.method,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(forward);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterEach(async () => {
+    proxy.closeAllConnections();
+    await new Promise((resolve) => proxy.close(resolve));
+  });
+
+  const proxyPort = (): number => (proxy.address() as AddressInfo).port;
+
+  it.each([
+    ['', true, 'DIRECT'],
+    ['  ', true, 'DIRECT'],
+    ['127.0.0.1:8888', true, 'PROXY 127.0.0.1:8888'],
+    ['proxy.lan:3128', true, 'PROXY proxy.lan:3128'],
+    ['[::1]:8080', true, 'PROXY [::1]:8080'],
+    ['127.0.0.1:8888', false, 'DIRECT'],
+    ['127.0.0.1', true, 'DIRECT'],
+    ['127.0.0.1:99999', true, 'DIRECT'],
+    ['evil.com:80; DIRECT', true, 'DIRECT'],
+    ['http://h:1', true, 'DIRECT'],
+  ])('made the rule for %j (development build: %s) %s', (stored, isDevelopment, rule) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(proxyRuleFor(stored, isDevelopment)).toBe(rule);
+  });
+
+  it('sent API requests directly with no host stored, and through the proxy after switchProxy', async () => {
+    const helper = NetWorkHelper.instance;
+    await helper.getHttpClient().get('/echo');
+    expect(proxied).toEqual([]);
+    await setProxyHost(`127.0.0.1:${proxyPort()}`);
+    helper.switchProxy();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(world.networking.currentProxy).toBe(`127.0.0.1:${proxyPort()}`);
+    await helper.getHttpClient().get('/echo');
+    expect(proxied).toEqual([`${host.origin}/api/echo`]);
+    await helper.getDownloadClient().get(`${host.origin}/api/echo`);
+    expect(proxied).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { NetworkLogger, redactBody, redactUrl } from './network_logger';
+
+function printed(run: () => void): string[] {
+  const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    run();
+    return spy.mock.calls.map((args) => String(args[0]));
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+function errorWithAnswer(
+  status: number,
+  headers: Record<string, string | string[]>,
+  data: unknown,
+  url: string,
+): AxiosError {
+  const config: InternalAxiosRequestConfig = {
+    headers: new AxiosHeaders(),
+    url,
+    baseURL: 'https://api.example.com/api/',
+  };
+  const response: AxiosResponse = {
+    status,
+    statusText: '',
+    headers: new AxiosHeaders(headers),
+    config,
+    data,
+  };
+  return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+}
+
+describe('NetworkLogger.printHelper', () => {
+  it.each([
+    [1300, [600, 600, 100]],
+    [600, [600]],
+    [601, [600, 1]],
+    [0, [0]],
+  ])('printed a text of %i code units in pieces of %j', (length, pieces) => {
+    const lines = printed(() => NetworkLogger.printHelper('x'.repeat(length)));
+    expect(lines.map((line) => line.length - '[NLogger] '.length)).toEqual(pieces);
+    expect(lines.every((line) => line.startsWith('[NLogger] '))).toBe(true);
+  });
+});
+
+describe('NetworkLogger.onError', () => {
+  it('printed the status line, the headers, the body in pieces and the end line', () => {
+    const error = errorWithAnswer(
+      500,
+      { 'content-type': 'text/plain' },
+      'b'.repeat(1300),
+      'room/create?x=1',
+    );
+    const lines = printed(() => new NetworkLogger().onError(error));
+    expect(lines).toEqual([
+      '[NLogger] <--HTTP ERROR 500 https://api.example.com/api/room/create?x=1',
+      '[NLogger] content-type: [text/plain]',
+      `[NLogger] ${'b'.repeat(600)}`,
+      `[NLogger] ${'b'.repeat(600)}`,
+      `[NLogger] ${'b'.repeat(100)}`,
+      '[NLogger] <-- END HTTP ON ERROR',
+    ]);
+  });
+
+  it('printed no cookie, token or signature in the clear', () => {
+    const error = errorWithAnswer(
+      403,
+      { 'set-cookie': ['meet:sess=SECRET1; Path=/'], 'x-acc-token': 'SECRET2' },
+      JSON.stringify({
+        data: { info: { accid: 'a1', token: 'SECRET3' } },
+        cookie: ['meetsess=SECRET4'],
+      }),
+      'https://api.example.com/internal/api/login/lumex/signature?name=n&signature=SECRET5&time=1',
+    );
+    const text = printed(() => new NetworkLogger().onError(error)).join('\n');
+    expect(text).not.toMatch(/SECRET/);
+    expect(text).toContain('name=n');
+    expect(text).toContain('"accid":"a1"');
+  });
+
+  it('printed nothing for a failure without an answer and passed it on', () => {
+    const error = new AxiosError('timeout', AxiosError.ECONNABORTED);
+    expect(printed(() => new NetworkLogger().onError(error))).toEqual([]);
+  });
+});
+
+describe('redaction', () => {
+  it.each([
+    ['https://h/p?token=abc&a=1', 'https://h/p?token=[redacted]&a=1'],
+    ['https://h/p', 'https://h/p'],
+    ['https://h/p?signature=%41', 'https://h/p?signature=[redacted]'],
+  ])('redacted the address %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+
+  it('redacted secret pairs of a body that is not JSON', () => {
+    expect(redactBody('{"token": "abc", "name": "n"')).toBe('{"token": "[redacted]", "name": "n"');
+    expect(redactBody('a=1&accToken=xyz')).toBe('a=1&accToken=[redacted]');
+  });
+});

@@ -1,0 +1,123 @@
+import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import type { HttpInterceptor } from './interceptor';
+
+const PREFIX = '[NLogger] ';
+const PIECE = 600;
+const REDACTED = '[redacted]';
+
+/** Header names whose values are secrets. */
+const SECRET_HEADER = /^(set-cookie|cookie|authorization|proxy-authorization)$|token/i;
+/** Query fields and JSON keys whose values are secrets (the chat signature among them). */
+const SECRET_KEY = /token|cookie|signature|password|vcode|secret/i;
+
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf('?');
+  if (queryStart < 0) return url;
+  const query = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((field) => {
+      const eq = field.indexOf('=');
+      const name = eq < 0 ? field : field.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name);
+      } catch {
+        // An undecodable name is judged as it stands.
+      }
+      return eq >= 0 && SECRET_KEY.test(decoded) ? `${name}=${REDACTED}` : field;
+    })
+    .join('&');
+  return `${url.slice(0, queryStart)}?${query}`;
+}
+
+function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      out[key] = SECRET_KEY.test(key) ? REDACTED : redactJson(item);
+    }
+    return out;
+  }
+  return value;
+}
+
+export function redactBody(text: string): string {
+  try {
+    return JSON.stringify(redactJson(JSON.parse(text)));
+  } catch {
+    // Not JSON: blank out anything that looks like a secret "key": "value" or key=value pair.
+    return text
+      .replace(
+        /("[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|\[[^\]]*\])/g,
+        (all, key: string, _value: string) => (SECRET_KEY.test(key) ? `${key}"${REDACTED}"` : all),
+      )
+      .replace(
+        /\b([\w.-]*(?:token|cookie|signature|password|secret)[\w.-]*)=([^&\s;]*)/gi,
+        `$1=${REDACTED}`,
+      );
+  }
+}
+
+function headerLines(response: AxiosResponse): string[] {
+  const headers: Record<string, unknown> =
+    typeof response.headers?.toJSON === 'function'
+      ? response.headers.toJSON()
+      : (response.headers ?? {});
+  const lines: string[] = [];
+  for (const [name, raw] of Object.entries(headers)) {
+    if (raw === undefined || raw === null) continue;
+    const values = (Array.isArray(raw) ? raw : [raw]).map(String);
+    const shown = SECRET_HEADER.test(name) ? values.map(() => REDACTED) : values;
+    lines.push(`${name}: [${shown.join(', ')}]`);
+  }
+  return lines;
+}
+
+function bodyText(data: unknown): string | null {
+  if (data === undefined || data === null || data === '') return null;
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/**
+ * The error logger of the API clients: prints each failed request that carries an answer. The
+ * lines may reach device logs, so it prints only in development builds and never prints cookies,
+ * tokens, passwords or the chat signature in the clear.
+ */
+export class NetworkLogger implements HttpInterceptor {
+  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return options;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    return response;
+  }
+
+  onError(error: unknown): void {
+    if (!__DEV__ || !isAxiosError(error) || error.response === undefined) return;
+    const response = error.response;
+    const url = error.config === undefined ? '' : axios.getUri(error.config);
+    NetworkLogger.printHelper(`<--HTTP ERROR ${response.status} ${redactUrl(url)}`);
+    for (const line of headerLines(response)) NetworkLogger.printHelper(line);
+    const body = bodyText(response.data);
+    if (body !== null) NetworkLogger.printHelper(redactBody(body));
+    NetworkLogger.printHelper('<-- END HTTP ON ERROR');
+  }
+
+  /** Prints `text` in pieces of 600 UTF-16 code units, each behind "[NLogger] ". */
+  static printHelper(text: string): void {
+    let rest = text;
+    while (rest.length > PIECE) {
+      console.log(PREFIX + rest.slice(0, PIECE));
+      rest = rest.slice(PIECE);
+    }
+    console.log(PREFIX + rest);
+  }
+}

@@ -1,0 +1,80 @@
+import { Agent as HttpAgent } from 'node:http';
+import { Agent as HttpsAgent } from 'node:https';
+
+import nodeAxios from 'axios/dist/node/axios.cjs';
+
+import {
+  SHARED_CLIENT_IDLE_TIMEOUT_MS,
+  type NativeNetworking,
+  type ProxyRule,
+  type TransportConfig,
+} from './native_networking';
+
+/**
+ * The shared lower-level client in Node (tests and scripts): the rule is applied for real, with
+ * keep-alive agents for "DIRECT" and the HTTP adapter's forward proxy for "PROXY host:port".
+ * Only this file loads Node's networking, so the app bundles never include it.
+ */
+export class NodeNetworking implements NativeNetworking {
+  readonly platformKeepsCookies = false;
+  private httpAgent: HttpAgent = NodeNetworking.directHttp();
+  private httpsAgent: HttpsAgent | null = NodeNetworking.directHttps();
+  private proxy: string | null = null;
+  private proxyTarget: { readonly host: string; readonly port: number } | null = null;
+
+  private static directHttp(): HttpAgent {
+    return new HttpAgent({ keepAlive: true, timeout: SHARED_CLIENT_IDLE_TIMEOUT_MS });
+  }
+
+  private static directHttps(): HttpsAgent {
+    // Certificates are verified as usual: no option here relaxes it.
+    return new HttpsAgent({ keepAlive: true, timeout: SHARED_CLIENT_IDLE_TIMEOUT_MS });
+  }
+
+  /** The proxy in use, as host:port, or null for "DIRECT". */
+  get currentProxy(): string | null {
+    return this.proxy;
+  }
+
+  async setProxyRule(rule: ProxyRule): Promise<void> {
+    // Connections already open keep their route; new ones take the new agents.
+    this.httpAgent.destroy();
+    this.httpsAgent?.destroy();
+    this.httpAgent = NodeNetworking.directHttp();
+    if (rule === 'DIRECT') {
+      this.proxy = null;
+      this.proxyTarget = null;
+      this.httpsAgent = NodeNetworking.directHttps();
+      return;
+    }
+    const hostPort = rule.slice('PROXY '.length);
+    const colon = hostPort.lastIndexOf(':');
+    this.proxy = hostPort;
+    this.proxyTarget = {
+      host: hostPort.slice(0, colon).replace(/^\[(.*)\]$/, '$1'),
+      port: Number(hostPort.slice(colon + 1)),
+    };
+    // Tunnelling https through the proxy is not supported here; such requests fail below.
+    this.httpsAgent = null;
+  }
+
+  transportFor(url: string): TransportConfig {
+    if (url.startsWith('https:') && this.httpsAgent === null) {
+      throw new Error('https through a debug proxy is not supported in Node');
+    }
+    return {
+      // Jest resolves axios to its browser build; Node's adapter comes from the Node build.
+      adapter: nodeAxios.getAdapter('http'),
+      httpAgent: this.httpAgent,
+      httpsAgent: this.httpsAgent ?? undefined,
+      // The environment's proxy variables must not override the rule.
+      proxy: this.proxyTarget === null ? false : { protocol: 'http', ...this.proxyTarget },
+    };
+  }
+
+  /** Closes idle keep-alive connections so that a test run can end. */
+  destroy(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent?.destroy();
+  }
+}

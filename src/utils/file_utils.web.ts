@@ -1,0 +1,8 @@
+/**
+ * The browser has no documents directory (expo-file-system's Paths throws on web). Data that
+ * lives "under the documents directory" is kept by our storage services instead, so a fixed
+ * virtual path names it.
+ */
+export async function getDocumentsDirectoryPath(): Promise<string> {
+  return '/documents';
+}
