@@ -1,0 +1,569 @@
+import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import {
+  MissingPluginError,
+  PlatformError,
+  type MethodCall,
+} from '../../../src/platform/method_channel';
+
+/** The channel of the media SDK, both directions. */
+export const TESSEL_CHANNEL = 'vantrelMeeting/tesselPlugin';
+
+/** Native positions, as the SDK counts them. */
+export const SESSION_INIT = 0;
+export const SESSION_JOINING = 1;
+export const SESSION_JOINED = 2;
+export const SESSION_RETRYING = 3;
+export const SESSION_ERROR = 4;
+export const STREAM_AUDIO = 0;
+export const STREAM_VIDEO = 1;
+export const SESSION_ERROR_NETWORK = 3;
+
+export type StreamKind = 'audio' | 'video' | 'screen';
+
+/** What a scripted command answers: a result code, no value, or a failure. */
+export type ScriptedOutcome = number | null | Error;
+
+export interface RemoteParticipantOptions {
+  /** Whether it puts its add-user entry into the "user" set (default true). */
+  readonly announce?: boolean;
+  readonly version?: string | null;
+  readonly platform?: string | null;
+  readonly camera?: boolean;
+  readonly mic?: boolean;
+  readonly screen?: boolean;
+  readonly screenWidth?: number;
+  readonly screenHeight?: number;
+}
+
+interface Participant {
+  audio: boolean;
+  video: boolean;
+  screen: boolean;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+interface SetEntry {
+  readonly value: string;
+  /** The identity that wrote the entry, as the synchronisation channel vouches for it. */
+  readonly author: string;
+}
+
+/** A failure the JavaScript side answered to one of the simulator's events. */
+export interface EventFailure {
+  readonly event: string;
+  readonly payload: unknown;
+  readonly error: unknown;
+}
+
+/**
+ * Carries the local client's part of a meeting to other clients (the web build's relay).
+ * The simulator calls it; whatever comes back from other clients is fed into the
+ * simulator through its remote-participant methods.
+ */
+export interface MeetingLink {
+  join(room: string, user: string, simulator: TesselSimulator): void;
+  putUser(key: string, value: string): void;
+  removeUser(key: string): void;
+  putCommand(text: string): void;
+  stream(kind: StreamKind, open: boolean): void;
+  leave(): void;
+}
+
+export interface TesselSimulatorOptions {
+  /**
+   * When true (the default), a successful joinSession is followed by the states
+   * Init to Joining and Joining to Joined; when false, tests move the session with
+   * `setSessionState`.
+   */
+  readonly autoSession?: boolean;
+  readonly link?: MeetingLink;
+}
+
+function fail(method: string, message: string): PlatformError {
+  return new PlatformError('BAD_ARGUMENTS', `${method}: ${message}`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A deterministic stand-in of the native media SDK for one client, registered on the
+ * fake native side. It keeps the session state, the synchronisation channel's shared
+ * sets "user" and "command", and the streams of every participant, and it calls into
+ * JavaScript the way the SDK does. Remote participants are scripted by tests (or fed
+ * by the web build's relay). Commands whose arguments break the JS contract are
+ * answered with a PlatformError, so contract faults show up in tests.
+ */
+export class TesselSimulator {
+  private fake: FakeNativeSide | null = null;
+  private readonly autoSession: boolean;
+  private readonly link: MeetingLink | null;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly persistentAnswers = new Map<string, ScriptedOutcome>();
+  private readonly oneShotAnswers = new Map<string, ScriptedOutcome[]>();
+  private readonly users = new Map<string, SetEntry>();
+  private readonly commandEntries = new Map<string, SetEntry>();
+  private readonly remotes = new Map<string, Participant>();
+
+  localUser: string | null = null;
+  lbs: string | null = null;
+  room: string | null = null;
+  sessionState = SESSION_INIT;
+  lastSessionError = 0;
+  mediaServiceReady = false;
+  mediaChannelOpen = false;
+  syncChannelOpen = false;
+  microphoneOpen = false;
+  cameraOpen = false;
+  cameraIndex: number | null = null;
+  mediaChannelSettings: Readonly<Record<string, string>> | null = null;
+  readonly playOut = new Map<string, boolean>();
+  readonly stoppedRenders: string[] = [];
+  readonly stoppedScreenRenders: string[] = [];
+  /** Every command the SDK received, oldest first. */
+  readonly commands: { readonly method: string; readonly arguments: unknown }[] = [];
+  readonly failures: EventFailure[] = [];
+
+  constructor(options: TesselSimulatorOptions = {}) {
+    this.autoSession = options.autoSession ?? true;
+    this.link = options.link ?? null;
+  }
+
+  /** Plays the SDK on `fake`; the returned function takes it off again. */
+  register(fake: FakeNativeSide): () => void {
+    this.fake = fake;
+    const unregister = fake.register(TESSEL_CHANNEL, (call) => this.handle(call));
+    return () => {
+      unregister();
+      if (this.fake === fake) this.fake = null;
+    };
+  }
+
+  // ----- scripting of answers -----
+
+  /** Every later call of `method` answers `outcome` (until `clearAnswer`). */
+  answerWith(method: string, outcome: ScriptedOutcome): void {
+    this.persistentAnswers.set(method, outcome);
+  }
+
+  clearAnswer(method: string): void {
+    this.persistentAnswers.delete(method);
+  }
+
+  /** The next call of `method` answers `outcome`; several calls queue up. */
+  failNext(method: string, outcome: ScriptedOutcome): void {
+    const queued = this.oneShotAnswers.get(method) ?? [];
+    queued.push(outcome);
+    this.oneShotAnswers.set(method, queued);
+  }
+
+  // ----- what the shared sets hold -----
+
+  get userSet(): ReadonlyMap<string, string> {
+    return new Map([...this.users].map(([k, e]) => [k, e.value]));
+  }
+
+  get commandSet(): ReadonlyMap<string, string> {
+    return new Map([...this.commandEntries].map(([k, e]) => [k, e.value]));
+  }
+
+  get remoteParticipants(): readonly string[] {
+    return [...this.remotes.keys()];
+  }
+
+  get joined(): boolean {
+    return this.sessionState === SESSION_JOINED;
+  }
+
+  // ----- the session -----
+
+  /** Moves the session to `state` and tells JavaScript; Joined also delivers the streams. */
+  setSessionState(state: number): Promise<void> {
+    const old = this.sessionState;
+    this.sessionState = state;
+    const done = this.emit('sessionStateChanged', {
+      session: this.room ?? '',
+      oldState: old,
+      newState: state,
+    });
+    if (state === SESSION_JOINED && old !== SESSION_JOINED) this.deliverStreams();
+    return done;
+  }
+
+  /** The session fails with `error` (a `TesselSessionError` position). */
+  failSession(error: number): Promise<void> {
+    this.lastSessionError = error;
+    return this.setSessionState(SESSION_ERROR);
+  }
+
+  // ----- remote participants -----
+
+  addRemoteParticipant(user: string, options: RemoteParticipantOptions = {}): Promise<void> {
+    const participant: Participant = {
+      audio: options.mic ?? false,
+      video: options.camera ?? false,
+      screen: options.screen ?? false,
+      screenWidth: options.screenWidth ?? 0,
+      screenHeight: options.screenHeight ?? 0,
+    };
+    this.remotes.set(user, participant);
+    if (options.announce ?? true) {
+      const record = {
+        userId: user,
+        version: options.version ?? null,
+        platform: options.platform ?? null,
+      };
+      this.putUserEntry(user, JSON.stringify(record), user);
+    }
+    if (this.joined) this.deliverStreamsOf(user, participant);
+    return this.flush();
+  }
+
+  /** The participant leaves: its streams stop and its entries leave both sets. */
+  removeRemoteParticipant(user: string): Promise<void> {
+    const participant = this.remotes.get(user);
+    if (participant !== undefined) {
+      if (this.joined) {
+        if (participant.video) this.emitStream('removeRealtimeStream', user, STREAM_VIDEO);
+        if (participant.audio) this.emitStream('removeRealtimeStream', user, STREAM_AUDIO);
+        if (participant.screen) this.emitStream('removeLiveStream', user, STREAM_VIDEO);
+      }
+      this.remotes.delete(user);
+    }
+    this.removeEntriesOf(user);
+    return this.flush();
+  }
+
+  /** A remote participant's camera, microphone or screen share starts or stops. */
+  setRemoteStream(
+    user: string,
+    kind: StreamKind,
+    open: boolean,
+    size?: { width: number; height: number },
+  ): Promise<void> {
+    const participant = this.remotes.get(user) ?? {
+      audio: false,
+      video: false,
+      screen: false,
+      screenWidth: 0,
+      screenHeight: 0,
+    };
+    this.remotes.set(user, participant);
+    const was = participant[kind];
+    participant[kind] = open;
+    if (kind === 'screen' && size !== undefined) {
+      participant.screenWidth = size.width;
+      participant.screenHeight = size.height;
+    }
+    if (this.joined && was !== open) {
+      if (kind === 'screen') {
+        this.emitStream(open ? 'addLiveStream' : 'removeLiveStream', user, STREAM_VIDEO);
+        if (open && participant.screenWidth > 0) {
+          this.screenSize(user, participant.screenWidth, participant.screenHeight);
+        }
+      } else {
+        const type = kind === 'audio' ? STREAM_AUDIO : STREAM_VIDEO;
+        this.emitStream(open ? 'addRealtimeStream' : 'removeRealtimeStream', user, type);
+      }
+    }
+    return this.flush();
+  }
+
+  /** Puts an entry into the "user" set as `author` (by default the key itself) wrote it. */
+  setUserEntry(key: string, value: string, author: string = key): Promise<void> {
+    this.putUserEntry(key, value, author);
+    return this.flush();
+  }
+
+  removeUserEntry(key: string): Promise<void> {
+    if (this.users.delete(key) && this.syncChannelOpen) {
+      this.emit('onSetRemove', { name: 'user', keys: [key] });
+    }
+    return this.flush();
+  }
+
+  /** `author` sends `text` on the synchronisation channel (a status map or a host command). */
+  sendRemoteCommand(author: string, text: string): Promise<void> {
+    this.putCommandEntry(text, author);
+    return this.flush();
+  }
+
+  removeCommand(key: string): Promise<void> {
+    if (this.commandEntries.delete(key) && this.syncChannelOpen) {
+      this.emit('onSetRemove', { name: 'command', keys: [key] });
+    }
+    return this.flush();
+  }
+
+  audioLevel(user: string, level: number): Promise<void> {
+    return this.emit('audioLevelChange', { user, level });
+  }
+
+  screenSize(user: string, width: number, height: number): Promise<void> {
+    return this.emit('onScreenSize', { user, width, height });
+  }
+
+  /** Calls JavaScript with any event name and payload, malformed ones included. */
+  emitRaw(event: string, payload: unknown): Promise<void> {
+    return this.emit(event, payload);
+  }
+
+  /** Resolves once every event sent so far has been answered by JavaScript. */
+  async flush(): Promise<void> {
+    let seen: Promise<void> | null = null;
+    while (seen !== this.queue) {
+      seen = this.queue;
+      await seen;
+    }
+  }
+
+  // ----- calls from JavaScript -----
+
+  private handle(call: MethodCall): unknown {
+    this.commands.push({ method: call.method, arguments: call.arguments });
+    const scripted = this.scripted(call.method);
+    if (scripted !== undefined) {
+      if (scripted instanceof Error) throw scripted;
+      return scripted;
+    }
+    return this.perform(call.method, call.arguments);
+  }
+
+  private scripted(method: string): ScriptedOutcome | undefined {
+    const queued = this.oneShotAnswers.get(method);
+    if (queued !== undefined && queued.length > 0) return queued.shift();
+    return this.persistentAnswers.get(method);
+  }
+
+  private perform(method: string, args: unknown): unknown {
+    switch (method) {
+      case 'initMediaService': {
+        if (!isRecord(args) || typeof args.user !== 'string' || typeof args.lbs !== 'string') {
+          throw fail(method, 'expects {user, lbs, settings}');
+        }
+        this.localUser = args.user;
+        this.lbs = args.lbs;
+        this.mediaServiceReady = true;
+        return 0;
+      }
+      case 'initMediaChannel': {
+        if (!isRecord(args) || Object.values(args).some((v) => typeof v !== 'string')) {
+          throw fail(method, 'expects a map of texts');
+        }
+        this.mediaChannelSettings = Object.fromEntries(
+          Object.entries(args).map(([k, v]) => [k, String(v)]),
+        );
+        this.mediaChannelOpen = true;
+        return 0;
+      }
+      case 'joinSession':
+        return this.joinSession(this.text(method, args));
+      case 'initSyncChannel':
+        this.text(method, args);
+        this.syncChannelOpen = true;
+        this.deliverSets();
+        return 0;
+      case 'openMicrophone':
+        this.setLocalStream('audio', true);
+        return 0;
+      case 'closeMicrophone':
+        this.setLocalStream('audio', false);
+        return null;
+      case 'openCamera':
+        this.cameraIndex = this.cameraIndexOf(method, args);
+        this.setLocalStream('video', true);
+        return 0;
+      case 'switchCamera':
+        this.cameraIndex = this.cameraIndexOf(method, args);
+        return 0;
+      case 'closeCamera':
+        this.setLocalStream('video', false);
+        return null;
+      case 'stopPreview':
+        return null;
+      case 'getLastSessionError':
+        return this.lastSessionError;
+      case 'addUser': {
+        if (!isRecord(args) || typeof args.userId !== 'string' || args.userId === '') {
+          throw fail(method, 'expects a map with a userId');
+        }
+        const value = JSON.stringify(args);
+        this.putUserEntry(args.userId, value, this.localUser ?? args.userId);
+        this.link?.putUser(args.userId, value);
+        return null;
+      }
+      case 'removeUser': {
+        const key = this.text(method, args);
+        if (this.users.delete(key) && this.syncChannelOpen) {
+          this.emit('onSetRemove', { name: 'user', keys: [key] });
+        }
+        this.link?.removeUser(key);
+        return null;
+      }
+      case 'sendCommand': {
+        const text = this.text(method, args);
+        this.putCommandEntry(text, this.localUser ?? '');
+        this.link?.putCommand(text);
+        return null;
+      }
+      case 'stopRenderUser':
+        this.stoppedRenders.push(this.text(method, args));
+        return null;
+      case 'stopRenderUserScreen':
+        this.stoppedScreenRenders.push(this.text(method, args));
+        return null;
+      case 'startPlayOut': {
+        if (!isRecord(args) || typeof args.user !== 'string' || typeof args.playOut !== 'boolean') {
+          throw fail(method, 'expects {user, playOut}');
+        }
+        this.playOut.set(args.user, args.playOut);
+        return null;
+      }
+      case 'pauseVideo':
+      case 'enableRequestedOrientation':
+        if (typeof args !== 'boolean') throw fail(method, 'expects a bool');
+        return null;
+      case 'leaveSession':
+        this.leaveSession();
+        return null;
+      case 'closeSyncChannel':
+        this.syncChannelOpen = false;
+        return null;
+      case 'closeMediaChannel':
+        this.mediaChannelOpen = false;
+        this.microphoneOpen = false;
+        this.cameraOpen = false;
+        return null;
+      case 'closeTesselService':
+      case 'closeMediaService':
+        this.mediaServiceReady = false;
+        return null;
+      default:
+        throw new MissingPluginError(
+          `No implementation found for method ${method} on channel ${TESSEL_CHANNEL}`,
+        );
+    }
+  }
+
+  private text(method: string, args: unknown): string {
+    if (typeof args !== 'string') throw fail(method, 'expects a text');
+    return args;
+  }
+
+  private cameraIndexOf(method: string, args: unknown): number {
+    if (args !== 0 && args !== 1) throw fail(method, 'expects the camera index 0 or 1');
+    return args;
+  }
+
+  private joinSession(room: string): number {
+    if (!this.mediaServiceReady || this.localUser === null) return -1;
+    this.room = room;
+    this.link?.join(room, this.localUser, this);
+    if (this.autoSession) {
+      void this.setSessionState(SESSION_JOINING);
+      void this.setSessionState(SESSION_JOINED);
+    }
+    return 0;
+  }
+
+  private leaveSession(): void {
+    // Leaving forgets the meeting: a later join learns the sets and streams anew.
+    this.link?.leave();
+    this.sessionState = SESSION_INIT;
+    this.syncChannelOpen = false;
+    this.remotes.clear();
+    this.users.clear();
+    this.commandEntries.clear();
+    this.room = null;
+  }
+
+  private setLocalStream(kind: 'audio' | 'video', open: boolean): void {
+    const was = kind === 'audio' ? this.microphoneOpen : this.cameraOpen;
+    if (kind === 'audio') this.microphoneOpen = open;
+    else this.cameraOpen = open;
+    if (was === open) return;
+    this.link?.stream(kind, open);
+    // The SDK also reports the local client's own streams; the room skips them.
+    if (this.joined && this.localUser !== null) {
+      const event = open ? 'addRealtimeStream' : 'removeRealtimeStream';
+      this.emitStream(event, this.localUser, kind === 'audio' ? STREAM_AUDIO : STREAM_VIDEO);
+    }
+  }
+
+  // ----- the synchronisation channel's sets -----
+
+  private putUserEntry(key: string, value: string, author: string): void {
+    this.users.set(key, { value, author });
+    if (this.syncChannelOpen) this.emit('onSetAdd', { name: 'user', adds: [{ [key]: value }] });
+  }
+
+  /** The SDK keys a "command" entry by its text, so a removal hands the text back. */
+  private putCommandEntry(text: string, author: string): void {
+    const known = this.commandEntries.has(text);
+    this.commandEntries.set(text, { value: text, author });
+    if (this.syncChannelOpen) {
+      this.emit(known ? 'onSetUpdate' : 'onSetAdd', { name: 'command', adds: [{ [text]: text }] });
+    }
+  }
+
+  private removeEntriesOf(author: string): void {
+    const userKeys = [...this.users].filter(([, e]) => e.author === author).map(([k]) => k);
+    const commandKeys = [...this.commandEntries]
+      .filter(([, e]) => e.author === author)
+      .map(([k]) => k);
+    for (const key of userKeys) this.users.delete(key);
+    for (const key of commandKeys) this.commandEntries.delete(key);
+    if (!this.syncChannelOpen) return;
+    if (userKeys.length > 0) this.emit('onSetRemove', { name: 'user', keys: userKeys });
+    if (commandKeys.length > 0) this.emit('onSetRemove', { name: 'command', keys: commandKeys });
+  }
+
+  private deliverSets(): void {
+    if (this.users.size > 0) {
+      const adds = [Object.fromEntries([...this.users].map(([k, e]) => [k, e.value]))];
+      this.emit('onSetAdd', { name: 'user', adds });
+    }
+    if (this.commandEntries.size > 0) {
+      const adds = [...this.commandEntries.keys()].map((text) => ({ [text]: text }));
+      this.emit('onSetAdd', { name: 'command', adds });
+    }
+  }
+
+  // ----- streams -----
+
+  private deliverStreams(): void {
+    for (const [user, participant] of this.remotes) this.deliverStreamsOf(user, participant);
+  }
+
+  private deliverStreamsOf(user: string, participant: Participant): void {
+    if (participant.video) this.emitStream('addRealtimeStream', user, STREAM_VIDEO);
+    if (participant.audio) this.emitStream('addRealtimeStream', user, STREAM_AUDIO);
+    if (participant.screen) {
+      this.emitStream('addLiveStream', user, STREAM_VIDEO);
+      if (participant.screenWidth > 0) {
+        this.screenSize(user, participant.screenWidth, participant.screenHeight);
+      }
+    }
+  }
+
+  private emitStream(event: string, user: string, type: number): void {
+    this.emit(event, { user, type });
+  }
+
+  /** Events reach JavaScript one after another, in the order they were made. */
+  private emit(event: string, payload: unknown): Promise<void> {
+    const fake = this.fake;
+    const method = `${TESSEL_CHANNEL}/${event}`;
+    this.queue = this.queue.then(async () => {
+      if (fake === null || !fake.hasIncomingHandler(TESSEL_CHANNEL)) return;
+      try {
+        await fake.emit(TESSEL_CHANNEL, method, payload);
+      } catch (error) {
+        this.failures.push({ event, payload, error });
+      }
+    });
+    return this.queue;
+  }
+}
