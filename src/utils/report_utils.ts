@@ -83,7 +83,7 @@ export class ReportHelper {
   }
 
   private async send(channel: MethodChannel, event: string): Promise<void> {
-    const loggedIn = (await LoginApi.instance.isLoggedIn) === true;
+    const loggedIn = (await LoginApi.instance.isLoggedIn()) === true;
     const args: ReportArguments = {
       Is_Login: loggedIn ? 'true' : 'false',
       userID: loggedIn ? (await LocalUserInfo.getInstance()).getUserId() : '',
