@@ -1,0 +1,147 @@
+import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { resizeUtil } from '../../utils/resize_utils';
+import { AnimationController, bounceOut, type AnimationStatus } from './animation_controller';
+
+const PULSE_MS = 400;
+/** The level the icon rests at: the rectangle is then R(7) high. */
+const REST_LEVEL = 4.0;
+const PEAK_LEVEL = 11;
+
+/**
+ * The state of one microphone switch. Its owner reaches it through a ref to feed audio
+ * levels (`setLevel`) and to set `isOpen` from outside, followed by `setState()`.
+ */
+export class MicIconSwitchState {
+  isOpen = false;
+  level = REST_LEVEL;
+  ready = true;
+  target = 11.0;
+  private readonly controller: AnimationController;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    this.controller = new AnimationController(
+      PULSE_MS,
+      () => this.onTick(),
+      (status) => this.onStatus(status),
+    );
+  }
+
+  /** Starts one pulse for an audio level, unless a pulse is still rising. */
+  setLevel(level: number): void {
+    if (!this.ready) return;
+    this.target = PEAK_LEVEL - (5 - Math.min(level, 5));
+    this.controller.forward(0);
+    this.ready = false;
+  }
+
+  /** Redraws the switch, after `change` when given. */
+  setState(change?: () => void): void {
+    change?.();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private onTick(): void {
+    this.level = bounceOut(this.controller.value) * this.target;
+    // Low levels at the start of a rise and the end of a fall are not drawn, so the
+    // rectangle normally never grows past its resting height.
+    if (this.level >= REST_LEVEL) this.setState();
+  }
+
+  private onStatus(status: AnimationStatus): void {
+    if (status === 'completed') {
+      this.ready = true;
+      this.controller.reverse();
+    } else if (status === 'dismissed') {
+      this.setState(() => {
+        this.level = REST_LEVEL;
+      });
+    }
+  }
+}
+
+export interface MicIconSwitchProps {
+  readonly onChanged?: (open: boolean) => void;
+  readonly openIcon: ImageSourcePropType;
+  readonly closeIcon: ImageSourcePropType;
+  /** The open state at creation; afterwards the owner sets `isOpen` through the ref. */
+  readonly initState: boolean;
+  /** Whether taps toggle the switch. */
+  readonly isClick: boolean;
+  readonly ref?: Ref<MicIconSwitchState>;
+}
+
+/** The meeting room's microphone button, with a level rectangle that pulses while open. */
+export function MicIconSwitch({
+  onChanged,
+  openIcon,
+  closeIcon,
+  initState,
+  isClick,
+  ref,
+}: MicIconSwitchProps) {
+  const [state] = useState(() => {
+    const created = new MicIconSwitchState();
+    created.isOpen = initState;
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useImperativeHandle(ref, () => state, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const size = resizeUtil(24);
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityState={{ checked: state.isOpen }}
+      onPress={() => {
+        if (!isClick) return;
+        state.isOpen = !state.isOpen;
+        onChanged?.(state.isOpen);
+        state.setState();
+      }}
+    >
+      <View style={{ width: size, height: size }}>
+        <Image
+          source={state.isOpen ? openIcon : closeIcon}
+          resizeMode="stretch"
+          style={StyleSheet.absoluteFill}
+        />
+        {state.isOpen ? (
+          <View
+            testID="mic-level"
+            style={[
+              styles.level,
+              {
+                width: resizeUtil(6),
+                height: Math.max(0, resizeUtil(PEAK_LEVEL - state.level)),
+                top: resizeUtil(4),
+                right: resizeUtil(28),
+              },
+            ]}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  level: { position: 'absolute', backgroundColor: '#EAEAEA' },
+});
