@@ -1,6 +1,146 @@
+import { Subject, type Observable } from 'rxjs';
+
+import { RoomInfo } from '../datamodel/room_info';
+import { NetWorkHelper } from '../network/network';
 import { BaseViewModel } from './base/abstract_base_viewmodel';
 
-/** The room API's view model. (A first cut; the room layer completes it.) */
-export class RoomViewModel extends BaseViewModel {
-  dispose(): void {}
+/**
+ * One outcome of a room request. The room subjects outlive a failed request (two quick
+ * joins may yield two answers), so a failure travels as a value instead of ending the
+ * stream. `error` is exactly what failed: the HTTP client's error, which keeps the
+ * server's body, or the error of reading the answer.
+ */
+export type RoomAnswer =
+  { readonly ok: true; readonly room: RoomInfo } | { readonly ok: false; readonly error: unknown };
+
+/** What every view model that carries the room requests offers its screens. */
+export interface RoomRequests {
+  readonly createRoomStream: Observable<RoomAnswer>;
+  readonly joinRoomStream: Observable<RoomAnswer>;
+  createRoom(): void;
+  joinRoom(roomId: string): void;
+  closeRoom(roomId: string): void;
+}
+
+/**
+ * A publish subject that can be closed more than once and drops what arrives after it
+ * was closed: a room answer that comes in after the screen went away has nobody to go
+ * to, and must not raise.
+ */
+class RoomSubject {
+  private readonly subject = new Subject<RoomAnswer>();
+
+  get stream(): Observable<RoomAnswer> {
+    return this.subject.asObservable();
+  }
+
+  add(answer: RoomAnswer): void {
+    if (this.subject.closed || this.subject.isStopped) return;
+    this.subject.next(answer);
+  }
+
+  close(): void {
+    if (this.subject.isStopped) return;
+    this.subject.complete();
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readRoom(body: unknown): RoomInfo {
+  if (typeof body !== 'string') throw new TypeError('The room answer is not text');
+  const decoded: unknown = JSON.parse(body);
+  if (!isJsonObject(decoded)) throw new TypeError('The room answer is not a JSON object');
+  return RoomInfo.fromJson(decoded);
+}
+
+/**
+ * The room requests as a part that a view model carries beside its own: the join
+ * screen's and the meeting room's `RoomViewModel`, and the home screen's view model.
+ * The requests go straight to the API client, without the request handler (no silent
+ * re-login, no retry) and without a network check; the screens check the network first.
+ */
+export class RoomViewModelMixin implements RoomRequests {
+  private readonly createRoomSubject = new RoomSubject();
+  private readonly joinRoomSubject = new RoomSubject();
+  private readonly closeRoomSubject = new RoomSubject();
+
+  get createRoomStream(): Observable<RoomAnswer> {
+    return this.createRoomSubject.stream;
+  }
+
+  get joinRoomStream(): Observable<RoomAnswer> {
+    return this.joinRoomSubject.stream;
+  }
+
+  /** Nobody listens to the close answers; the subject exists so they have somewhere to go. */
+  get closeRoomStream(): Observable<RoomAnswer> {
+    return this.closeRoomSubject.stream;
+  }
+
+  createRoom(): void {
+    this.post('/room/create', JSON.stringify({ status: 1, clientType: 2 }), this.createRoomSubject);
+  }
+
+  joinRoom(roomId: string): void {
+    const body = JSON.stringify({ status: 1, roomId, clientType: 2 });
+    this.post('/room/create', body, this.joinRoomSubject);
+  }
+
+  closeRoom(roomId: string): void {
+    this.post('/room/update', JSON.stringify({ status: 2, roomId }), this.closeRoomSubject);
+  }
+
+  /** Closes the create, join and close subjects; a second call does nothing. */
+  dispose(): void {
+    this.createRoomSubject.close();
+    this.joinRoomSubject.close();
+    this.closeRoomSubject.close();
+  }
+
+  private post(path: string, body: string, target: RoomSubject): void {
+    const client = NetWorkHelper.instance.getHttpClient();
+    client
+      .post<unknown>(path, body, {
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      })
+      .then((response) => readRoom(response.data))
+      .then(
+        (room) => target.add({ ok: true, room }),
+        (error: unknown) => target.add({ ok: false, error }),
+      );
+  }
+}
+
+/** The view model of the join screen and of the meeting room: the room requests alone. */
+export class RoomViewModel extends BaseViewModel implements RoomRequests {
+  readonly room = new RoomViewModelMixin();
+
+  get createRoomStream(): Observable<RoomAnswer> {
+    return this.room.createRoomStream;
+  }
+
+  get joinRoomStream(): Observable<RoomAnswer> {
+    return this.room.joinRoomStream;
+  }
+
+  createRoom(): void {
+    this.room.createRoom();
+  }
+
+  joinRoom(roomId: string): void {
+    this.room.joinRoom(roomId);
+  }
+
+  closeRoom(roomId: string): void {
+    this.room.closeRoom(roomId);
+  }
+
+  dispose(): void {
+    this.room.dispose();
+  }
 }

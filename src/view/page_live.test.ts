@@ -1,0 +1,469 @@
+import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
+import { fakeNative } from '../../testing/native';
+import { RoomInfo } from '../datamodel/room_info';
+import { LiveUserData } from '../datamodel/live_user_data';
+import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
+import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { overridePlatformForTesting } from '../platform/platform_info';
+import { Tessel } from '../tessel/tessel';
+import { setUsageReporterForTesting } from '../tessel/tessel_report';
+import type { DialogRoute } from '../utils/navigator';
+import { SpUtils } from '../utils/sp_utils';
+import {
+  _LivePageState,
+  LivePagePopType,
+  LivePageRouteData,
+  type PageDialogAction,
+} from './page_live';
+
+const OWNER_ID = 'owner1';
+const OWNER = 'orvik.meet.owner1-Olga';
+const SELF_ID = 'self1';
+const SELF = 'orvik.meet.self1-Sam';
+const ANN = 'orvik.meet.ann1-Ann';
+const BOB = 'orvik.meet.bob1-Bob';
+const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '123456789', status: 1 });
+
+class FakeDialogRoute implements DialogRoute {
+  readonly id: string;
+  readonly result: Promise<unknown> = Promise.resolve(null);
+  private active = true;
+
+  constructor(
+    readonly title: string,
+    readonly actions: readonly PageDialogAction[],
+    index: number,
+  ) {
+    this.id = `dialog${index}`;
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  remove(): void {
+    this.active = false;
+  }
+
+  tap(text: string): void {
+    const action = this.actions.find((a) => a.text === text);
+    if (action === undefined) throw new Error(`no button ${text}`);
+    action.onClick();
+  }
+}
+
+interface Room {
+  readonly page: _LivePageState;
+  readonly dialogs: FakeDialogRoute[];
+  readonly navigation: string[];
+  readonly shown: () => string[];
+}
+
+let sim: TesselSimulator;
+
+beforeEach(async () => {
+  overridePlatformForTesting('android');
+  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
+  setPreferencesForTesting(new FakePreferences());
+  SpUtils.resetForTesting();
+  setUsageReporterForTesting(() => {});
+  Tessel.resetForTesting();
+  sim = new TesselSimulator({ autoSession: false });
+  sim.register(fakeNative());
+  // The join chain is not under test: the session and the synchronisation channel are simply open.
+  await sim.setSessionState(SESSION_JOINED);
+  await Tessel.instance.initSyncChannel(ROOM.roomId ?? '');
+});
+
+afterAll(() => {
+  overridePlatformForTesting(null);
+  setPermissionsForTesting(null);
+  setPreferencesForTesting(null);
+  setUsageReporterForTesting(null);
+  Tessel.resetForTesting();
+});
+
+/** Lets the simulator's events and the subjects' later delivery reach the page. */
+async function settle(): Promise<void> {
+  await sim.flush();
+  await new Promise((done) => setTimeout(done, 0));
+  await sim.flush();
+  await new Promise((done) => setTimeout(done, 0));
+}
+
+function openRoom({ owner = false } = {}): Room {
+  const dialogs: FakeDialogRoute[] = [];
+  const navigation: string[] = [];
+  const page = new _LivePageState({
+    showDialog: (title, actions) => {
+      const route = new FakeDialogRoute(title, actions, dialogs.length);
+      dialogs.push(route);
+      return route;
+    },
+    navigator: {
+      popUntil: (name) => {
+        navigation.push(`until ${name}`);
+      },
+      pop: (result) => {
+        navigation.push(`pop ${String(result)}`);
+        return true;
+      },
+    },
+  });
+  page.initState(null);
+  const identity = owner ? OWNER : SELF;
+  page.didChangeDependencies(
+    new LivePageRouteData(identity, owner ? OWNER_ID : SELF_ID, ROOM, [], null, true, true),
+  );
+  let latest: readonly LiveUserData[] = [];
+  page.usersSubject.subscribe((users) => (latest = users));
+  return { page, dialogs, navigation, shown: () => latest.map((u) => u.userId) };
+}
+
+function sent(method: string): unknown[] {
+  return sim.commands.filter((c) => c.method === method).map((c) => c.arguments);
+}
+
+function statusMaps(): unknown[] {
+  return sent('sendCommand').map((text) => JSON.parse(String(text)));
+}
+
+function statusMap(...entries: [string, Record<string, unknown>][]): string {
+  return JSON.stringify({ permission: Object.fromEntries(entries) });
+}
+
+function command(text: string): string {
+  return JSON.stringify({ command: text });
+}
+
+function entry(user: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    user,
+    audio: true,
+    video: true,
+    screen: true,
+    name: 'x',
+    version: null,
+    platform: null,
+    ...extra,
+  };
+}
+
+describe('the roster', () => {
+  it('showed self, the owner, then the others newest first, for a participant', async () => {
+    const { shown } = openRoom();
+    await sim.addRemoteParticipant(ANN);
+    await sim.addRemoteParticipant(OWNER);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    expect(shown()).toEqual([SELF, OWNER, BOB, ANN]);
+  });
+
+  it('showed self then the others newest first when the owner is absent or is self', async () => {
+    const guest = openRoom();
+    await sim.addRemoteParticipant(ANN);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    expect(guest.shown()).toEqual([SELF, BOB, ANN]);
+    guest.page.dispose();
+
+    const host = openRoom({ owner: true });
+    await sim.addRemoteParticipant(SELF);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    expect(host.shown()).toEqual([OWNER, BOB, SELF]);
+  });
+
+  it('never put the local identity among the remote participants', async () => {
+    const { page } = openRoom();
+    await sim.setUserEntry(SELF, JSON.stringify({ userId: SELF }));
+    await sim.sendRemoteCommand(ANN, statusMap([SELF, entry(SELF)]));
+    await sim.setRemoteStream(SELF, 'video', true);
+    await sim.setRemoteStream(SELF, 'screen', true);
+    await sim.screenSize(SELF, 640, 480);
+    await settle();
+    expect(page.remoteUsers).toEqual([]);
+    expect([page.selfUser.screenWidth, page.selfUser.screenHeight]).toEqual([640, 480]);
+  });
+
+  it('took version and platform from the user set and kept them when a map had none', async () => {
+    const { page } = openRoom();
+    await sim.addRemoteParticipant(ANN, { version: '1.0.3', platform: 'ios' });
+    await sim.sendRemoteCommand(BOB, statusMap([ANN, entry(ANN)]));
+    await settle();
+    expect(page.remoteUsers).toHaveLength(1);
+    expect(page.remoteUsers[0]).toMatchObject({ version: '1.0.3', platform: 'ios' });
+    await sim.sendRemoteCommand(BOB, statusMap([ANN, entry(ANN, { version: '1.0.4' })]));
+    await settle();
+    expect(page.remoteUsers[0]).toMatchObject({ version: '1.0.4', platform: 'ios' });
+  });
+
+  it('showed a participant known only from a status map with its devices off until its streams came', async () => {
+    const { page } = openRoom();
+    await sim.sendRemoteCommand(ANN, statusMap([ANN, entry(ANN, { version: '1.0.2' })]));
+    await settle();
+    expect(page.remoteUsers[0]).toMatchObject({
+      userId: ANN,
+      openMic: false,
+      openCamera: false,
+      openScreen: false,
+    });
+    expect(page.remoteUsers[0]?.version).toBe('1.0.2');
+
+    await sim.setRemoteStream(ANN, 'audio', true);
+    await settle();
+    expect(page.remoteUsers[0]).toMatchObject({ openMic: true, openCamera: false });
+    await sim.sendRemoteCommand(BOB, statusMap([ANN, entry(ANN, { audio: false, video: true })]));
+    await settle();
+    expect(page.remoteUsers[0]).toMatchObject({ openMic: true, openCamera: false });
+  });
+
+  it.each([
+    ['a key that differs from its "user"', statusMap([ANN, entry(BOB)])],
+    [
+      'an entry that is not an object',
+      statusMap([ANN, entry(ANN)]).replace(/\{"user[^}]*\}/, '"x"'),
+    ],
+    ['a field of the wrong kind', statusMap([ANN, entry(ANN, { version: 7 })])],
+    ['text that is not JSON', '{"permission":'],
+    ['a JSON list', '[1,2]'],
+  ])('ignored a status map with %s', async (_label, text) => {
+    const { page } = openRoom();
+    await sim.sendRemoteCommand(ANN, text);
+    await settle();
+    expect(page.remoteUsers).toEqual([]);
+  });
+
+  it('added a participant on a started stream only, and stopped its playback when it left', async () => {
+    const { page } = openRoom();
+    await sim.setRemoteStream(ANN, 'video', false);
+    await settle();
+    expect(page.remoteUsers).toEqual([]);
+
+    await sim.setRemoteStream(ANN, 'audio', true);
+    await sim.setRemoteStream(ANN, 'video', true);
+    await settle();
+    expect(page.remoteUsers.map((u) => u.userId)).toEqual([ANN]);
+    expect(sim.playOut.get(ANN)).toBe(true);
+    await sim.setUserEntry(ANN, JSON.stringify({ userId: ANN }));
+    await sim.removeUserEntry(ANN);
+    await settle();
+    expect(page.remoteUsers).toEqual([]);
+    expect(sim.playOut.get(ANN)).toBe(false);
+    expect(sim.stoppedRenders).toContain(ANN);
+  });
+
+  it('selected a screen sharer, and on the end of the share stopped its render and cleared its size', async () => {
+    const { page } = openRoom();
+    await sim.setRemoteStream(ANN, 'screen', true, { width: 1280, height: 720 });
+    await settle();
+    const ann = page.remoteUsers[0];
+    expect(page.selectedUser).toBe(ann);
+    expect(ann).toMatchObject({ openScreen: true, screenWidth: 1280, screenHeight: 720 });
+    await sim.setRemoteStream(ANN, 'screen', false);
+    await settle();
+    expect(page.selectedUser).toBeNull();
+    expect(ann).toMatchObject({ openScreen: false, screenWidth: 0, screenHeight: 0 });
+    expect(sim.stoppedScreenRenders).toEqual([ANN]);
+  });
+
+  it('took the participants of a removed status map out without republishing the shown list', async () => {
+    const { page, shown } = openRoom();
+    await sim.addRemoteParticipant(ANN);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    await sim.emitRaw('onSetRemove', { name: 'command', keys: [statusMap([ANN, entry(ANN)])] });
+    await settle();
+    expect(page.remoteUsers.map((u) => u.userId)).toEqual([BOB]);
+    expect(shown()).toEqual([SELF, BOB, ANN]);
+  });
+});
+
+describe('the status messages', () => {
+  it('sent the local status once after construction even without a change, then only on changes', async () => {
+    const { page } = openRoom();
+    page.selfUser.setStatus({ camera: false, mic: false });
+    page.selfUser.setStatus({ camera: false, mic: false });
+    await settle();
+    expect(statusMaps()).toHaveLength(1);
+    page.selfUser.setStatus({ camera: true });
+    page.selfUser.openCamera = true;
+    await settle();
+    expect(statusMaps()).toEqual([
+      {
+        permission: {
+          [SELF]: expect.objectContaining({ video: false, audio: false, user: SELF, name: 'Sam' }),
+        },
+      },
+      {
+        permission: {
+          [SELF]: expect.objectContaining({ video: true, audio: false, platform: 'android' }),
+        },
+      },
+    ]);
+  });
+
+  it("sent the owner's full status map before the newcomer was added", async () => {
+    const { page } = openRoom({ owner: true });
+    await sim.addRemoteParticipant(ANN);
+    await settle();
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    const maps = statusMaps();
+    expect(maps.map((m) => Object.keys((m as { permission: object }).permission))).toEqual([
+      [OWNER],
+      [OWNER, ANN],
+    ]);
+    expect(page.remoteUsers.map((u) => u.userId)).toEqual([BOB, ANN]);
+  });
+
+  it('sent no full status map as a participant', async () => {
+    openRoom();
+    await sim.addRemoteParticipant(ANN);
+    await settle();
+    expect(statusMaps()).toEqual([]);
+  });
+});
+
+describe('host commands', () => {
+  async function withOpenDevices(room: Room): Promise<void> {
+    room.page.selfUser.setStatus({ camera: true, mic: true });
+    await settle();
+  }
+
+  it.each([
+    ['video', 'openCamera', 'closeCamera'],
+    ['audio', 'openMic', 'closeMicrophone'],
+  ] as const)(
+    'applied "close:%s" to the local participant at once',
+    async (device, flag, method) => {
+      const room = openRoom();
+      await withOpenDevices(room);
+      await sim.sendRemoteCommand(OWNER, command(`close:${device}:${SELF}`));
+      await settle();
+      expect(room.page.selfUser[flag]).toBe(false);
+      expect(sent(method)).toHaveLength(1);
+      expect(room.dialogs).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['video', '主持人邀请打开您的摄像头', 'openCamera', 'cameraOpen'],
+    ['audio', '主持人邀请打开您的麦克风', 'openMic', 'microphoneOpen'],
+  ] as const)(
+    'asked before obeying "open:%s" and opened only on consent',
+    async (device, title, flag, simFlag) => {
+      const room = openRoom();
+      await sim.sendRemoteCommand(OWNER, command(`open:${device}:${SELF}`));
+      await settle();
+      const [dialog] = room.dialogs;
+      expect(dialog?.title).toBe(title);
+      expect(dialog?.actions.map((a) => [a.text, a.highlighted])).toEqual([
+        ['拒绝', false],
+        ['同意', true],
+      ]);
+      expect(room.page.currentDialog).toBe(dialog);
+      expect(room.page.selfUser[flag]).toBe(false);
+
+      dialog?.tap('同意');
+      await settle();
+      expect(dialog?.isActive()).toBe(false);
+      expect(room.page.selfUser[flag]).toBe(true);
+      expect(sim[simFlag]).toBe(true);
+    },
+  );
+
+  it('kept the devices off when the consent was refused, and replaced an earlier dialog', async () => {
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    const [first, second] = room.dialogs;
+    expect(first?.isActive()).toBe(false);
+    second?.tap('拒绝');
+    await settle();
+    expect(second?.isActive()).toBe(false);
+    expect(room.page.currentDialog).toBeNull();
+    expect(sim.cameraOpen || sim.microphoneOpen).toBe(false);
+  });
+
+  it('left with Kick on "delete" for the local participant, tearing down in order', async () => {
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
+    await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
+    await settle();
+    expect(room.navigation).toEqual(['until /livePage', `pop ${LivePagePopType.Kick}`]);
+    const teardown = sim.commands.map((c) => c.method).filter((m) => m !== 'sendCommand');
+    expect(teardown.slice(teardown.indexOf('removeUser'))).toEqual([
+      'removeUser',
+      'closeMicrophone',
+      'closeCamera',
+      'closeSyncChannel',
+      'closeMediaChannel',
+      'leaveSession',
+      'closeTesselService',
+      'closeMediaService',
+      'enableRequestedOrientation',
+    ]);
+  });
+
+  it.each([
+    `delete:${ANN}`,
+    `close:video:${ANN}`,
+    `open:audio:${ANN}`,
+    `close:screen:${SELF}`,
+    `close:video:${SELF}:extra`,
+    `delete:${SELF.slice(0, -1)}`,
+    `close:video:orvik.meet.self1`,
+  ])('ignored the command %p', async (text) => {
+    const room = openRoom();
+    await withOpenDevices(room);
+    await sim.sendRemoteCommand(OWNER, JSON.stringify({ command: text }));
+    await settle();
+    expect(room.navigation).toEqual([]);
+    expect(room.dialogs).toEqual([]);
+    expect(room.page.selfUser).toMatchObject({ openCamera: true, openMic: true });
+  });
+
+  it.each([
+    `close:video:${OWNER}`,
+    `close:audio:${OWNER}`,
+    `open:video:${OWNER}`,
+    `delete:${OWNER}`,
+  ])('ignored %p as the owner, whoever sent it', async (text) => {
+    const room = openRoom({ owner: true });
+    await withOpenDevices(room);
+    await sim.sendRemoteCommand(ANN, command(text));
+    await settle();
+    expect(room.page.selfUser).toMatchObject({ openCamera: true, openMic: true });
+    expect(room.navigation).toEqual([]);
+    expect(room.dialogs).toEqual([]);
+  });
+});
+
+describe('the page life cycle', () => {
+  it('refused route arguments of another kind', () => {
+    const { page } = openRoom();
+    expect(() => page.didChangeDependencies({ userName: SELF })).toThrow(TypeError);
+  });
+
+  it('kept the local identity from the first dependency pass', () => {
+    const { page } = openRoom();
+    page.didChangeDependencies(
+      new LivePageRouteData('orvik.meet.other-X', '', ROOM, null, null, true, true),
+    );
+    expect(page.selfUser.userId).toBe(SELF);
+  });
+
+  it('handled nothing after dispose', async () => {
+    const { page } = openRoom();
+    const before = page.updateCount;
+    page.dispose();
+    await sim.addRemoteParticipant(ANN);
+    await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
+    await settle();
+    expect(page.remoteUsers).toEqual([]);
+    expect(page.updateCount).toBe(before);
+    expect(page.usersSubject.closed || page.usersSubject.isStopped).toBe(true);
+  });
+});
