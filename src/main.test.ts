@@ -1,5 +1,10 @@
 import { fakeNative } from '../testing/native';
-import { handleUncaughtError, createProviders } from './main';
+import { UserInfo } from './datamodel/user_data';
+import { LoginApi } from './login/login_api';
+import { createProviders, handleUncaughtError, initLoginApi } from './main';
+import { FakePreferences, setPreferencesForTesting } from './platform/preferences';
+import { FakeSecureStorage, setSecureStorageForTesting } from './platform/secure_storage';
+import { LocalUserInfo } from './utils/user_info_sp';
 import { RecordingCrashReporting, setCrashReportingForTesting } from './platform/crash_reporting';
 import { StateError } from './platform/errors';
 import { overridePlatformForTesting } from './platform/platform_info';
@@ -32,10 +37,32 @@ describe('start-up', () => {
     ['an error on Android', 'android', new Error('x'), 1],
     ['a bad-state error on Android', 'android', new StateError('closed'), 0],
     ['an error on iOS', 'ios', new Error('x'), 0],
-  ])('recorded %s and forwarded it natively %i time(s)', (_label, platform, error, forwarded) => {
-    overridePlatformForTesting(platform);
-    handleUncaughtError(error, 'stack');
-    expect(crash.records).toEqual([{ error, stack: 'stack', fromUi: false }]);
-    expect(fakeNative().callsOn('channel/app_error_reporter')).toHaveLength(forwarded);
+  ])(
+    'recorded %s (on %s) and forwarded it only where it should',
+    (_label, platform, error, forwarded) => {
+      overridePlatformForTesting(platform);
+      handleUncaughtError(error, 'stack');
+      expect(crash.records).toEqual([{ error, stack: 'stack', fromUi: false }]);
+      expect(fakeNative().callsOn('channel/app_error_reporter')).toHaveLength(forwarded);
+    },
+  );
+});
+
+describe('the sign-out hook set at start-up', () => {
+  beforeEach(() => {
+    setPreferencesForTesting(new FakePreferences());
+    setSecureStorageForTesting(new FakeSecureStorage());
+    LocalUserInfo.resetForTesting();
+    fakeNative().register('channel/login_utils', () => ({ code: 0 }));
+  });
+
+  it('cleared the stored profile when the user signed out', async () => {
+    initLoginApi();
+    const info = await LocalUserInfo.getInstance();
+    info.saveFromUserInfo(UserInfo.fromJson({ userId: 'u-1', name: '小明', status: 1 }));
+    expect(info.getUserId()).toBe('u-1');
+    LoginApi.instance.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(info.getUserId()).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import { createContext } from 'react';
 
 import { MyApp } from './app';
 import { LoginApi } from './login/login_api';
+import { LoginStatusManager, type LoginStatusNotifier } from './login/utils/login_status';
 import { NetWorkHelper } from './network/network';
 import { crashReporting } from './platform/crash_reporting';
 import { installGlobalErrorHandlers } from './platform/global_error_handlers';
@@ -16,6 +17,7 @@ import { LocalUserInfo } from './utils/user_info_sp';
 /** The root scope's models. Nobody looks them up here: all reach them as process-wide instances. */
 export interface RootModels {
   readonly connectionStatus: ConnectionStatus;
+  readonly loginStatusNotifier: LoginStatusNotifier;
   readonly scrollUpdateNotifier: ScrollUpdateNotifier;
 }
 
@@ -26,13 +28,14 @@ export function initLoginApi(): void {
   void NetWorkHelper.instance;
   LoginApi.logoutListener = async () => {
     const info = await LocalUserInfo.getInstance();
-    await info.clearUserInfo();
+    info.clearUserInfo();
   };
 }
 
 export function createProviders(): RootModels {
   return {
     connectionStatus: ConnectionStatus.instance(),
+    loginStatusNotifier: LoginStatusManager.instance.loginStatusNotifier,
     scrollUpdateNotifier: ScrollUpdateNotifier.instance(),
   };
 }
