@@ -1,4 +1,5 @@
 import type { ApiHostServer, StandInRequest, StandInResponse } from '../server';
+import { firstCookie, SESSION_COOKIE, type UserState } from './user';
 
 /** One room as the stand-in keeps it. */
 export interface StandInRoom {
@@ -17,12 +18,7 @@ export interface StandInRoom {
 export interface RoomState {
   /** Rooms by meeting number. */
   readonly rooms: Map<string, StandInRoom>;
-  /**
-   * Signed-in sessions: the value of the session cookie "meet:sess" mapped to the profile
-   * user id it belongs to. The sign-in stand-in (or a test) fills it.
-   */
-  readonly sessions: Map<string, string>;
-  /** Who is asking: by default the owner of the request's session cookie, or null. */
+  /** The profile user id of the signed-in caller, or null; `callersFromUserSessions` gives the usual one. */
   callerOf: (request: StandInRequest) => string | null;
   /** Addresses of the chat service that every new room hands out. */
   chatRoomAddress: readonly string[];
@@ -32,21 +28,26 @@ export interface RoomState {
   now: () => number;
 }
 
-export const SESSION_COOKIE = 'meet:sess';
-
 export function defaultRoomState(): RoomState {
-  const sessions = new Map<string, string>();
   return {
     rooms: new Map(),
-    sessions,
-    callerOf: (request) => {
-      const session = request.cookies[SESSION_COOKIE];
-      return session === undefined ? null : (sessions.get(session) ?? null);
-    },
+    callerOf: () => null,
     chatRoomAddress: ['127.0.0.1:9092'],
     nextRoomNumber: 100000001,
     nextChatRoomId: 5001,
     now: () => Date.now(),
+  };
+}
+
+/** Who asks, by the live session of the user stand-in that the request's cookie names. */
+export function callersFromUserSessions(
+  users: UserState,
+): (request: StandInRequest) => string | null {
+  return (request) => {
+    const sid = firstCookie(request, SESSION_COOKIE);
+    const session = sid === undefined ? undefined : users.sessions.get(sid);
+    if (session === undefined || session.expiresAt <= users.now()) return null;
+    return users.users.get(session.accountId)?.userId ?? null;
   };
 }
 
