@@ -29,6 +29,12 @@ export interface DialogRouteOptions {
   /** Whether the back key may close the dialog. */
   readonly backDismissible?: boolean;
   readonly arguments?: unknown;
+  /**
+   * Length in ms of the opening and closing transitions, run linearly; the dialog's page
+   * moves itself by the card's progress (`useCardAnimation`). 0 shows and removes it at
+   * once. Absent: the stack's default fade.
+   */
+  readonly transitionDuration?: number;
 }
 
 /** A pushed dialog route: its result and a way to remove exactly it later. */
@@ -251,6 +257,10 @@ export class AppNavigator {
 
   dialogBuilder(id: string): DialogBuilder | null {
     return this.dialogs.get(id)?.builder ?? null;
+  }
+
+  dialogOptions(id: string): DialogRouteOptions | null {
+    return this.dialogs.get(id)?.options ?? null;
   }
 
   /** Lets a screen veto the back key; returns the function that undoes it. */

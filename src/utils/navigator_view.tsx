@@ -11,7 +11,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Easing, Platform } from 'react-native';
 
 import {
   DIALOG_SCREEN,
@@ -69,6 +69,24 @@ const dialogOptions: StackNavigationOptions = {
   cardStyle: { backgroundColor: 'transparent' },
   cardOverlayEnabled: false,
 };
+
+// A dialog with its own transition length moves its page itself by the card's progress.
+function dialogScreenOptions({
+  route,
+}: {
+  route: RouteProp<ParamListBase>;
+}): StackNavigationOptions {
+  const id = routeIdOf(route);
+  const duration = id === null ? undefined : navigator.dialogOptions(id)?.transitionDuration;
+  if (duration === undefined) return dialogOptions;
+  if (duration <= 0) return { ...dialogOptions, animation: 'none' };
+  const spec = { animation: 'timing', config: { duration, easing: Easing.linear } } as const;
+  return {
+    ...dialogOptions,
+    transitionSpec: { open: spec, close: spec },
+    cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+  };
+}
 
 function routeIdOf(route: RouteProp<ParamListBase>): string | null {
   const params = route.params as { routeId?: unknown } | undefined;
@@ -151,7 +169,7 @@ export function AppStack({ routes, home, observers, children }: AppStackProps) {
           {({ route }) => <NamedScreen route={route} build={home} />}
         </Stack.Screen>
         {screens}
-        <Stack.Screen name={DIALOG_SCREEN} component={DialogScreen} options={dialogOptions} />
+        <Stack.Screen name={DIALOG_SCREEN} component={DialogScreen} options={dialogScreenOptions} />
       </Stack.Navigator>
       {children}
     </NavigationContainer>
