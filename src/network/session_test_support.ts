@@ -1,6 +1,15 @@
 import { createApiHost, type ApiHostStandIn } from '../../standins/api_host';
+import nodeAxios from 'axios/dist/node/axios.cjs';
+
+import {
+  registerLoginUtilsStandIn,
+  type LoginUtilsStandIn,
+  type StandInFetch,
+} from '../../standins/native/login_utils';
+import { fakeNative } from '../../testing/native';
 import { LoginCookieManager } from '../login/login_cookie_manager';
 import { LoginApi } from '../login/login_api';
+import { getUserId } from '../login/utils/local_user_info_util';
 import { LoginStatusManager } from '../login/utils/login_status';
 import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
 import { setNativeNetworkingForTesting } from '../platform/native_networking';
@@ -23,6 +32,8 @@ export interface SessionWorld {
   readonly connectivity: FakeConnectivity;
   readonly networking: NodeNetworking;
   readonly uncaught: unknown[];
+  /** The error logger's lines, kept off the test output. */
+  readonly printed: jest.SpyInstance;
 }
 
 export function freshSessionWorld(
@@ -34,6 +45,7 @@ export function freshSessionWorld(
     connectivity: new FakeConnectivity('wifi'),
     networking: new NodeNetworking(),
     uncaught: [],
+    printed: jest.spyOn(console, 'log').mockImplementation(() => {}),
   };
   setPreferencesForTesting(world.preferences);
   setSecureStorageForTesting(world.secrets);
@@ -50,6 +62,7 @@ export function freshSessionWorld(
 
 export function endSessionWorld(world: SessionWorld): void {
   world.networking.destroy();
+  world.printed.mockRestore();
   setUncaughtErrorHandler(null);
   setNativeNetworkingForTesting(null);
   setSecureStorageForTesting(null);
@@ -57,10 +70,67 @@ export function endSessionWorld(world: SessionWorld): void {
 }
 
 /** The API host stand-in on a loopback port, set as the app's API host. */
-export async function startApiHost(): Promise<ApiHostStandIn & { readonly origin: string }> {
+export async function startApiHost(): Promise<StartedApiHost> {
   const host = createApiHost();
   host.state.user.printSmsCodes = false;
   const { origin } = await host.server.start(0);
   setApiOrigin(origin);
   return { ...host, origin };
+}
+
+/** Polls until `check` holds; real sockets leave no simpler way to wait for "nothing else". */
+export async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export const PHONE = '13800000000';
+
+/** Jest replaces the global fetch with a mock, so the account stand-in reaches the API host this way. */
+export const nodeFetch: StandInFetch = async (url, init) => {
+  const response = await nodeAxios.request<string>({
+    url,
+    method: init.method,
+    headers: init.headers,
+    data: init.body,
+    adapter: 'http',
+    proxy: false,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    validateStatus: () => true,
+  });
+  return {
+    ok: response.status >= 200 && response.status < 300,
+    json: async () => JSON.parse(response.data),
+  };
+};
+
+/** The API host stand-in, started on loopback. */
+export type StartedApiHost = ApiHostStandIn & { readonly origin: string };
+
+/** Signs in by phone against the API host stand-in and creates the user record. */
+export async function signInWithProfile(
+  host: StartedApiHost,
+  name = 'Alice',
+): Promise<{ readonly accountId: string; readonly account: LoginUtilsStandIn }> {
+  const account = registerLoginUtilsStandIn(fakeNative(), {
+    apiOrigin: host.origin,
+    fetch: nodeFetch,
+  });
+  const api = LoginApi.instance;
+  await api.sendSmsVerify(PHONE, '86');
+  await until(() => host.state.user.smsCodes.has(PHONE));
+  if (!(await api.phoneNumberLogin(PHONE, '86', host.state.user.smsCodes.get(PHONE) ?? ''))) {
+    throw new Error('The phone sign-in failed');
+  }
+  const accountId = await getUserId();
+  await NetWorkHelper.instance
+    .getHttpClient()
+    .post('/user/create', JSON.stringify({ userId: accountId, name }), {
+      headers: { 'content-type': 'application/json' },
+    });
+  return { accountId, account };
 }

@@ -1,11 +1,18 @@
 import { ApiHostServer } from './server';
 import { defaultVersionState, registerVersionRoutes, type VersionState } from './routes/version';
-import { defaultRoomState, registerRoomRoutes, type RoomState } from './routes/room';
+import {
+  callersFromUserSessions,
+  defaultRoomState,
+  registerRoomRoutes,
+  type RoomState,
+} from './routes/room';
+import { defaultUserState, registerUserRoutes, type UserState } from './routes/user';
 
 /** The stand-in's whole in-memory world; each route module owns its part. */
 export interface ApiHostState {
   version: VersionState;
   room: RoomState;
+  user: UserState;
 }
 
 export interface ApiHostStandIn {
@@ -16,9 +23,15 @@ export interface ApiHostStandIn {
 /** Builds the API host stand-in with every route module registered. */
 export function createApiHost(options: { staticDir?: string } = {}): ApiHostStandIn {
   const server = new ApiHostServer();
-  const state: ApiHostState = { version: defaultVersionState(), room: defaultRoomState() };
+  const state: ApiHostState = {
+    version: defaultVersionState(),
+    room: defaultRoomState(),
+    user: defaultUserState(),
+  };
   registerVersionRoutes(server, state.version);
   registerRoomRoutes(server, state.room);
+  state.room.callerOf = callersFromUserSessions(state.user);
+  registerUserRoutes(server, state.user);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };
 }

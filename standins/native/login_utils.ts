@@ -6,10 +6,26 @@ export const LOGIN_UTILS_CHANNEL = 'channel/login_utils';
 /** A scripted answer: a value to answer, an error to throw, or a function of the call's argument. */
 export type ScriptedAnswer = unknown | Error | ((args: unknown) => unknown);
 
+/** The little of `fetch` the stand-in needs, so that Node tests can hand in their own. */
+export type StandInFetch = (
+  url: string,
+  init: {
+    readonly method: string;
+    readonly headers?: Record<string, string>;
+    readonly body?: string;
+  },
+) => Promise<{ readonly ok: boolean; json(): Promise<unknown> }>;
+
 export interface LoginUtilsOptions {
   /** The API host stand-in that plays the account service; without it, only scripts answer. */
   readonly apiOrigin?: string;
+  /** How to reach it; the platform's `fetch` by default. */
+  readonly fetch?: StandInFetch;
 }
+
+// Same origin in the web build, so the browser keeps the session cookie the answer sets.
+const platformFetch: StandInFetch = (url, init) =>
+  fetch(url, { ...init, credentials: 'same-origin' });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -74,22 +90,24 @@ export class LoginUtilsStandIn {
     }
   }
 
+  private get send(): StandInFetch {
+    return this.options.fetch ?? platformFetch;
+  }
+
   private async post(url: string, body: unknown): Promise<unknown> {
-    // Same origin in the web build, so the browser keeps the session cookie the answer sets.
-    const response = await fetch(url, {
+    const response = await this.send(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
-      credentials: 'same-origin',
     });
     return this.read(response);
   }
 
   private async get(url: string): Promise<unknown> {
-    return this.read(await fetch(url, { credentials: 'same-origin' }));
+    return this.read(await this.send(url, { method: 'GET' }));
   }
 
-  private async read(response: Response): Promise<unknown> {
+  private async read(response: Awaited<ReturnType<StandInFetch>>): Promise<unknown> {
     // The SDK reports a failed exchange with the account service as a network error (code 2).
     if (!response.ok) return { code: 2 };
     try {

@@ -95,9 +95,21 @@ function newSession(state: UserState, accountId: string): string {
   return sid;
 }
 
+/**
+ * The first cookie of that name in the request. The client sends the session cookie it was
+ * given at sign-in after the jar's fresher one, so, like the real host, the first one counts.
+ */
+export function firstCookie(request: StandInRequest, name: string): string | undefined {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq > 0 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
 /** The account of a live session cookie, or null. */
 function sessionAccount(state: UserState, request: StandInRequest): string | null {
-  const sid = request.cookies[SESSION_COOKIE];
+  const sid = firstCookie(request, SESSION_COOKIE);
   if (sid === undefined) return null;
   const session = state.sessions.get(sid);
   if (session === undefined) return null;
@@ -212,7 +224,7 @@ export function registerUserRoutes(host: ApiHostServer, state: UserState): void 
     let account = sessionAccount(state, request);
     const headers: Record<string, string> = {};
     if (account === null) {
-      const credential = request.cookies[SIGN_IN_COOKIE];
+      const credential = firstCookie(request, SIGN_IN_COOKIE);
       const holder = credential === undefined ? undefined : state.signIns.get(credential);
       if (holder === undefined || holder !== wanted) return forbidden();
       account = holder;

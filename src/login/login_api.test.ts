@@ -1,0 +1,321 @@
+import {
+  registerLoginUtilsStandIn,
+  type LoginUtilsStandIn,
+} from '../../standins/native/login_utils';
+import { fakeNative } from '../../testing/native';
+import { UserInfo } from '../datamodel/user_data';
+import {
+  endSessionWorld,
+  freshSessionWorld,
+  type SessionWorld,
+} from '../network/session_test_support';
+import { PlatformError } from '../platform/method_channel';
+import { LocalUserInfo } from '../utils/user_info_sp';
+import { LoginApi } from './login_api';
+import { LoginCookieManager } from './login_cookie_manager';
+import { SimpleLoginError } from './login_result_code';
+import { LoginStatus, LoginStatusManager } from './utils/login_status';
+
+let world: SessionWorld;
+let sdk: LoginUtilsStandIn;
+
+const SIGNED_IN = {
+  code: 0,
+  resultData: {
+    cookie: ['meetsess=s1; Path=/', 'meet_sign=c1; Path=/'],
+    userId: 'acc7',
+    accToken: 'tok7',
+  },
+};
+
+beforeEach(() => {
+  world = freshSessionWorld();
+  sdk = registerLoginUtilsStandIn(fakeNative());
+});
+
+afterEach(() => endSessionWorld(world));
+
+/** Lets the writes that the listeners started without waiting reach the stores. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const status = () => LoginStatusManager.instance.loginStatusNotifier.status;
+const sdkCalls = () => fakeNative().callsOn('channel/login_utils');
+
+async function account() {
+  await settle();
+  return {
+    id: world.preferences.getString('key_login_api_user_id'),
+    type: world.preferences.getInt('key_login_api_user_login_type'),
+    flag: world.preferences.getBool('key_login_api_user_is_login'),
+    token: await world.secrets.readString('key_login_api_user_sess_token'),
+    cookies: await world.secrets.readStringList('key_login_api_user_cookie'),
+  };
+}
+
+async function signedInBefore(): Promise<void> {
+  sdk.script('phoneLogin', SIGNED_IN);
+  await LoginApi.instance.phoneNumberLogin('13800000000', '86', '123456');
+  await settle();
+}
+
+describe('phoneNumberLogin', () => {
+  it.each([
+    ['86', '13800000000'],
+    ['852', '852-13800000000'],
+  ])('sent the number with area code %s as %j to both native methods', async (area, phoneText) => {
+    sdk.script('phoneLogin', { code: 200 }).script('sendSmsVerify', { code: 0 });
+    await LoginApi.instance.phoneNumberLogin('13800000000', area, '123456');
+    await LoginApi.instance.sendSmsVerify('13800000000', area);
+    await settle();
+    expect(sdkCalls().map((c) => c.arguments)).toEqual([
+      { phoneNumber: phoneText, vcode: '123456' },
+      phoneText,
+    ]);
+  });
+
+  it.each([
+    ['', '123456'],
+    ['13800000000', ''],
+  ])(
+    'answered false for number %j and code %j, sent nothing and left the state',
+    async (number, code) => {
+      await LoginStatusManager.instance.restored;
+      expect(await LoginApi.instance.phoneNumberLogin(number, '86', code)).toBe(false);
+      expect([sdkCalls(), status()]).toEqual([[], LoginStatus.LoggedOut]);
+    },
+  );
+
+  it('stored the account, set the flag and handed the cookies over in the SDK order on code 0', async () => {
+    const onSuccess = jest.fn();
+    sdk.script('phoneLogin', SIGNED_IN);
+    expect(await LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onSuccess })).toBe(
+      true,
+    );
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(status()).toBe(LoginStatus.LoggedIn);
+    expect(await account()).toEqual({
+      id: 'acc7',
+      type: 1,
+      flag: true,
+      token: 'tok7',
+      cookies: ['meetsess=s1; Path=/', 'meet_sign=c1; Path=/'],
+    });
+    expect(LoginCookieManager._userCookies?.map((c) => c.key)).toEqual(['meetsess', 'meet_sign']);
+  });
+
+  it('cleared the account but kept the profile after a refused sign-in', async () => {
+    await signedInBefore();
+    (await LocalUserInfo.getInstance()).saveFromUserInfo(
+      UserInfo.fromJson({ userId: 'u1', name: 'Alice' }),
+    );
+    const onFailed = jest.fn();
+    sdk.script('phoneLogin', { code: 200, resultData: null });
+    expect(await LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onFailed })).toBe(
+      false,
+    );
+    expect(onFailed).toHaveBeenCalledWith(new SimpleLoginError(200, null));
+    expect(status()).toBe(LoginStatus.LoggedOut);
+    expect(await account()).toEqual({
+      id: '',
+      type: null,
+      flag: false,
+      token: null,
+      cookies: null,
+    });
+    expect((await LocalUserInfo.getInstance()).getUserId()).toBe('u1');
+    expect(LoginCookieManager._userCookies).toEqual([]);
+  });
+
+  it.each([
+    ['a code-0 answer whose "resultData" is not a map', { code: 0, resultData: 'ok' }, true],
+    ['an answer that is not a map', 'ok', false],
+  ])('counted %s as a failure and did not stay signing in', async (_label, answer, toldCaller) => {
+    const onSuccess = jest.fn();
+    const onFailed = jest.fn();
+    sdk.script('phoneLogin', answer);
+    expect(
+      await LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onSuccess, onFailed }),
+    ).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailed.mock.calls.length).toBe(toldCaller ? 1 : 0);
+    expect(status()).toBe(LoginStatus.LoggedOut);
+    expect((await account()).flag).toBe(false);
+  });
+
+  it.each([
+    ['the account SDK failed', new PlatformError('SDK_DOWN')],
+    [
+      'a sign-in cookie did not parse',
+      { code: 0, resultData: { ...SIGNED_IN.resultData, cookie: ['bad cookie'] } },
+    ],
+    [
+      'the account id was not a text',
+      { code: 0, resultData: { ...SIGNED_IN.resultData, userId: 7 } },
+    ],
+  ])('failed, stored nothing and returned to signed out when %s', async (_label, answer) => {
+    const onSuccess = jest.fn();
+    sdk.script('phoneLogin', answer);
+    await expect(
+      LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onSuccess }),
+    ).rejects.toThrow();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(status()).toBe(LoginStatus.LoggedOut);
+    expect(await account()).toEqual({
+      id: null,
+      type: null,
+      flag: false,
+      token: null,
+      cookies: null,
+    });
+  });
+});
+
+describe('sendSmsVerify', () => {
+  it('refused a ten-digit number with code 100 and sent nothing', async () => {
+    const onFailed = jest.fn();
+    expect(await LoginApi.instance.sendSmsVerify('1380000000', '86', { onFailed })).toBe(false);
+    expect(onFailed).toHaveBeenCalledWith(new SimpleLoginError(100));
+    expect(sdkCalls()).toEqual([]);
+  });
+
+  it.each([
+    [{ code: 0 }, 1, null],
+    [
+      { code: 105, resultData: { sendCode: 'c', sendNumber: 'n' } },
+      0,
+      new SimpleLoginError(105, { sendCode: 'c', sendNumber: 'n' }),
+    ],
+    [null, 0, null],
+  ])('told the caller of the answer %j', async (answer, successes, failure) => {
+    const onSuccess = jest.fn();
+    const onFailed = jest.fn();
+    sdk.script('sendSmsVerify', answer);
+    expect(
+      await LoginApi.instance.sendSmsVerify('13800000000', '86', { onSuccess, onFailed }),
+    ).toBe(true);
+    await settle();
+    expect(onSuccess).toHaveBeenCalledTimes(successes);
+    expect(onFailed.mock.calls).toEqual(failure === null ? [] : [[failure]]);
+    expect(status()).toBe(LoginStatus.LoggedOut);
+  });
+});
+
+describe('emailLogin', () => {
+  it('told its caller before the listeners and sent a null image code', async () => {
+    const states: LoginStatus[] = [];
+    sdk.script('loginCorvaneMail', { code: 301 });
+    await LoginApi.instance.emailLogin('a@corvane.com', 'pw', {
+      onFailed: () => states.push(status()),
+    });
+    expect(states).toEqual([LoginStatus.LoggingIn]);
+    expect(status()).toBe(LoginStatus.LoggedOut);
+    expect(sdkCalls()[0]?.arguments).toEqual({
+      userMail: 'a@corvane.com',
+      password: 'pw',
+      vcode: null,
+    });
+  });
+
+  it('stored sign-in type 2 on success', async () => {
+    sdk.script('loginCorvaneMail', SIGNED_IN);
+    await LoginApi.instance.emailLogin('a@corvane.com', 'pw', { vcode: 'x1' });
+    expect((await account()).type).toBe(2);
+  });
+
+  it('failed for an answer that is not a map, without staying signing in', async () => {
+    sdk.script('loginCorvaneMail', []);
+    await expect(LoginApi.instance.emailLogin('a@corvane.com', 'pw')).rejects.toThrow(TypeError);
+    expect(status()).toBe(LoginStatus.LoggedOut);
+  });
+});
+
+describe('refreshMailImageVerifyCode', () => {
+  it.each([
+    [{ code: 0, resultData: { vCodeImage: new Uint8Array([1, 2]) } }, [1, 2]],
+    [{ code: 0, resultData: null }, null],
+    [{ code: 1, resultData: { vCodeImage: new Uint8Array([1]) } }, null],
+  ])('answered %j with the picture %j', async (answer, bytes) => {
+    const onSuccess = jest.fn();
+    const onFailed = jest.fn();
+    sdk.script('refreshVerifyCode', answer);
+    await LoginApi.instance.refreshMailImageVerifyCode({ onSuccess, onFailed });
+    expect(onSuccess.mock.calls.map(([b]: [Uint8Array]) => [...b])).toEqual(
+      bytes === null ? [] : [bytes],
+    );
+    expect(onFailed).toHaveBeenCalledTimes(bytes === null ? 1 : 0);
+  });
+});
+
+describe('logout', () => {
+  it('signed out, ran the logout listener, told the SDK last and left both user ids empty', async () => {
+    await signedInBefore();
+    const profile = await LocalUserInfo.getInstance();
+    profile.saveFromUserInfo(UserInfo.fromJson({ userId: 'u1', name: 'Alice' }));
+    const order: string[] = [];
+    LoginApi.logoutListener = async () => {
+      order.push(`listener:${status()}:${sdkCalls().filter((c) => c.method === 'logout').length}`);
+      (await LocalUserInfo.getInstance()).clearUserInfo();
+    };
+    LoginApi.instance.logout();
+    await settle();
+    expect(order).toEqual(['listener:LoggedOut:0']);
+    expect(sdkCalls().at(-1)?.method).toBe('logout');
+    expect([(await account()).id, profile.getUserId(), profile.getUserName()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(LoginCookieManager._userCookies).toEqual([]);
+  });
+});
+
+describe('LoginStatusManager', () => {
+  it.each([
+    [true, LoginStatus.LoggedIn],
+    [false, LoginStatus.LoggedOut],
+  ])('restored the stored flag %s as %s', async (flag, restored) => {
+    await world.preferences.setBool('key_login_api_user_is_login', flag);
+    await LoginStatusManager.instance.restored;
+    expect(status()).toBe(restored);
+  });
+
+  it('kept a sign-out that landed before the stored flag was read', async () => {
+    await world.preferences.setBool('key_login_api_user_is_login', true);
+    const manager = LoginStatusManager.instance;
+    LoginApi.instance.logout();
+    await manager.restored;
+    await settle();
+    expect([status(), world.preferences.getBool('key_login_api_user_is_login')]).toEqual([
+      LoginStatus.LoggedOut,
+      false,
+    ]);
+  });
+});
+
+describe('SimpleLoginError.errorMsg', () => {
+  it.each([
+    [201, '登录失败次数过多，请1小时后再试'],
+    [200, '验证码错误，请重新输入'],
+    [102, '账号已冻结，需要进行账号申述'],
+    [202, '账号已冻结，需要进行账号申述'],
+    [101, '获取验证次数过多，请30分钟后重试'],
+    [106, '获取验证失败次数过多，请1小时后重试'],
+    [107, '错误次数太多，请10分钟后再试'],
+    [104, '操作频繁，请明天再试'],
+    [203, '登录失败次数过多，请明天再试'],
+    [4301, '账户正在注销中，如需使用，请先前往Corvane账号中心撤销注销'],
+    [4302, '该账号已经注销，请更换其他账号'],
+    [4401, '如需使用该账号，请先前往Corvane账号中心绑定安全手机'],
+    [302, '账户不存在'],
+    [301, '密码错误'],
+    [103, '网络异常'],
+    [2, '网络异常'],
+    [1, '登录失败'],
+    [null, '登录失败'],
+    [100, null],
+    [105, null],
+    [300, null],
+  ])('gave code %j the message %j', (code, message) => {
+    expect(new SimpleLoginError(code).errorMsg).toBe(message);
+  });
+});

@@ -1,0 +1,194 @@
+import { LoginCookieManager, isApiHostUrl } from './login_cookie_manager';
+import { setApiOrigin } from '../network/api_host';
+import { NetWorkHelper } from '../network/network';
+import { PersistCookieJar } from '../network/cookie_jar';
+import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
+import {
+  endSessionWorld,
+  freshSessionWorld,
+  startApiHost,
+  type SessionWorld,
+} from '../network/session_test_support';
+
+let world: SessionWorld;
+let host: Awaited<ReturnType<typeof startApiHost>>;
+
+beforeEach(async () => {
+  world = freshSessionWorld();
+  host = await startApiHost();
+  host.server.route('GET', '/api/echo', (request) => ({ body: request.headers.cookie ?? '' }));
+});
+
+afterEach(async () => {
+  await host.server.stop();
+  endSessionWorld(world);
+});
+
+async function client() {
+  const helper = NetWorkHelper.instance;
+  await helper.ready;
+  return helper.getHttpClient();
+}
+
+async function sentCookies(): Promise<string> {
+  const response = await (await client()).get<string>('/echo');
+  return response.data;
+}
+
+describe('normalizeCookies', () => {
+  it.each([
+    ['meetsess=; Path=/', 'meetsess=_invalid_; Path=/'],
+    ['a=b; Path=/', 'a=b; Path=/'],
+    ['a==b', 'a=_invalid_=b'],
+    ['a=b=c; Max-Age=3', 'a=b=c; Max-Age=3'],
+    ['novalue', 'novalue'],
+  ])('normalised %j to %j', (text, expected) => {
+    expect(LoginCookieManager.normalizeCookies([text])).toEqual([expected]);
+  });
+});
+
+describe('sign-in cookies', () => {
+  it('sent two sign-in cookies in the account SDK order when the jar is empty', async () => {
+    await client();
+    LoginCookieManager.saveUserLoginCookie(['meetsess=s1; Path=/', 'meet_sign=c1; Path=/']);
+    expect(await sentCookies()).toBe('meet:sess=s1; meet_sign=c1');
+  });
+
+  it('stored an empty sign-in cookie as "_invalid_" with its path and never sent it', async () => {
+    await client();
+    LoginCookieManager.saveUserLoginCookie(['meetsess=; Path=/']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await world.secrets.readStringList('key_login_api_user_cookie')).toEqual([
+      'meetsess=_invalid_; Path=/',
+    ]);
+    expect(await sentCookies()).toBe('');
+  });
+
+  it('left out an expired sign-in cookie', async () => {
+    await client();
+    LoginCookieManager.saveUserLoginCookie([
+      'old=1; Expires=Wed, 21 Oct 2015 07:28:00 GMT',
+      'new=2',
+    ]);
+    expect(await sentCookies()).toBe('new=2');
+  });
+
+  it('kept the request headers unchanged with no cookies at all', async () => {
+    const response = await (await client()).get<string>('/echo', { headers: { cookie: 'mine=1' } });
+    expect(response.data).toBe('mine=1');
+    expect(await sentCookies()).toBe('');
+  });
+
+  it('threw before changing anything when a sign-in cookie did not parse', async () => {
+    await client();
+    LoginCookieManager.saveUserLoginCookie(['good=1']);
+    expect(() => LoginCookieManager.saveUserLoginCookie(['good=2', 'bad name=3'])).toThrow(
+      CookieFormatError,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await world.secrets.readStringList('key_login_api_user_cookie')).toEqual(['good=1']);
+    expect(await sentCookies()).toBe('good=1');
+  });
+
+  it('stopped sending the sign-in cookies after they were cleared, while the jar kept its own', async () => {
+    host.server.route('GET', '/api/set', () => ({
+      headers: { 'set-cookie': 'jarred=j; Path=/' },
+      body: '',
+    }));
+    const api = await client();
+    await api.get('/set');
+    LoginCookieManager.saveUserLoginCookie(['meetsess=s1']);
+    expect(await sentCookies()).toBe('jarred=j; meet:sess=s1');
+    await LoginCookieManager.clearUserLoginCookie();
+    expect(await sentCookies()).toBe('jarred=j');
+  });
+
+  it.each([
+    ['the API host over loopback http', (origin: string) => `${origin}/api/x`, true],
+    ['another port of the loopback host', () => 'http://127.0.0.1:1/api/x', false],
+    ['another host over https', () => 'https://elsewhere.example/api/x', false],
+  ])('judged whether sign-in cookies may go to %s', (_label, url, allowed) => {
+    expect(isApiHostUrl(url(host.origin))).toBe(allowed);
+  });
+
+  it('sent sign-in cookies only over https to a production API host', () => {
+    setApiOrigin('https://meeting.example.com');
+    expect(isApiHostUrl('https://meeting.example.com/api/user/search')).toBe(true);
+    expect(isApiHostUrl('http://meeting.example.com/api/user/search')).toBe(false);
+    expect(isApiHostUrl('https://meeting.example.com.evil.io/api')).toBe(false);
+  });
+
+  it('did not send the sign-in cookies to an address outside the API host', async () => {
+    const other = await startApiHost();
+    other.server.route('GET', '/echo', (request) => ({ body: request.headers.cookie ?? '' }));
+    setApiOrigin(host.origin);
+    const api = await client();
+    LoginCookieManager.saveUserLoginCookie(['meetsess=s1']);
+    try {
+      expect((await api.get<string>(`${other.origin}/echo`)).data).toBe('');
+    } finally {
+      await other.server.stop();
+    }
+  });
+});
+
+describe('answers that set cookies', () => {
+  it('stored "meet:sess" as "meetsess" in the jar and named it "meet:sess" again on the next request', async () => {
+    host.server.route('GET', '/api/login', () => ({
+      headers: { 'set-cookie': ['meet:sess=v9; Path=/; HttpOnly'] },
+      body: '',
+    }));
+    const api = await client();
+    const response = await api.get('/login');
+    expect(response.headers['set-cookie']).toEqual(['meetsess=v9; Path=/; HttpOnly']);
+    const jar = await NetWorkHelper.instance.getCookieJar();
+    expect(
+      (await jar.loadForRequest(`${host.origin}/api/x`)).map((c) => `${c.key}=${c.value}`),
+    ).toEqual(['meetsess=v9']);
+    expect(await sentCookies()).toBe('meet:sess=v9');
+  });
+
+  it('failed the request and left the jar unchanged when one Set-Cookie value did not parse', async () => {
+    host.server.route('GET', '/api/bad', () => ({
+      headers: { 'set-cookie': ['fine=1', 'bro ken=2'] },
+      body: '',
+    }));
+    const api = await client();
+    await expect(api.get('/bad')).rejects.toThrow(CookieFormatError);
+    expect(await sentCookies()).toBe('');
+  });
+
+  it('persisted the jar in protected storage, session cookies included', async () => {
+    host.server.route('GET', '/api/set', () => ({
+      headers: { 'set-cookie': 'sess=1; Path=/' },
+      body: '',
+    }));
+    await (await client()).get('/set');
+    const jar = await NetWorkHelper.instance.getCookieJar();
+    const reopened = await PersistCookieJar.open(jar.directory, world.secrets);
+    expect((await reopened.loadForRequest(`${host.origin}/api/`)).map(String)).toEqual([
+      'sess=1; Path=/',
+    ]);
+  });
+});
+
+describe('Set-Cookie texts', () => {
+  it('split values that a platform folded into one text, not at the commas of a date', () => {
+    expect(splitSetCookieHeader('a=1; Expires=Wed, 21 Oct 2035 07:28:00 GMT, b=2; Path=/')).toEqual(
+      ['a=1; Expires=Wed, 21 Oct 2035 07:28:00 GMT', 'b=2; Path=/'],
+    );
+  });
+
+  it.each([
+    ['no "="', 'abc'],
+    ['no name', '=x'],
+    ['a space in the name', 'a b=c'],
+    ['a colon in the name', 'meet:sess=1'],
+    ['a line break', 'a=b\r\nX-Evil: 1'],
+    ['an unbalanced quote', 'a="b'],
+    ['a comma in the value', 'a=b,c'],
+    ['over 8 KiB', `a=${'x'.repeat(9000)}`],
+  ])('refused a Set-Cookie value with %s', (_label, text) => {
+    expect(() => parseSetCookie(text)).toThrow(CookieFormatError);
+  });
+});
