@@ -1,3 +1,4 @@
+import { attachMediaRelay } from './media_relay';
 import { ApiHostServer } from './server';
 import { defaultVersionState, registerVersionRoutes, type VersionState } from './routes/version';
 import {
@@ -32,6 +33,7 @@ export function createApiHost(options: { staticDir?: string } = {}): ApiHostStan
   registerRoomRoutes(server, state.room);
   state.room.callerOf = callersFromUserSessions(state.user);
   registerUserRoutes(server, state.user);
+  attachMediaRelay(server);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };
 }

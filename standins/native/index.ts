@@ -1,5 +1,6 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 import { registerLoginUtilsStandIn } from './login_utils';
+import { registerTesselStandIn } from './tessel';
 import { registerUsageReporterStandIns } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
@@ -15,4 +16,5 @@ export function registerNativeStandIns(fake: FakeNativeSide, options: NativeStan
   registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
   registerUsageReporterStandIns(fake);
   registerWakelockStandIn(fake);
+  registerTesselStandIn(fake, { apiOrigin: options.apiOrigin });
 }
