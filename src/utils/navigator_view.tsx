@@ -10,7 +10,15 @@ import {
   TransitionSpecs,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler, Easing, Platform } from 'react-native';
 
 import {
@@ -71,13 +79,7 @@ const dialogOptions: StackNavigationOptions = {
 };
 
 // A dialog with its own transition length moves its page itself by the card's progress.
-function dialogScreenOptions({
-  route,
-}: {
-  route: RouteProp<ParamListBase>;
-}): StackNavigationOptions {
-  const id = routeIdOf(route);
-  const duration = id === null ? undefined : navigator.dialogOptions(id)?.transitionDuration;
+function timedDialogOptions(duration: number | undefined): StackNavigationOptions {
   if (duration === undefined) return dialogOptions;
   if (duration <= 0) return { ...dialogOptions, animation: 'none' };
   const spec = { animation: 'timing', config: { duration, easing: Easing.linear } } as const;
@@ -86,6 +88,26 @@ function dialogScreenOptions({
     transitionSpec: { open: spec, close: spec },
     cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
   };
+}
+
+// Kept per dialog until its page unmounts, so that its closing transition keeps its options
+// after the navigator has forgotten the dialog.
+const dialogScreenOptionsById = new Map<string, StackNavigationOptions>();
+
+function dialogScreenOptions({
+  route,
+}: {
+  route: RouteProp<ParamListBase>;
+}): StackNavigationOptions {
+  const id = routeIdOf(route);
+  if (id === null) return dialogOptions;
+  const known = dialogScreenOptionsById.get(id);
+  if (known !== undefined) return known;
+  const dialog = navigator.dialogOptions(id);
+  if (dialog === null) return dialogOptions;
+  const options = timedDialogOptions(dialog.transitionDuration);
+  dialogScreenOptionsById.set(id, options);
+  return options;
 }
 
 function routeIdOf(route: RouteProp<ParamListBase>): string | null {
@@ -107,10 +129,25 @@ function NamedScreen({ route, build }: { route: RouteProp<ParamListBase>; build:
 
 function DialogScreen({ route }: { route: RouteProp<ParamListBase> }) {
   const id = routeIdOf(route);
-  const info = id === null ? null : navigator.routeInfo(id);
-  const builder = id === null ? null : navigator.dialogBuilder(id);
-  if (info === null || builder === null) return null;
-  return <RouteInfoContext.Provider value={info}>{builder(info)}</RouteInfoContext.Provider>;
+  // Taken at the first render: the navigator forgets a dialog as soon as it is popped,
+  // while its page must stay drawn through its closing transition.
+  const [page] = useState(() => {
+    const info = id === null ? null : navigator.routeInfo(id);
+    const builder = id === null ? null : navigator.dialogBuilder(id);
+    return info === null || builder === null ? null : { info, builder };
+  });
+  useEffect(
+    () => () => {
+      if (id !== null) dialogScreenOptionsById.delete(id);
+    },
+    [id],
+  );
+  if (page === null) return null;
+  return (
+    <RouteInfoContext.Provider value={page.info}>
+      {page.builder(page.info)}
+    </RouteInfoContext.Provider>
+  );
 }
 
 interface AppStackProps {

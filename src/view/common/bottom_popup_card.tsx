@@ -1,0 +1,181 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { navigator } from '../../utils/navigator';
+import { useRouteInfo } from '../../utils/navigator_view';
+import { resizeUtil } from '../../utils/resize_utils';
+import { AnimationController } from './animation_controller';
+import { icPopupSlideIndication } from './images';
+import { PopupWindow } from './popup_window';
+
+const SPRING_BACK_MS = 200;
+/** A downward flick faster than this closes the card, in logical pixels per second. */
+const CLOSING_VELOCITY = 700;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+interface CardRoute {
+  /** Whether the card's route is the top route of the navigator. */
+  isTop(): boolean;
+  pop(): void;
+}
+
+/**
+ * The drag rules of the card: it follows the finger downwards, never above its resting
+ * place; released past R(160) or flicked down faster than 700 px/s it closes, otherwise it
+ * springs back in 200 ms, ignoring drags meanwhile.
+ */
+export class CardWidgetState {
+  dragOffset = 0.0;
+  animating = false;
+  private spring: AnimationController | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly route: CardRoute) {}
+
+  onDragUpdate(delta: number): void {
+    if (this.animating) return;
+    this.dragOffset = Math.max(0, this.dragOffset + delta);
+    this.changed();
+  }
+
+  /** `velocity` in logical pixels per second, positive downwards. */
+  onDragEnd(velocity: number): void {
+    if (this.animating) return;
+    this._popIfCan(velocity);
+  }
+
+  onDragCancel(): void {
+    if (this.animating) return;
+    this._popIfCan(0);
+  }
+
+  _popIfCan(velocity = 0.0): void {
+    if (this.dragOffset <= resizeUtil(160) && velocity <= CLOSING_VELOCITY) {
+      this.springBack();
+      return;
+    }
+    // A card under another route (a dialog opened from it) stays pulled down.
+    if (this.route.isTop()) this.route.pop();
+  }
+
+  dispose(): void {
+    this.spring?.dispose();
+    this.spring = null;
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private springBack(): void {
+    this.animating = true;
+    const from = this.dragOffset;
+    const spring = new AnimationController(
+      SPRING_BACK_MS,
+      () => {
+        this.dragOffset = from * (1 - easeOut(spring.value));
+        this.changed();
+      },
+      (status) => {
+        if (status !== 'completed') return;
+        this.dragOffset = 0;
+        this.animating = false;
+        spring.dispose();
+        this.spring = null;
+        this.changed();
+      },
+    );
+    this.spring = spring;
+    spring.forward();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The dark card with its drag handle, resting on the bottom edge. */
+function CardWidget({ card }: { card: ReactNode }) {
+  const route = useRouteInfo();
+  const { height } = useWindowDimensions();
+  const [state] = useState(
+    () =>
+      new CardWidgetState({
+        isTop: () => navigator.isCurrent(route.id),
+        pop: () => {
+          navigator.pop();
+        },
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const [pan] = useState(() => {
+    let last = 0;
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY([-5, 5])
+      .withTestId('card-handle')
+      .onStart(() => {
+        last = 0;
+      })
+      .onUpdate((event) => {
+        state.onDragUpdate(event.translationY - last);
+        last = event.translationY;
+      })
+      .onEnd((event, success) => {
+        if (success) state.onDragEnd(event.velocityY);
+        else state.onDragCancel();
+      });
+  });
+
+  const corner = resizeUtil(12);
+  return (
+    // The area above the card lets taps through to the barrier.
+    <View style={[styles.area, { height }]}>
+      <View
+        testID="popup-card"
+        style={[
+          styles.card,
+          {
+            borderTopLeftRadius: corner,
+            borderTopRightRadius: corner,
+            transform: [{ translateY: state.dragOffset }],
+          },
+        ]}
+      >
+        <GestureDetector gesture={pan}>
+          <View style={[styles.handle, { height: resizeUtil(31), paddingBottom: resizeUtil(7) }]}>
+            <Image
+              source={icPopupSlideIndication}
+              resizeMode="stretch"
+              style={{ width: resizeUtil(40), height: resizeUtil(16) }}
+            />
+          </View>
+        </GestureDetector>
+        {card}
+      </View>
+    </View>
+  );
+}
+
+/** A drag-to-dismiss card that rises from the bottom edge. */
+export const BottomPopupCard = {
+  /** Shows `card` and completes when the card has been closed. */
+  show(card: ReactNode): Promise<void> {
+    return PopupWindow.showPopupWindowBottom(<CardWidget card={card} />, 'rgba(0, 0, 0, 0.6)');
+  },
+};
+
+const styles = StyleSheet.create({
+  area: { justifyContent: 'flex-end', pointerEvents: 'box-none' },
+  card: { backgroundColor: '#282A2E', overflow: 'hidden' },
+  handle: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});
