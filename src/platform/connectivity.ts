@@ -15,7 +15,9 @@ export interface Connectivity {
  *   hidden, so we assume the metered case and never download silently over it;
  * - anything not connected is none.
  */
-export function mapNetInfoState(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult {
+export function mapNetInfoState(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectivityResult {
   if (state.isConnected === false || state.type === NetInfoStateType.none) return 'none';
   switch (state.type) {
     case NetInfoStateType.wifi:

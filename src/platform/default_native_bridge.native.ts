@@ -34,7 +34,9 @@ interface NativeErrorShape {
 function toBridgeError(error: unknown, channel: string, method: string): Error {
   const e = (error ?? {}) as NativeErrorShape;
   if (e.code === 'MISSING_PLUGIN') {
-    return new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
+    return new MissingPluginError(
+      `No implementation found for method ${method} on channel ${channel}`,
+    );
   }
   const code = typeof e.code === 'string' ? e.code : 'ERROR';
   const message = typeof e.message === 'string' ? e.message : null;

@@ -49,7 +49,9 @@ export class FakeNativeSide implements NativeBridge {
     this.log.push({ channel, method, arguments: args });
     const handler = this.handlers.get(channel);
     if (handler === undefined) {
-      throw new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
+      throw new MissingPluginError(
+        `No implementation found for method ${method} on channel ${channel}`,
+      );
     }
     return handler({ method, arguments: args });
   }

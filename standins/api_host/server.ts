@@ -119,13 +119,19 @@ export class ApiHostServer {
       const handler = this.routes.get(`${request.method} ${request.path}`);
       if (handler === undefined) {
         if (request.method === 'GET' && this.serveFile(request.path, res)) return;
-        send(res, { status: 404, body: { statusCode: 404, error: 'Not Found', message: 'no such path' } });
+        send(res, {
+          status: 404,
+          body: { statusCode: 404, error: 'Not Found', message: 'no such path' },
+        });
         return;
       }
       this.requests.push(request);
       send(res, await handler(request));
     } catch (error) {
-      send(res, { status: 500, body: { statusCode: 500, error: 'Internal', message: String(error) } });
+      send(res, {
+        status: 500,
+        body: { statusCode: 500, error: 'Internal', message: String(error) },
+      });
     }
   }
 
@@ -140,7 +146,9 @@ export class ApiHostServer {
       file = join(root, 'index.html');
       if (!existsSync(file)) return false;
     }
-    res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(res);
     return true;
   }
