@@ -5,10 +5,14 @@ import { LiveUserData } from '../datamodel/live_user_data';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { overridePlatformForTesting } from '../platform/platform_info';
+import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
+import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
 import { setUsageReporterForTesting } from '../tessel/tessel_report';
 import type { DialogRoute } from '../utils/navigator';
 import { SpUtils } from '../utils/sp_utils';
+import { LocalUserInfo } from '../utils/user_info_sp';
+import { RoomViewModel } from '../viewmodel/room_viewmodel';
 import {
   _LivePageState,
   LivePagePopType,
@@ -59,9 +63,29 @@ interface Room {
   readonly shown: () => string[];
 }
 
+/** Records the close requests instead of sending them. */
+class RecordingRoomViewModel extends RoomViewModel {
+  readonly closed: string[] = [];
+  disposals = 0;
+
+  override closeRoom(roomId: string): void {
+    this.closed.push(roomId);
+  }
+
+  override dispose(): void {
+    this.disposals++;
+    super.dispose();
+  }
+}
+
 let sim: TesselSimulator;
+let uncaught: unknown[];
 
 beforeEach(async () => {
+  uncaught = [];
+  setUncaughtErrorHandler((error) => uncaught.push(error));
+  setSecureStorageForTesting(new FakeSecureStorage());
+  LocalUserInfo.resetForTesting();
   overridePlatformForTesting('android');
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
   setPreferencesForTesting(new FakePreferences());
@@ -75,7 +99,13 @@ beforeEach(async () => {
   await Tessel.instance.initSyncChannel(ROOM.roomId ?? '');
 });
 
+afterEach(() => {
+  expect(uncaught).toEqual([]);
+});
+
 afterAll(() => {
+  setUncaughtErrorHandler(null);
+  setSecureStorageForTesting(null);
   overridePlatformForTesting(null);
   setPermissionsForTesting(null);
   setPreferencesForTesting(null);
@@ -91,7 +121,10 @@ async function settle(): Promise<void> {
   await new Promise((done) => setTimeout(done, 0));
 }
 
-function openRoom({ owner = false } = {}): Room {
+function openRoom({
+  owner = false,
+  roomViewModel = null,
+}: { owner?: boolean; roomViewModel?: RoomViewModel | null } = {}): Room {
   const dialogs: FakeDialogRoute[] = [];
   const navigation: string[] = [];
   const page = new _LivePageState({
@@ -110,7 +143,7 @@ function openRoom({ owner = false } = {}): Room {
       },
     },
   });
-  page.initState(null);
+  page.initState(roomViewModel);
   const identity = owner ? OWNER : SELF;
   page.didChangeDependencies(
     new LivePageRouteData(identity, owner ? OWNER_ID : SELF_ID, ROOM, [], null, true, true),
@@ -441,6 +474,23 @@ describe('host commands', () => {
   });
 });
 
+describe('leaving', () => {
+  it.each([
+    ['signed in', 'self1', ['123456789']],
+    ['not signed in', '', []],
+  ])(
+    'asked the server to close the room on a removal only when %s',
+    async (_label, storedId, closed) => {
+      (await LocalUserInfo.getInstance()).saveUserId(storedId);
+      const roomViewModel = new RecordingRoomViewModel();
+      openRoom({ roomViewModel });
+      await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
+      await settle();
+      expect(roomViewModel.closed).toEqual(closed);
+    },
+  );
+});
+
 describe('the page life cycle', () => {
   it('refused route arguments of another kind', () => {
     const { page } = openRoom();
@@ -455,10 +505,13 @@ describe('the page life cycle', () => {
     expect(page.selfUser.userId).toBe(SELF);
   });
 
-  it('handled nothing after dispose', async () => {
-    const { page } = openRoom();
+  it('handled nothing after dispose, and disposed the room view model harmlessly twice', async () => {
+    const roomViewModel = new RecordingRoomViewModel();
+    const { page } = openRoom({ roomViewModel });
     const before = page.updateCount;
     page.dispose();
+    roomViewModel.dispose();
+    expect(roomViewModel.disposals).toBe(2);
     await sim.addRemoteParticipant(ANN);
     await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
     await settle();

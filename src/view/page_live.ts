@@ -323,8 +323,22 @@ export class _LivePageState {
     if (message === null) return;
     const permission = ownValue(message, 'permission');
     if (isRecord(permission)) {
+      // A map of thousands of entries from a peer must cost one pass over the roster, not
+      // one per entry: the known participants are looked up by id, the new ones are put
+      // in front together, and the list is republished once.
+      const known = new Map<string, LiveUserData>();
+      for (const user of this.remoteUsers)
+        if (!known.has(user.userId)) known.set(user.userId, user);
+      const added: LiveUserData[] = [];
+      let changed = false;
       for (const [key, entry] of Object.entries(permission)) {
-        if (isRecord(entry)) this.applyStatusEntry(message, key);
+        if (isRecord(entry) && this.applyStatusEntry(message, key, known, added)) changed = true;
+      }
+      // Each newly learnt participant goes to the front, so the last one learnt leads.
+      this.remoteUsers.unshift(...added.reverse());
+      if (changed) {
+        this.setState();
+        this._refreshAllUser();
       }
       return;
     }
@@ -332,29 +346,37 @@ export class _LivePageState {
     if (typeof command === 'string') this.applyHostCommand(routeData, command);
   }
 
-  private applyStatusEntry(message: Readonly<Record<string, unknown>>, key: string): void {
+  /** Applies one entry of a status map; false when the entry was dropped. */
+  private applyStatusEntry(
+    message: Readonly<Record<string, unknown>>,
+    key: string,
+    knownUsers: Map<string, LiveUserData>,
+    added: LiveUserData[],
+  ): boolean {
     let parsed: LiveUserData;
     try {
       parsed = LiveUserData.fromPermissionJson(message, key);
     } catch {
-      return;
+      return false;
     }
     // An entry speaks for the participant it is filed under and for no one else.
-    if (parsed.userId !== key || key === '' || parsed.userId === this.selfUser.userId) return;
-    const known = LiveUserList.getUserById(this.remoteUsers, key);
-    if (known === null) {
+    if (parsed.userId !== key || key === '' || parsed.userId === this.selfUser.userId) {
+      return false;
+    }
+    const known = knownUsers.get(key);
+    if (known === undefined) {
       // Devices are taken from the participant's streams only, never from what a map claims.
       parsed.openCamera = false;
       parsed.openMic = false;
       parsed.openScreen = false;
-      this.remoteUsers.unshift(parsed);
+      knownUsers.set(key, parsed);
+      added.push(parsed);
     } else {
       // A map without version or platform says nothing about them: the known values stay.
       if (parsed.version !== null) known.version = parsed.version;
       if (parsed.platform !== null) known.platform = parsed.platform;
     }
-    this.setState();
-    this._refreshAllUser();
+    return true;
   }
 
   private applyHostCommand(routeData: LivePageRouteData, command: string): void {
