@@ -1,0 +1,32 @@
+/**
+ * Lets benchmark scripts load app logic in plain Node: the React Native and Expo modules
+ * that the logic imports (for the platform name, the app version, navigation actions)
+ * are shipped as untranspiled sources for the app bundler, so they are replaced here by
+ * one inert stand-in that answers every property, call and construction with itself.
+ * Import this file before anything from src/.
+ */
+const Module = require('node:module');
+
+const NATIVE = /^(react-native|expo|@expo\/|expo-|@react-native|@react-navigation\/|react-native-)/;
+
+function inert() {
+  const target = function () {};
+  const proxy = new Proxy(target, {
+    get: (_t, key) => {
+      if (key === Symbol.toPrimitive) return () => '';
+      if (key === '__esModule') return true;
+      if (key === 'then') return undefined;
+      return proxy;
+    },
+    apply: () => proxy,
+    construct: () => proxy,
+  });
+  return proxy;
+}
+
+const stub = inert();
+const load = Module._load;
+Module._load = function (request, parent, isMain) {
+  if (NATIVE.test(request)) return stub;
+  return load.call(this, request, parent, isMain);
+};
