@@ -13,12 +13,8 @@ import type { DialogRoute } from '../utils/navigator';
 import { SpUtils } from '../utils/sp_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
-import {
-  _LivePageState,
-  LivePagePopType,
-  LivePageRouteData,
-  type PageDialogAction,
-} from './page_live';
+import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
+import type { ButtonDialogAction } from './common/common_dialog';
 
 const OWNER_ID = 'owner1';
 const OWNER = 'orvik.meet.owner1-Olga';
@@ -35,7 +31,7 @@ class FakeDialogRoute implements DialogRoute {
 
   constructor(
     readonly title: string,
-    readonly actions: readonly PageDialogAction[],
+    readonly actions: readonly ButtonDialogAction[],
     index: number,
   ) {
     this.id = `dialog${index}`;

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import {
@@ -19,9 +21,11 @@ import {
 } from '../tessel/tessel_data';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { navigator as appNavigator, type DialogRoute } from '../utils/navigator';
+import { resizeUtil } from '../utils/resize_utils';
 import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import type { RoomViewModel } from '../viewmodel/room_viewmodel';
+import { ButtonDialog, type ButtonDialogAction } from './common/common_dialog';
 
 /** How the meeting room was left: by the user, or removed by the host. */
 export enum LivePagePopType {
@@ -50,18 +54,20 @@ export class LivePageRouteData {
   }
 }
 
-/** One button of a page dialog. */
-export interface PageDialogAction {
-  readonly highlighted: boolean;
-  readonly text: string;
-  readonly onClick: () => void;
-}
-
 /** Shows an alert dialog with `title` and `actions`; returns its route, or null when none was shown. */
 export type ShowPageDialog = (
   title: string,
-  actions: readonly PageDialogAction[],
+  actions: readonly ButtonDialogAction[],
 ) => DialogRoute | null;
+
+/** Every alert of the meeting room: the message as title, a spacer, the buttons, no close icon. */
+export const showPageDialog: ShowPageDialog = (title, actions) =>
+  ButtonDialog.showSelf({
+    title,
+    content: createElement(View, { style: { height: resizeUtil(24) } }),
+    showCloseIcon: false,
+    actions,
+  });
 
 /** The two navigator operations leaving the room needs. */
 export interface LivePageNavigator {
@@ -69,8 +75,9 @@ export interface LivePageNavigator {
   pop(result?: unknown): boolean;
 }
 
+/** The page's ways out to the screen; tests answer them without rendering. */
 export interface LivePageServices {
-  readonly showDialog: ShowPageDialog;
+  readonly showDialog?: ShowPageDialog;
   readonly navigator?: LivePageNavigator;
 }
 
@@ -110,8 +117,8 @@ export class _LivePageState {
   private readonly showDialog: ShowPageDialog;
   private readonly navigator: LivePageNavigator;
 
-  constructor(services: LivePageServices) {
-    this.showDialog = services.showDialog;
+  constructor(services: LivePageServices = {}) {
+    this.showDialog = services.showDialog ?? showPageDialog;
     this.navigator = services.navigator ?? appNavigator;
   }
 

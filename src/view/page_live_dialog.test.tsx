@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TestNavigatorHost } from '../../testing/navigator_host';
+import { RoomInfo } from '../datamodel/room_info';
+import { overridePlatformForTesting } from '../platform/platform_info';
+import { setUncaughtErrorHandler } from '../platform/uncaught';
+import { Tessel } from '../tessel/tessel';
+import { _LivePageState, LivePageRouteData } from './page_live';
+
+const SELF = 'orvik.meet.self1-Sam';
+const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '42', status: 1 });
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+}
+
+function command(text: string): string {
+  return JSON.stringify({ command: text });
+}
+
+beforeEach(() => {
+  // Fake timers: the stack's transitions run on timers the test drives.
+  jest.useFakeTimers();
+  overridePlatformForTesting('android');
+  setUncaughtErrorHandler(() => {});
+  Tessel.resetForTesting();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  overridePlatformForTesting(null);
+  setUncaughtErrorHandler(null);
+  Tessel.resetForTesting();
+});
+
+it('asked for consent in the app dialog, one dialog at a time, and closed it on refusal', async () => {
+  render(<TestNavigatorHost />);
+  await settle();
+  const page = new _LivePageState();
+  page.initState(null);
+  page.didChangeDependencies(new LivePageRouteData(SELF, 'self1', ROOM, [], null, true, true));
+
+  await act(async () => page._handleAddCommand(command(`open:video:${SELF}`)));
+  await settle();
+  expect(screen.getByText('主持人邀请打开您的摄像头')).toBeTruthy();
+
+  await act(async () => page._handleAddCommand(command(`open:audio:${SELF}`)));
+  await settle();
+  expect(screen.queryByText('主持人邀请打开您的摄像头')).toBeNull();
+  expect(screen.getByText('主持人邀请打开您的麦克风')).toBeTruthy();
+  expect(screen.getByText('同意')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('拒绝'));
+  await settle();
+  expect(screen.queryByText('主持人邀请打开您的麦克风')).toBeNull();
+  expect(page.currentDialog).toBeNull();
+  expect(page.selfUser.openMic).toBe(false);
+  page.dispose();
+});
