@@ -1,13 +1,16 @@
 /**
  * Lets benchmark scripts load app logic in plain Node: the React Native and Expo modules
  * that the logic imports (for the platform name, the app version, navigation actions)
- * are shipped as untranspiled sources for the app bundler, so they are replaced here by
- * one inert stand-in that answers every property, call and construction with itself.
+ * are shipped as untranspiled sources for the app bundler, and image assets are no
+ * modules at all, so they are replaced here by one inert stand-in that answers every
+ * property, call and construction with itself.
  * Import this file before anything from src/.
  */
 const Module = require('node:module');
 
 const NATIVE = /^(react-native|expo|@expo\/|expo-|@react-native|@react-navigation\/|react-native-)/;
+/** Images and fonts are bundler assets, not modules Node can load. */
+const ASSET = /\.(png|jpe?g|gif|ttf|otf)$/;
 
 function inert() {
   const target = function () {};
@@ -27,6 +30,6 @@ function inert() {
 const stub = inert();
 const load = Module._load;
 Module._load = function (request, parent, isMain) {
-  if (NATIVE.test(request)) return stub;
+  if (NATIVE.test(request) || ASSET.test(request)) return stub;
   return load.call(this, request, parent, isMain);
 };
