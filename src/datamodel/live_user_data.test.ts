@@ -1,4 +1,9 @@
-import { LiveUserData, LiveUserList, SpeakerData } from './live_user_data';
+import {
+  getAppVersion,
+  overridePlatformForTesting,
+  type PlatformKind,
+} from '../platform/platform_info';
+import { LiveUserData, LiveUserList, SelfLiveUserData, SpeakerData } from './live_user_data';
 
 function user(
   userId: string,
@@ -139,5 +144,21 @@ describe('LiveUserList', () => {
     expect(list.map((u) => u.userId)).toEqual(['b']);
     LiveUserList.removeById(list, 'missing');
     expect(list).toHaveLength(1);
+  });
+});
+
+describe('SelfLiveUserData', () => {
+  afterAll(() => overridePlatformForTesting(null));
+
+  it.each<[PlatformKind, string]>([
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'android'],
+  ])('announced itself on %s as %p with the app version', async (kind, platform) => {
+    overridePlatformForTesting(kind);
+    const self = new SelfLiveUserData('orvik.meet.u-A');
+    expect(self).toMatchObject({ platform, statusDirty: true, openMic: false, openCamera: false });
+    await new Promise((done) => setTimeout(done, 0));
+    expect(self.version).toBe(await getAppVersion());
   });
 });

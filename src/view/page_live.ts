@@ -430,10 +430,15 @@ export class _LivePageState {
     const message = parseObject(key);
     const permission = message === null ? undefined : ownValue(message, 'permission');
     if (!isRecord(permission)) return;
-    for (const userId of Object.keys(permission)) {
-      LiveUserList.removeById(this.remoteUsers, userId);
-      this.setState();
-    }
+    const gone = new Set(Object.keys(permission));
+    if (gone.size === 0) return;
+    // One pass however long the map: a peer's map of thousands of keys costs no more.
+    this.setState(() => {
+      let kept = 0;
+      for (const user of this.remoteUsers)
+        if (!gone.has(user.userId)) this.remoteUsers[kept++] = user;
+      this.remoteUsers.length = kept;
+    });
   }
 
   _removeDialog(): void {
