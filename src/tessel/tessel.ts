@@ -1,34 +1,26 @@
-import { asapScheduler, filter, observeOn, Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import { MethodChannel, type MethodCall } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { cameraPermissionCheck, microphonePermissionCheck } from '../utils/permission_check';
 import { reportUsageEvent } from './tessel_report';
 import {
-  AddTesselUserInfo,
-  AudioLevelEvent,
-  MediaEvent,
-  MessageData,
-  NetworkStatusInfo,
-  readList,
-  readMap,
-  readText,
-  SessionStateData,
   tesselSessionErrorFromPosition,
-  UserMessage,
-  UserStreamData,
-  VideoSizeData,
+  type AddTesselUserInfo,
+  type AudioLevelEvent,
+  type SessionStateData,
   type TesselSessionError,
+  type UserMessage,
+  type UserStreamData,
+  type VideoSizeData,
 } from './tessel_data';
+import { TesselEvents } from './tessel_events';
+
+export { AUDIO_LEVEL_THROTTLE_MS } from './tessel_events';
 
 export const TESSEL_CHANNEL = 'vantrelMeeting/tesselPlugin';
-/** Native calls into JavaScript carry the channel name in front of the event name. */
-const EVENT_PREFIX = `${TESSEL_CHANNEL}/`;
 /** The SDK knows a meeting's room by this prefix directly followed by its number. */
 export const ROOM_NAME_PREFIX = 'orvik.meet.';
-export const AUDIO_LEVEL_THROTTLE_MS = 1600;
-/** Levels up to this one are background noise and never reach the room. */
-const QUIET_LEVEL = 2;
 
 /** Video settings handed to the media channel; every value travels as decimal text. */
 export class MediaChannelSettings {
@@ -100,57 +92,6 @@ function intAnswer(answer: unknown, method: string): number | null {
   return answer;
 }
 
-/** Map-like plain text of a record, the way the SDK's own logs print maps. */
-function plainText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const parts = Object.entries(value).map(([k, v]) => `${k}: ${plainText(v)}`);
-    return `{${parts.join(', ')}}`;
-  }
-  return String(value);
-}
-
-interface Subjects {
-  readonly realtimeStream: Subject<UserStreamData>;
-  readonly liveStream: Subject<UserStreamData>;
-  readonly session: Subject<SessionStateData>;
-  readonly message: Subject<MessageData>;
-  readonly audioEvent: Subject<MediaEvent>;
-  readonly videoEvent: Subject<MediaEvent>;
-  readonly audioLevel: Subject<AudioLevelEvent>;
-  readonly addUser: Subject<AddTesselUserInfo>;
-  readonly removeUser: Subject<string>;
-  readonly addCommand: Subject<string>;
-  readonly removeCommand: Subject<string>;
-  readonly addMessage: Subject<UserMessage>;
-  readonly screenSize: Subject<VideoSizeData>;
-  readonly networkStatus: Subject<NetworkStatusInfo>;
-}
-
-function makeSubjects(): Subjects {
-  return {
-    realtimeStream: new Subject(),
-    liveStream: new Subject(),
-    session: new Subject(),
-    message: new Subject(),
-    audioEvent: new Subject(),
-    videoEvent: new Subject(),
-    audioLevel: new Subject(),
-    addUser: new Subject(),
-    removeUser: new Subject(),
-    addCommand: new Subject(),
-    removeCommand: new Subject(),
-    addMessage: new Subject(),
-    screenSize: new Subject(),
-    networkStatus: new Subject(),
-  };
-}
-
-/** Listeners always hear an event on a later turn of the event loop than the native call. */
-function later<T>(subject: Subject<T>): Observable<T> {
-  return subject.pipe(observeOn(asapScheduler));
-}
-
 /**
  * The app's only link to the native media SDK: commands go out on one channel and the
  * SDK's events come back on it, typed, on publish subjects.
@@ -166,12 +107,9 @@ export class Tessel {
   private readonly _channel = new MethodChannel(TESSEL_CHANNEL);
   /** The camera in use or to be opened: 1 front, 0 rear. */
   openCameraIndex = 0;
-  private _audioLevelTimer: ReturnType<typeof setTimeout> | null = null;
-  private _subjects: Subjects;
-  private _disposed = false;
+  private readonly _events = new TesselEvents();
 
   private constructor() {
-    this._subjects = makeSubjects();
     this._installHandler();
   }
 
@@ -192,53 +130,52 @@ export class Tessel {
   }
 
   /** Makes the bridge live again after `dispose`, for the next meeting. */
-  private _live(): Subjects {
-    if (this._disposed) {
-      this._disposed = false;
-      this._subjects = makeSubjects();
+  private _live(): TesselEvents {
+    if (this._events.closed) {
+      this._events.reopen();
       this._installHandler();
     }
-    return this._subjects;
+    return this._events;
   }
 
   get realtimeStreamStream(): Observable<UserStreamData> {
-    return later(this._live().realtimeStream);
+    return this._live().realtimeStreamStream;
   }
 
   get liveStreamStream(): Observable<UserStreamData> {
-    return later(this._live().liveStream);
+    return this._live().liveStreamStream;
   }
 
   get sessionStream(): Observable<SessionStateData> {
-    return later(this._live().session);
+    return this._live().sessionStream;
   }
 
   get audioLevelStream(): Observable<AudioLevelEvent> {
-    return later(this._live().audioLevel).pipe(filter((e) => e.level > QUIET_LEVEL));
+    return this._live().audioLevelStream;
   }
 
   get addUserStream(): Observable<AddTesselUserInfo> {
-    return later(this._live().addUser);
+    return this._live().addUserStream;
   }
 
   get removeUserStream(): Observable<string> {
-    return later(this._live().removeUser);
+    return this._live().removeUserStream;
   }
 
   get addCommandStream(): Observable<string> {
-    return later(this._live().addCommand);
+    return this._live().addCommandStream;
   }
 
   get removeCommandStream(): Observable<string> {
-    return later(this._live().removeCommand);
+    return this._live().removeCommandStream;
   }
 
   get addMessageStream(): Observable<UserMessage> {
-    return later(this._live().addMessage);
+    return this._live().addMessageStream;
   }
 
   get screenSizeStream(): Observable<VideoSizeData> {
-    return later(this._live().screenSize);
+    return this._live().screenSizeStream;
   }
 
   private async _intCommand(method: string, args?: unknown): Promise<number | null> {
@@ -397,14 +334,9 @@ export class Tessel {
 
   /** Closes every subject and stops native events; commands can still be sent. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    for (const subject of Object.values(this._subjects)) subject.complete();
+    if (this._events.closed) return;
+    this._events.close();
     this._channel.setMethodCallHandler(null);
-    if (this._audioLevelTimer !== null) {
-      clearTimeout(this._audioLevelTimer);
-      this._audioLevelTimer = null;
-    }
   }
 
   /**
@@ -412,122 +344,7 @@ export class Tessel {
    * call (the failure is the answer native code gets); what an earlier list element
    * delivered stays delivered. Every call, known or not, is answered with no value.
    */
-  async _handleMethodCall(call: MethodCall): Promise<null> {
-    const s = this._subjects;
-    const event = call.method.startsWith(EVENT_PREFIX)
-      ? call.method.slice(EVENT_PREFIX.length)
-      : null;
-    const args = call.arguments;
-    switch (event) {
-      case 'sessionStateChanged':
-        if (s.session.observed) s.session.next(SessionStateData.fromPayload(args));
-        break;
-      case 'networkStateChanged': {
-        const info = NetworkStatusInfo.fromPayload(args);
-        if (s.networkStatus.observed) s.networkStatus.next(info);
-        break;
-      }
-      case 'addRealtimeStream':
-      case 'removeRealtimeStream':
-        if (s.realtimeStream.observed) {
-          s.realtimeStream.next(UserStreamData.fromPayload(event === 'addRealtimeStream', args));
-        }
-        break;
-      case 'addLiveStream':
-      case 'removeLiveStream':
-        if (s.liveStream.observed) {
-          s.liveStream.next(UserStreamData.fromPayload(event === 'addLiveStream', args));
-        }
-        break;
-      case 'onMessage':
-        if (s.message.observed) {
-          const data = MessageData.fromJson(args);
-          console.log(`onMessage: ${plainText(data.toJson())}`);
-          s.message.next(data);
-        }
-        break;
-      case 'audioEvent':
-        if (s.audioEvent.observed) s.audioEvent.next(MediaEvent.fromPayload(args));
-        break;
-      case 'videoEvent':
-        if (s.videoEvent.observed) s.videoEvent.next(MediaEvent.fromPayload(args));
-        break;
-      case 'audioLevelChange':
-        this._handleAudioLevel(args);
-        break;
-      case 'onSetAdd':
-      case 'onSetUpdate':
-        this._handleSetAdds(args);
-        break;
-      case 'onSetRemove':
-        this._handleSetRemove(args);
-        break;
-      case 'onListAdd':
-      case 'onListUpdate':
-        this._handleListItems(args);
-        break;
-      case 'onScreenSize': {
-        const size = VideoSizeData.fromJson(args);
-        s.screenSize.next(size);
-        break;
-      }
-      default:
-        // onListRemove, onDeniedPermission and names we do not know change nothing.
-        break;
-    }
-    return null;
-  }
-
-  /** One level event per throttle window at most, whoever speaks. */
-  private _handleAudioLevel(args: unknown): void {
-    const subject = this._subjects.audioLevel;
-    if (!subject.observed || this._audioLevelTimer !== null) return;
-    const event = AudioLevelEvent.fromPayload(args);
-    if (event.level <= QUIET_LEVEL) return;
-    subject.next(event);
-    this._audioLevelTimer = setTimeout(() => {
-      this._audioLevelTimer = null;
-    }, AUDIO_LEVEL_THROTTLE_MS);
-  }
-
-  private _handleSetAdds(args: unknown): void {
-    const map = readMap(args);
-    const name = readText(map, 'name');
-    if (name !== 'user' && name !== 'command') return;
-    for (const element of readList(map, 'adds')) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      for (const [key, value] of Object.entries(readMap(element))) {
-        if (typeof value !== 'string')
-          throw new TypeError(`the value of set entry ${key} is not a text`);
-        if (name === 'user')
-          this._subjects.addUser.next(AddTesselUserInfo.fromKeyValue(key, value));
-        else this._subjects.addCommand.next(value);
-      }
-    }
-  }
-
-  private _handleSetRemove(args: unknown): void {
-    const map = readMap(args);
-    const name = readText(map, 'name');
-    const target =
-      name === 'user'
-        ? this._subjects.removeUser
-        : name === 'command'
-          ? this._subjects.removeCommand
-          : null;
-    if (target === null) return;
-    for (const key of readList(map, 'keys')) {
-      if (typeof key !== 'string') throw new TypeError('a removed key is not a text');
-      target.next(key);
-    }
-  }
-
-  private _handleListItems(args: unknown): void {
-    const map = readMap(args);
-    if (readText(map, 'name') !== 'message') return;
-    for (const item of readList(map, 'msgList')) {
-      if (typeof item !== 'string') throw new TypeError('a "msgList" item is not a text');
-      this._subjects.addMessage.next(UserMessage.fromJson(JSON.parse(item)));
-    }
+  _handleMethodCall(call: MethodCall): Promise<null> {
+    return this._events.handleMethodCall(call);
   }
 }

@@ -1,0 +1,272 @@
+import { asapScheduler, filter, observeOn, Subject, type Observable } from 'rxjs';
+
+import type { MethodCall } from '../platform/method_channel';
+import {
+  AddTesselUserInfo,
+  AudioLevelEvent,
+  MediaEvent,
+  MessageData,
+  NetworkStatusInfo,
+  readList,
+  readMap,
+  readText,
+  SessionStateData,
+  UserMessage,
+  UserStreamData,
+  VideoSizeData,
+} from './tessel_data';
+
+/** Native calls into JavaScript carry the channel name in front of the event name. */
+export const EVENT_PREFIX = 'vantrelMeeting/tesselPlugin/';
+export const AUDIO_LEVEL_THROTTLE_MS = 1600;
+/** Levels up to this one are background noise and never reach the room. */
+const QUIET_LEVEL = 2;
+
+/** Map-like plain text of a record, the way the SDK's own logs print maps. */
+function plainText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const parts = Object.entries(value).map(([k, v]) => `${k}: ${plainText(v)}`);
+    return `{${parts.join(', ')}}`;
+  }
+  return String(value);
+}
+
+interface Subjects {
+  readonly realtimeStream: Subject<UserStreamData>;
+  readonly liveStream: Subject<UserStreamData>;
+  readonly session: Subject<SessionStateData>;
+  readonly message: Subject<MessageData>;
+  readonly audioEvent: Subject<MediaEvent>;
+  readonly videoEvent: Subject<MediaEvent>;
+  readonly audioLevel: Subject<AudioLevelEvent>;
+  readonly addUser: Subject<AddTesselUserInfo>;
+  readonly removeUser: Subject<string>;
+  readonly addCommand: Subject<string>;
+  readonly removeCommand: Subject<string>;
+  readonly addMessage: Subject<UserMessage>;
+  readonly screenSize: Subject<VideoSizeData>;
+  readonly networkStatus: Subject<NetworkStatusInfo>;
+}
+
+function makeSubjects(): Subjects {
+  return {
+    realtimeStream: new Subject(),
+    liveStream: new Subject(),
+    session: new Subject(),
+    message: new Subject(),
+    audioEvent: new Subject(),
+    videoEvent: new Subject(),
+    audioLevel: new Subject(),
+    addUser: new Subject(),
+    removeUser: new Subject(),
+    addCommand: new Subject(),
+    removeCommand: new Subject(),
+    addMessage: new Subject(),
+    screenSize: new Subject(),
+    networkStatus: new Subject(),
+  };
+}
+
+/** Listeners always hear an event on a later turn of the event loop than the native call. */
+function later<T>(subject: Subject<T>): Observable<T> {
+  return subject.pipe(observeOn(asapScheduler));
+}
+
+/**
+ * The event half of the bridge: the fourteen publish subjects and the reading of every
+ * native event into its record. It touches no channel and no device service, so the
+ * benchmark can drive it on its own.
+ */
+export class TesselEvents {
+  private _audioLevelTimer: ReturnType<typeof setTimeout> | null = null;
+  private _subjects: Subjects = makeSubjects();
+  private _closed = false;
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** Makes new subjects after `close`, for the next meeting. */
+  reopen(): void {
+    if (!this._closed) return;
+    this._closed = false;
+    this._subjects = makeSubjects();
+  }
+
+  /** Completes every subject and cancels a running throttle window. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const subject of Object.values(this._subjects)) subject.complete();
+    if (this._audioLevelTimer !== null) {
+      clearTimeout(this._audioLevelTimer);
+      this._audioLevelTimer = null;
+    }
+  }
+
+  get realtimeStreamStream(): Observable<UserStreamData> {
+    return later(this._subjects.realtimeStream);
+  }
+
+  get liveStreamStream(): Observable<UserStreamData> {
+    return later(this._subjects.liveStream);
+  }
+
+  get sessionStream(): Observable<SessionStateData> {
+    return later(this._subjects.session);
+  }
+
+  /** A new filtered view at each call: only levels above the noise floor pass. */
+  get audioLevelStream(): Observable<AudioLevelEvent> {
+    return later(this._subjects.audioLevel).pipe(filter((e) => e.level > QUIET_LEVEL));
+  }
+
+  get addUserStream(): Observable<AddTesselUserInfo> {
+    return later(this._subjects.addUser);
+  }
+
+  get removeUserStream(): Observable<string> {
+    return later(this._subjects.removeUser);
+  }
+
+  get addCommandStream(): Observable<string> {
+    return later(this._subjects.addCommand);
+  }
+
+  get removeCommandStream(): Observable<string> {
+    return later(this._subjects.removeCommand);
+  }
+
+  get addMessageStream(): Observable<UserMessage> {
+    return later(this._subjects.addMessage);
+  }
+
+  get screenSizeStream(): Observable<VideoSizeData> {
+    return later(this._subjects.screenSize);
+  }
+
+  /**
+   * Turns one native call into records on the subjects. A malformed payload fails the
+   * call (the failure is the answer native code gets); what an earlier list element
+   * delivered stays delivered. Every call, known or not, is answered with no value.
+   */
+  async handleMethodCall(call: MethodCall): Promise<null> {
+    const s = this._subjects;
+    const event = call.method.startsWith(EVENT_PREFIX)
+      ? call.method.slice(EVENT_PREFIX.length)
+      : null;
+    const args = call.arguments;
+    switch (event) {
+      case 'sessionStateChanged':
+        if (s.session.observed) s.session.next(SessionStateData.fromPayload(args));
+        break;
+      case 'networkStateChanged': {
+        const info = NetworkStatusInfo.fromPayload(args);
+        if (s.networkStatus.observed) s.networkStatus.next(info);
+        break;
+      }
+      case 'addRealtimeStream':
+      case 'removeRealtimeStream':
+        if (s.realtimeStream.observed) {
+          s.realtimeStream.next(UserStreamData.fromPayload(event === 'addRealtimeStream', args));
+        }
+        break;
+      case 'addLiveStream':
+      case 'removeLiveStream':
+        if (s.liveStream.observed) {
+          s.liveStream.next(UserStreamData.fromPayload(event === 'addLiveStream', args));
+        }
+        break;
+      case 'onMessage':
+        if (s.message.observed) {
+          const data = MessageData.fromJson(args);
+          console.log(`onMessage: ${plainText(data.toJson())}`);
+          s.message.next(data);
+        }
+        break;
+      case 'audioEvent':
+        if (s.audioEvent.observed) s.audioEvent.next(MediaEvent.fromPayload(args));
+        break;
+      case 'videoEvent':
+        if (s.videoEvent.observed) s.videoEvent.next(MediaEvent.fromPayload(args));
+        break;
+      case 'audioLevelChange':
+        this._handleAudioLevel(args);
+        break;
+      case 'onSetAdd':
+      case 'onSetUpdate':
+        this._handleSetAdds(args);
+        break;
+      case 'onSetRemove':
+        this._handleSetRemove(args);
+        break;
+      case 'onListAdd':
+      case 'onListUpdate':
+        this._handleListItems(args);
+        break;
+      case 'onScreenSize': {
+        const size = VideoSizeData.fromJson(args);
+        s.screenSize.next(size);
+        break;
+      }
+      default:
+        // onListRemove, onDeniedPermission and names we do not know change nothing.
+        break;
+    }
+    return null;
+  }
+
+  /** One level event per throttle window at most, whoever speaks. */
+  private _handleAudioLevel(args: unknown): void {
+    const subject = this._subjects.audioLevel;
+    if (!subject.observed || this._audioLevelTimer !== null) return;
+    const event = AudioLevelEvent.fromPayload(args);
+    if (event.level <= QUIET_LEVEL) return;
+    subject.next(event);
+    this._audioLevelTimer = setTimeout(() => {
+      this._audioLevelTimer = null;
+    }, AUDIO_LEVEL_THROTTLE_MS);
+  }
+
+  private _handleSetAdds(args: unknown): void {
+    const map = readMap(args);
+    const name = readText(map, 'name');
+    if (name !== 'user' && name !== 'command') return;
+    for (const element of readList(map, 'adds')) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+      for (const [key, value] of Object.entries(readMap(element))) {
+        if (typeof value !== 'string')
+          throw new TypeError(`the value of set entry ${key} is not a text`);
+        if (name === 'user')
+          this._subjects.addUser.next(AddTesselUserInfo.fromKeyValue(key, value));
+        else this._subjects.addCommand.next(value);
+      }
+    }
+  }
+
+  private _handleSetRemove(args: unknown): void {
+    const map = readMap(args);
+    const name = readText(map, 'name');
+    const target =
+      name === 'user'
+        ? this._subjects.removeUser
+        : name === 'command'
+          ? this._subjects.removeCommand
+          : null;
+    if (target === null) return;
+    for (const key of readList(map, 'keys')) {
+      if (typeof key !== 'string') throw new TypeError('a removed key is not a text');
+      target.next(key);
+    }
+  }
+
+  private _handleListItems(args: unknown): void {
+    const map = readMap(args);
+    if (readText(map, 'name') !== 'message') return;
+    for (const item of readList(map, 'msgList')) {
+      if (typeof item !== 'string') throw new TypeError('a "msgList" item is not a text');
+      this._subjects.addMessage.next(UserMessage.fromJson(JSON.parse(item)));
+    }
+  }
+}
