@@ -7,6 +7,8 @@ import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { main } from './src/main';
 import { navigator } from './src/utils/navigator';
+import { ButtonDialog } from './src/view/common/common_dialog';
+import { CommonToast } from './src/view/common/toast';
 import { registerNativeStandIns } from './standins/native';
 
 const g = globalThis as { Buffer?: typeof Buffer };
@@ -18,6 +20,11 @@ setApiOrigin(window.location.origin);
 registerNativeStandIns(fake, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw.
-(window as unknown as { __vantrel: object }).__vantrel = { navigator, fake };
+(window as unknown as { __vantrel: object }).__vantrel = {
+  navigator,
+  fake,
+  ButtonDialog,
+  CommonToast,
+};
 
 main();

@@ -18,6 +18,13 @@ export interface WindowMetricsSource {
   current(): WindowMetrics;
 }
 
+function keyboardHeight(): number {
+  // The browser build's keyboard module has no metrics: a page learns nothing of an
+  // on-screen keyboard that way.
+  if (typeof Keyboard.metrics !== 'function') return 0;
+  return Keyboard.metrics()?.height ?? 0;
+}
+
 class ReactNativeWindowMetrics implements WindowMetricsSource {
   current(): WindowMetrics {
     const { width, height, fontScale } = Dimensions.get('window');
@@ -25,7 +32,7 @@ class ReactNativeWindowMetrics implements WindowMetricsSource {
       width,
       height,
       textScale: fontScale > 0 ? fontScale : 1,
-      keyboardInset: Keyboard.metrics()?.height ?? 0,
+      keyboardInset: keyboardHeight(),
     };
   }
 }
@@ -130,7 +137,7 @@ export function canResizeToAvoidBottomInsetByWindow(): boolean {
 export function useMediaQueryData(): MediaQueryData {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [keyboard, setKeyboard] = useState(() => Keyboard.metrics()?.height ?? 0);
+  const [keyboard, setKeyboard] = useState(keyboardHeight);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
       setKeyboard(event.endCoordinates.height),

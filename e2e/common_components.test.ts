@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openClient,
+  saveScreenshot,
+  startApp,
+  type Client,
+  type RunningApp,
+} from './harness';
+import { ShellPage } from './pages/shell_page';
+
+interface Handle {
+  navigator: { pop(result?: unknown): boolean };
+  ButtonDialog: {
+    showSelf(props: {
+      title: string;
+      showCloseIcon: boolean;
+      actions: { text: string; highlighted: boolean; onClick: () => void }[];
+    }): { isActive(): boolean; remove(): void } | null;
+  };
+  CommonToast: {
+    showShort(msg: string, options?: { backgroundColor?: string; textColor?: string }): void;
+  };
+}
+
+describe('shared components in the browser', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let client: Client;
+
+  before(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    client = await openClient(browser, app);
+    await new ShellPage(client.page).waitForHome();
+  });
+
+  after(async () => {
+    await client?.close();
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('showed an alert dialog over the page that only its buttons close', async () => {
+    const page = client.page;
+    await page.evaluate(() => {
+      const w = window as unknown as { __vantrel: Handle; __taps: string[] };
+      w.__taps = [];
+      w.__vantrel.ButtonDialog.showSelf({
+        title: '是否退出会议',
+        showCloseIcon: false,
+        actions: [
+          { text: '取消', highlighted: false, onClick: () => w.__taps.push('取消') },
+          {
+            text: '确定',
+            highlighted: true,
+            onClick: () => {
+              w.__taps.push('确定');
+              w.__vantrel.navigator.pop();
+            },
+          },
+        ],
+      });
+    });
+    const title = page.getByText('是否退出会议');
+    await title.waitFor({ state: 'visible' });
+    await saveScreenshot(page, 'common-dialog');
+
+    await page.mouse.click(20, 40);
+    await page.getByText('取消').click();
+    assert.equal(
+      await title.isVisible(),
+      true,
+      'the barrier and a button that does not pop kept it',
+    );
+    await page.getByText('确定').click();
+    await title.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps),
+      ['取消', '确定'],
+    );
+  });
+
+  it('showed queued toasts one after another near the top, over a usable page', async () => {
+    const page = client.page;
+    await page.evaluate(() => {
+      const { CommonToast } = (window as unknown as { __vantrel: Handle }).__vantrel;
+      CommonToast.showShort('没有网络连接，请检查网络设置');
+      CommonToast.showShort('会议号已复制', { backgroundColor: '#F1FAFF', textColor: '#31AEF5' });
+    });
+    const first = page.getByText('没有网络连接，请检查网络设置');
+    await first.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'common-toast');
+    const box = await first.boundingBox();
+    assert.ok(box !== null && box.y > 40 && box.y < 120, `toast at ${JSON.stringify(box)}`);
+    assert.equal(await page.getByText('会议号已复制').count(), 0, 'the second toast waited');
+
+    const second = page.getByText('会议号已复制');
+    await second.waitFor({ state: 'visible', timeout: 3000 });
+    assert.equal(await first.count(), 0);
+    await second.waitFor({ state: 'detached', timeout: 3000 });
+    assert.deepEqual(client.pageErrors.map(String), []);
+  });
+});
