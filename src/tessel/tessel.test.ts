@@ -297,6 +297,16 @@ describe('microphone and camera', () => {
     ).toEqual([0]);
   });
 
+  it('reported the switch through the usage reporters by default', async () => {
+    setUsageReporterForTesting(null);
+    const vt: unknown[] = [];
+    fakeNative().register('channel/report/vt', (call) => vt.push(call.method));
+    fakeNative().register('channel/report/umeng', () => null);
+    await tessel.switchCamera({ index: 1 });
+    for (let i = 0; i < 5 && vt.length === 0; i++) await new Promise((ok) => setTimeout(ok, 0));
+    expect(vt).toEqual(['Camera_adjust_meeting']);
+  });
+
   it.each<[string, number | Error]>([
     ['a failure code', -3],
     ['a native error', new PlatformError('E', 'no rear camera')],

@@ -1,16 +1,20 @@
+import { ReportHelper } from '../utils/report_utils';
+
 /**
  * The bridge's one usage event ("Camera_adjust_meeting") goes through the app's usage
- * reporter. It is looked up through this hook so that the bridge does not depend on how
- * the reporter reaches its native channels.
+ * reporter. Tests that count commands replace it, so that the reporters' own channel
+ * traffic does not mix with the media SDK's.
  */
 type UsageReporter = (event: string) => void;
 
-let reporter: UsageReporter = () => {};
+const viaReportHelper: UsageReporter = (event) => ReportHelper.instance.report(event);
+
+let reporter: UsageReporter = viaReportHelper;
 
 export function reportUsageEvent(event: string): void {
   reporter(event);
 }
 
 export function setUsageReporterForTesting(next: UsageReporter | null): void {
-  reporter = next ?? (() => {});
+  reporter = next ?? viaReportHelper;
 }
