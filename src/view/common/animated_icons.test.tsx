@@ -127,6 +127,22 @@ describe('MicIconSwitch', () => {
     expect(screen.queryByTestId('mic-level')).toBeNull();
   });
 
+  it('toggled on a tap while a pulse ran and let the pulse go on', () => {
+    jest.useFakeTimers();
+    const { ref, onChanged } = renderSwitch(true);
+    act(() => {
+      ref.current?.setLevel(5);
+      jest.advanceTimersByTime(100);
+    });
+    fireEvent.press(screen.getByRole('switch'));
+    expect(onChanged).toHaveBeenCalledWith(false);
+    expect(screen.queryByTestId('mic-level')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(ref.current?.ready).toBe(true);
+  });
+
   it('redrew when its owner set the state through the ref', () => {
     const { ref, onChanged } = renderSwitch(true);
     const state = ref.current;

@@ -1,3 +1,7 @@
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import {
   canResizeToAvoidBottomInset,
@@ -8,6 +12,7 @@ import {
   resizeTextSize,
   resizeUtil,
   setWindowMetricsForTesting,
+  useMediaQueryData,
   type MediaQueryData,
 } from './resize_utils';
 import { calContentSize, safeAreaBottom, screenContentWidth } from './ui_utils';
@@ -108,5 +113,31 @@ describe('calContentSize', () => {
   it('recorded the width and the bottom safe-area inset', () => {
     calContentSize(media(812, 0));
     expect([screenContentWidth, safeAreaBottom]).toEqual([375, 34]);
+  });
+});
+
+describe('useMediaQueryData', () => {
+  function Probe({ onMedia }: { onMedia: (media: MediaQueryData) => void }) {
+    onMedia(useMediaQueryData());
+    return null;
+  }
+
+  it('followed the keyboard and the safe-area insets', () => {
+    const seen: MediaQueryData[] = [];
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 44, bottom: 34, left: 0, right: 0 }}>
+        <Probe onMedia={(media) => seen.push(media)} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const { height } = Dimensions.get('window');
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: height / 2 } });
+    });
+    expect(canResizeToAvoidBottomInset(seen.at(-1))).toBe(true);
+    expect(seen.at(-1)).toMatchObject({ paddingTop: 44, paddingBottom: 34, height });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(canResizeToAvoidBottomInset(seen.at(-1))).toBe(false);
   });
 });
