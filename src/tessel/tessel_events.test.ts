@@ -64,6 +64,27 @@ describe('session and streams', () => {
     );
   });
 
+  it('handed a listener nothing after it left, and completed only after what was pending', async () => {
+    const leaving: unknown[] = [];
+    const staying: unknown[] = [];
+    let completedAfter = -1;
+    const early = tessel.removeUserStream.subscribe((v) => leaving.push(v));
+    tessel.removeUserStream.subscribe({
+      next: (v) => staying.push(v),
+      complete: () => (completedAfter = staying.length),
+    });
+    void tessel._handleMethodCall({
+      method: `${CHANNEL}/onSetRemove`,
+      arguments: { name: 'user', keys: ['a', 'b'] },
+    });
+    early.unsubscribe();
+    tessel.dispose();
+    await settle();
+    expect(leaving).toEqual([]);
+    expect(staying).toEqual(['a', 'b']);
+    expect(completedAfter).toBe(2);
+  });
+
   it.each<[string, unknown, ErrorConstructor]>([
     ['a new state outside the enumeration', { session: 's', oldState: 1, newState: 5 }, RangeError],
     ['a missing new state', { session: 's', oldState: 1 }, RangeError],

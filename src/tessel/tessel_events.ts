@@ -1,4 +1,4 @@
-import { asapScheduler, filter, observeOn, Subject, type Observable } from 'rxjs';
+import { filter, Observable, Subject } from 'rxjs';
 
 import type { MethodCall } from '../platform/method_channel';
 import {
@@ -68,9 +68,47 @@ function makeSubjects(): Subjects {
   };
 }
 
-/** Listeners always hear an event on a later turn of the event loop than the native call. */
+const settled = Promise.resolve();
+const answered: Promise<null> = Promise.resolve(null);
+
+/**
+ * Listeners always hear an event on a later turn of the event loop than the native
+ * call, in order. Values that arrive in one turn are handed over together on the next,
+ * so a burst of native events costs one scheduled turn, not one per event; values not
+ * yet handed over when a listener leaves are not delivered to it.
+ */
 function later<T>(subject: Subject<T>): Observable<T> {
-  return subject.pipe(observeOn(asapScheduler));
+  return new Observable<T>((subscriber) => {
+    let pending: T[] = [];
+    let completing = false;
+    let scheduled = false;
+    const flush = () => {
+      scheduled = false;
+      const values = pending;
+      pending = [];
+      for (const value of values) {
+        if (subscriber.closed) return;
+        subscriber.next(value);
+      }
+      if (completing) subscriber.complete();
+    };
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      void settled.then(flush);
+    };
+    const source = subject.subscribe({
+      next: (value) => {
+        pending.push(value);
+        schedule();
+      },
+      complete: () => {
+        completing = true;
+        schedule();
+      },
+    });
+    return () => source.unsubscribe();
+  });
 }
 
 /**
@@ -151,7 +189,16 @@ export class TesselEvents {
    * call (the failure is the answer native code gets); what an earlier list element
    * delivered stays delivered. Every call, known or not, is answered with no value.
    */
-  async handleMethodCall(call: MethodCall): Promise<null> {
+  handleMethodCall(call: MethodCall): Promise<null> {
+    try {
+      this._dispatch(call);
+      return answered;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private _dispatch(call: MethodCall): void {
     const s = this._subjects;
     const event = call.method.startsWith(EVENT_PREFIX)
       ? call.method.slice(EVENT_PREFIX.length)
@@ -214,7 +261,6 @@ export class TesselEvents {
         // onListRemove, onDeniedPermission and names we do not know change nothing.
         break;
     }
-    return null;
   }
 
   /** One level event per throttle window at most, whoever speaks. */

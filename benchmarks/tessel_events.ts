@@ -1,0 +1,139 @@
+/**
+ * How fast the media bridge turns native events into records, against a bare
+ * `Subject.next` loop in the same run, and how the audio-level throttle spaces what it
+ * lets through.
+ *
+ *   npx tsx benchmarks/tessel_events.ts
+ *
+ * The bridge's `_handleMethodCall` hands every call to its event half, `TesselEvents`,
+ * which is driven here directly: the command half reaches device services that only
+ * load inside the app.
+ */
+import { merge, Subject, type Observable } from 'rxjs';
+
+import { AUDIO_LEVEL_THROTTLE_MS, TesselEvents } from '../src/tessel/tessel_events';
+
+const EVENTS = 100_000;
+const PREFIX = 'vantrelMeeting/tesselPlugin/';
+
+const MIX: [string, unknown][] = [
+  ['sessionStateChanged', { session: 'orvik.meet.1', oldState: 1, newState: 2 }],
+  ['addRealtimeStream', { user: 'orvik.meet.u2-Bob', type: 1 }],
+  ['removeRealtimeStream', { user: 'orvik.meet.u2-Bob', type: 0 }],
+  ['addLiveStream', { user: 'orvik.meet.u2-Bob', type: 1 }],
+  ['audioLevelChange', { user: 'orvik.meet.u2-Bob', level: 7 }],
+  [
+    'onSetAdd',
+    { name: 'user', adds: [{ 'orvik.meet.u3-Cy': '{"version":"1.0.2","platform":"ios"}' }] },
+  ],
+  ['onSetAdd', { name: 'command', adds: [{ k: '{"command":"open:audio:orvik.meet.u1-Ann"}' }] }],
+  ['onSetRemove', { name: 'command', keys: ['{"permission":{}}'] }],
+  ['onListAdd', { name: 'message', msgList: ['{"user":"a","message":"hello","date":1}'] }],
+  ['onScreenSize', { user: 'orvik.meet.u2-Bob', width: 1080, height: 1920 }],
+  ['networkStateChanged', { rtt: 40, dplr: 0, uplr: 1 }],
+  ['onDeniedPermission', null],
+];
+
+/** Lets every delivery scheduled so far run. */
+function drain(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function listenToAll(events: TesselEvents): { received: () => number; stop: () => void } {
+  let received = 0;
+  const streams: Observable<unknown>[] = [
+    events.sessionStream,
+    events.realtimeStreamStream,
+    events.liveStreamStream,
+    events.audioLevelStream,
+    events.addUserStream,
+    events.removeUserStream,
+    events.addCommandStream,
+    events.removeCommandStream,
+    events.addMessageStream,
+    events.screenSizeStream,
+  ];
+  const subscription = merge(...streams).subscribe(() => received++);
+  return { received: () => received, stop: () => subscription.unsubscribe() };
+}
+
+async function bridgeRun(): Promise<{ ms: number; delivered: number }> {
+  const events = new TesselEvents();
+  const listener = listenToAll(events);
+  const started = performance.now();
+  // Native calls arrive one at a time, each answered before the next.
+  for (let i = 0; i < EVENTS; i++) {
+    const [event, args] = MIX[i % MIX.length];
+    await events.handleMethodCall({ method: PREFIX + event, arguments: args });
+  }
+  await drain();
+  const ms = performance.now() - started;
+  const delivered = listener.received();
+  listener.stop();
+  events.close();
+  return { ms, delivered };
+}
+
+function bareRun(): number {
+  const subject = new Subject<unknown>();
+  let received = 0;
+  subject.subscribe(() => received++);
+  const started = performance.now();
+  for (let i = 0; i < EVENTS; i++) subject.next(MIX[i % MIX.length][1]);
+  const ms = performance.now() - started;
+  if (received !== EVENTS) throw new Error('the bare loop lost events');
+  return ms;
+}
+
+async function throttleRun(seconds: number): Promise<number[]> {
+  const events = new TesselEvents();
+  const started = performance.now();
+  const deliveredAt: number[] = [];
+  const subscription = events.audioLevelStream.subscribe(() =>
+    deliveredAt.push(performance.now() - started),
+  );
+  while (performance.now() - started < seconds * 1000) {
+    void events.handleMethodCall({
+      method: `${PREFIX}audioLevelChange`,
+      arguments: { user: 'orvik.meet.u2-Bob', level: 5 },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  subscription.unsubscribe();
+  events.close();
+  return deliveredAt;
+}
+
+async function main(): Promise<void> {
+  // One warm-up round of each, so that both loops run compiled code.
+  await bridgeRun();
+  bareRun();
+  const bridge = await bridgeRun();
+  const bare = bareRun();
+  const perEvent = (bridge.ms * 1000) / EVENTS;
+  const barePerEvent = (bare * 1000) / EVENTS;
+  const ratio = bridge.ms / bare;
+  console.log(`${EVENTS} mixed native events through the bridge's event handler`);
+  console.log(
+    `  bridge:    ${Math.round(EVENTS / (bridge.ms / 1000))} events/s, ${perEvent.toFixed(2)} µs per event`,
+  );
+  console.log(
+    `  bare next: ${Math.round(EVENTS / (bare / 1000))} events/s, ${barePerEvent.toFixed(2)} µs per event`,
+  );
+  console.log(
+    `  ratio:     ${ratio.toFixed(1)}x the bare loop (target: within 20x) ${ratio <= 20 ? 'OK' : 'OVER'}`,
+  );
+  console.log(`  delivered: ${bridge.delivered} records to listeners (audio levels throttled)`);
+
+  const seconds = 5;
+  const deliveredAt = await throttleRun(seconds);
+  const gaps = deliveredAt.slice(1).map((t, i) => t - deliveredAt[i]);
+  const smallest = gaps.length === 0 ? Infinity : Math.min(...gaps);
+  console.log(`audio levels every 5 ms for ${seconds} s (throttle ${AUDIO_LEVEL_THROTTLE_MS} ms)`);
+  console.log(`  delivered at: ${deliveredAt.map((t) => `${Math.round(t)} ms`).join(', ')}`);
+  console.log(
+    `  smallest gap: ${Math.round(smallest)} ms ${smallest >= AUDIO_LEVEL_THROTTLE_MS ? 'OK' : 'TOO CLOSE'}`,
+  );
+}
+
+void main();
