@@ -7,6 +7,7 @@ import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { main } from './src/main';
 import { navigator } from './src/utils/navigator';
+import { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import { ButtonDialog } from './src/view/common/common_dialog';
 import { CommonToast } from './src/view/common/toast';
 import { registerNativeStandIns } from './standins/native';
@@ -25,6 +26,7 @@ registerNativeStandIns(fake, { apiOrigin: window.location.origin });
   fake,
   ButtonDialog,
   CommonToast,
+  BottomPopupCard,
 };
 
 main();

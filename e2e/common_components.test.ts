@@ -22,6 +22,7 @@ interface Handle {
       actions: { text: string; highlighted: boolean; onClick: () => void }[];
     }): { isActive(): boolean; remove(): void } | null;
   };
+  BottomPopupCard: { show(card: null): Promise<void> };
   CommonToast: {
     showShort(msg: string, options?: { backgroundColor?: string; textColor?: string }): void;
   };
@@ -104,6 +105,47 @@ describe('shared components in the browser', () => {
     await second.waitFor({ state: 'visible', timeout: 3000 });
     assert.equal(await first.count(), 0);
     await second.waitFor({ state: 'detached', timeout: 3000 });
+    assert.deepEqual(client.pageErrors.map(String), []);
+  });
+
+  it('slid a card up from the bottom that a long pull closes and a short one does not', async () => {
+    const page = client.page;
+    await page.evaluate(() => {
+      const w = window as unknown as { __vantrel: Handle; __cardClosed: boolean };
+      w.__cardClosed = false;
+      void w.__vantrel.BottomPopupCard.show(null).then(() => {
+        w.__cardClosed = true;
+      });
+    });
+    const card = page.getByTestId('popup-card');
+    await card.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'common-bottom-card');
+    const rest = await card.boundingBox();
+    assert.ok(rest !== null && Math.abs(rest.y + rest.height - 667) < 1, JSON.stringify(rest));
+
+    const pull = async (distance: number) => {
+      const x = rest.x + rest.width / 2;
+      const y = rest.y + 10;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(x, y + (distance * step) / 10);
+        await page.waitForTimeout(50);
+      }
+      await page.mouse.up();
+    };
+    const closed = () =>
+      page.evaluate(() => (window as unknown as { __cardClosed: boolean }).__cardClosed);
+
+    await pull(80);
+    await page.waitForTimeout(400);
+    assert.equal(await closed(), false);
+    assert.equal((await card.boundingBox())?.y, rest.y, 'the short pull sprang back');
+
+    await pull(200);
+    await card.waitFor({ state: 'detached' });
+    assert.equal(await closed(), true);
     assert.deepEqual(client.pageErrors.map(String), []);
   });
 });
