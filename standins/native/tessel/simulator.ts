@@ -432,9 +432,9 @@ export class TesselSimulator {
         this.syncChannelOpen = false;
         return null;
       case 'closeMediaChannel':
+        this.setLocalStream('audio', false);
+        this.setLocalStream('video', false);
         this.mediaChannelOpen = false;
-        this.microphoneOpen = false;
-        this.cameraOpen = false;
         return null;
       case 'closeTesselService':
       case 'closeMediaService':
