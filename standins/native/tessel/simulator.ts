@@ -183,13 +183,9 @@ export class TesselSimulator {
   setSessionState(state: number): Promise<void> {
     const old = this.sessionState;
     this.sessionState = state;
-    const done = this.emit('sessionStateChanged', {
-      session: this.room ?? '',
-      oldState: old,
-      newState: state,
-    });
+    this.emit('sessionStateChanged', { session: this.room ?? '', oldState: old, newState: state });
     if (state === SESSION_JOINED && old !== SESSION_JOINED) this.deliverStreams();
-    return done;
+    return this.flush();
   }
 
   /** The session fails with `error` (a `TesselSessionError` position). */
