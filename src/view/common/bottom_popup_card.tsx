@@ -1,6 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  Easing,
+  Image,
+  PanResponder,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PanResponderCallbacks,
+} from 'react-native';
 
 import { navigator } from '../../utils/navigator';
 import { useRouteInfo } from '../../utils/navigator_view';
@@ -101,6 +108,28 @@ export class CardWidgetState {
   }
 }
 
+/**
+ * Wires the drag handle to the card's state. The platform reports the distance since the
+ * touch began and the velocity in pixels per millisecond; the state wants steps and px/s.
+ */
+export function cardPanCallbacks(state: CardWidgetState): PanResponderCallbacks {
+  let last = 0;
+  return {
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 5,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      last = 0;
+    },
+    onPanResponderMove: (_event, gesture) => {
+      state.onDragUpdate(gesture.dy - last);
+      last = gesture.dy;
+    },
+    onPanResponderRelease: (_event, gesture) => state.onDragEnd(gesture.vy * 1000),
+    onPanResponderTerminate: () => state.onDragCancel(),
+  };
+}
+
 /** The dark card with its drag handle, resting on the bottom edge. */
 function CardWidget({ card }: { card: ReactNode }) {
   const route = useRouteInfo();
@@ -117,24 +146,7 @@ function CardWidget({ card }: { card: ReactNode }) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => () => state.dispose(), [state]);
 
-  const [pan] = useState(() => {
-    let last = 0;
-    return Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetY([-5, 5])
-      .withTestId('card-handle')
-      .onStart(() => {
-        last = 0;
-      })
-      .onUpdate((event) => {
-        state.onDragUpdate(event.translationY - last);
-        last = event.translationY;
-      })
-      .onEnd((event, success) => {
-        if (success) state.onDragEnd(event.velocityY);
-        else state.onDragCancel();
-      });
-  });
+  const [pan] = useState(() => PanResponder.create(cardPanCallbacks(state)));
 
   const corner = resizeUtil(12);
   return (
@@ -151,15 +163,17 @@ function CardWidget({ card }: { card: ReactNode }) {
           },
         ]}
       >
-        <GestureDetector gesture={pan}>
-          <View style={[styles.handle, { height: resizeUtil(31), paddingBottom: resizeUtil(7) }]}>
-            <Image
-              source={icPopupSlideIndication}
-              resizeMode="stretch"
-              style={{ width: resizeUtil(40), height: resizeUtil(16) }}
-            />
-          </View>
-        </GestureDetector>
+        <View
+          testID="card-handle"
+          style={[styles.handle, { height: resizeUtil(31), paddingBottom: resizeUtil(7) }]}
+          {...pan.panHandlers}
+        >
+          <Image
+            source={icPopupSlideIndication}
+            resizeMode="stretch"
+            style={{ width: resizeUtil(40), height: resizeUtil(16) }}
+          />
+        </View>
         {card}
       </View>
     </View>

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { TestNavigatorHost } from '../../../testing/navigator_host';
 import { overridePlatformForTesting } from '../../platform/platform_info';
@@ -165,13 +163,50 @@ describe('BottomPopupCard.show', () => {
     await settle();
   });
 
+  /**
+   * Plays a pull on the handle through the platform's touch records: a slow pull to just
+   * short of `translationY`, then a last 10 ms step at `velocityY` (px/s).
+   */
   function drag(translationY: number, velocityY: number) {
-    fireGestureHandler(getByGestureTestId('card-handle'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: 0 },
-      { state: State.ACTIVE, translationY },
-      { state: State.END, translationY, velocityY },
-    ]);
+    // A dialog above the card hides it from accessibility, not from the finger.
+    const handle = screen.getByTestId('card-handle', { includeHiddenElements: true });
+    const t0 = 1000;
+    const touch = {
+      touchActive: true,
+      startPageX: 0,
+      startPageY: 0,
+      startTimeStamp: t0,
+      currentPageX: 0,
+      currentPageY: 0,
+      currentTimeStamp: t0,
+      previousPageX: 0,
+      previousPageY: 0,
+      previousTimeStamp: t0,
+    };
+    const touchHistory = {
+      touchBank: [touch],
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t0,
+    };
+    const event = () => ({
+      touchHistory,
+      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: touch.currentPageY },
+    });
+    const moveTo = (y: number, at: number) => {
+      touch.previousPageY = touch.currentPageY;
+      touch.previousTimeStamp = touch.currentTimeStamp;
+      touch.currentPageY = y;
+      touch.currentTimeStamp = at;
+      touchHistory.mostRecentTimeStamp = at;
+      fireEvent(handle, 'responderMove', event());
+    };
+    fireEvent(handle, 'startShouldSetResponder', event());
+    fireEvent(handle, 'responderGrant', event());
+    const lastStep = (velocityY / 1000) * 10;
+    moveTo(translationY - lastStep, t0 + 500);
+    moveTo(translationY, t0 + 510);
+    fireEvent(handle, 'responderRelease', event());
   }
 
   it('closed when its handle was pulled past R(160)', async () => {
