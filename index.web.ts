@@ -6,6 +6,7 @@ import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { main } from './src/main';
+import { Tessel } from './src/tessel/tessel';
 import { navigator } from './src/utils/navigator';
 import { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import { ButtonDialog } from './src/view/common/common_dialog';
@@ -18,12 +19,14 @@ g.Buffer ??= Buffer;
 const fake = new FakeNativeSide();
 installNativeBridge(fake);
 setApiOrigin(window.location.origin);
-registerNativeStandIns(fake, { apiOrigin: window.location.origin });
+const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw.
 (window as unknown as { __vantrel: object }).__vantrel = {
   navigator,
   fake,
+  standIns,
+  Tessel,
   ButtonDialog,
   CommonToast,
   BottomPopupCard,

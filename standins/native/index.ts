@@ -1,6 +1,6 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 import { registerLoginUtilsStandIn } from './login_utils';
-import { registerTesselStandIn } from './tessel';
+import { registerTesselStandIn, type TesselStandIn } from './tessel';
 import { registerUsageReporterStandIns } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
@@ -9,12 +9,18 @@ export interface NativeStandInOptions {
   readonly apiOrigin: string;
 }
 
+export interface NativeStandIns {
+  readonly tessel: TesselStandIn;
+}
+
 /** Registers the far side of every native SDK on the fake native side (web build). */
-export function registerNativeStandIns(fake: FakeNativeSide, options: NativeStandInOptions): void {
-  void fake;
-  void options;
+export function registerNativeStandIns(
+  fake: FakeNativeSide,
+  options: NativeStandInOptions,
+): NativeStandIns {
   registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
   registerUsageReporterStandIns(fake);
   registerWakelockStandIn(fake);
-  registerTesselStandIn(fake, { apiOrigin: options.apiOrigin });
+  const tessel = registerTesselStandIn(fake, { apiOrigin: options.apiOrigin });
+  return { tessel };
 }
