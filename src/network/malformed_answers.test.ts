@@ -11,17 +11,7 @@ import { NetWorkHelper } from './network';
 import { CookieFormatError } from './set_cookie';
 import { setApiOrigin } from './api_host';
 import { endSessionWorld, freshSessionWorld, type SessionWorld } from './session_test_support';
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as mulberry32 } from '../../testing/seeded_random';
 
 const CASES = 1000;
 const TOKEN_CHARS = 'abcXYZ019_-.';

@@ -2,6 +2,7 @@ import { merge, type Observable, type Subscription } from 'rxjs';
 
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from './tessel';
+import { seededRandom as random } from '../../testing/seeded_random';
 
 const CHANNEL = 'vantrelMeeting/tesselPlugin';
 const EVENTS = [
@@ -28,18 +29,6 @@ const EVENTS = [
 const CALLS_PER_EVENT = Number(process.env.FUZZ_CALLS ?? 10_000);
 const KEYS = ['session', 'oldState', 'newState', 'user', 'type', 'level', 'name', 'adds', 'keys'];
 const MORE_KEYS = ['msgList', 'width', 'height', 'rtt', 'dplr', 'uplr', 'version', 'list'];
-
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function payloadMaker(next: () => number) {
   const int = (max: number) => Math.floor(next() * max);

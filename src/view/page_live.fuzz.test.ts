@@ -15,24 +15,13 @@ import type { DialogRoute } from '../utils/navigator';
 import { SpUtils } from '../utils/sp_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { _LivePageState, LivePageRouteData } from './page_live';
+import { seededRandom as prng } from '../../testing/seeded_random';
 
 const OWNER_ID = 'owner1';
 const OWNER = 'orvik.meet.owner1-Olga';
 const SELF = 'orvik.meet.self1-Sam';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
 const MESSAGES = 10_000;
-
-/** A small seeded generator (mulberry32), so that a failing run can be repeated exactly. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class Peer {
   constructor(private readonly random: () => number) {}
