@@ -92,6 +92,35 @@ describe('AppNavigator', () => {
     expect(observer.events.slice(-2)).toEqual(['pop /c to /a', 'pop /b to /a']);
   });
 
+  it.each([
+    ['a pop until /b, then a pop', undefined, () => navigator.popUntil('/b')],
+    ['two pops', 'closed', () => navigator.pop('closed')],
+  ])(
+    'gave each route its own result when %s ran in one turn',
+    async (_case, dialogResult, first) => {
+      const results: Promise<unknown>[] = [];
+      for (const name of ['/a', '/b']) {
+        await act(async () => {
+          results.push(navigator.pushNamed(name));
+        });
+        await settle();
+      }
+      let dialog: ReturnType<typeof navigator.pushDialog> | null = null;
+      await act(async () => {
+        dialog = navigator.pushDialog(() => <Text>over b</Text>);
+      });
+      await settle();
+      await act(async () => {
+        first();
+        navigator.pop('left');
+      });
+      await settle();
+      await expect(dialog!.result).resolves.toBe(dialogResult);
+      await expect(results[1]).resolves.toBe('left');
+      expect(navigator.currentRoute()?.name).toBe('/a');
+    },
+  );
+
   it('removed a dialog while another route stood above it', async () => {
     let dialog: ReturnType<typeof navigator.pushDialog> | null = null;
     await act(async () => {
@@ -110,6 +139,19 @@ describe('AppNavigator', () => {
     expect(screen.queryByText('dialog')).toBeNull();
     await expect(dialog!.result).resolves.toBe('gone');
     expect(observer.events).toContain('pop null to /');
+  });
+
+  it('removed a dialog that was pushed in the same turn', async () => {
+    let dialog: ReturnType<typeof navigator.pushDialog> | null = null;
+    await act(async () => {
+      dialog = navigator.pushDialog(() => <Text>brief</Text>);
+      expect(dialog.isActive()).toBe(true);
+      dialog.remove('gone');
+    });
+    await settle();
+    expect(screen.queryByText('brief')).toBeNull();
+    await expect(dialog!.result).resolves.toBe('gone');
+    expect(dialog!.isActive()).toBe(false);
   });
 
   it('kept a dialog that refuses the back key', async () => {

@@ -164,18 +164,42 @@ export class AppNavigator {
     return {
       id,
       result,
-      isActive: () => this.stackIds.includes(id),
+      isActive: () => this.liveStackIds().includes(id),
       remove: (value?: unknown) => this.removeRoute(id, value),
     };
   }
 
+  /**
+   * The stack as the container holds it now. Observers hear of a change only after the next
+   * render, so a second pop in the same turn must not act on the stack the first one changed.
+   */
+  private liveStackIds(): string[] {
+    const state = this.container?.getRootState();
+    if (state === undefined || state.routes.length === 0) return this.stackIds;
+    return state.routes.map((r) => (isStackParams(r.params) ? r.params.routeId : HOME_ID));
+  }
+
+  /**
+   * Sends a stack change. A route that leaves before any observer heard of it (pushed and taken
+   * away in one turn) never shows up in `onStateChange`, so its result is settled here.
+   */
+  private change(action: Parameters<NavigationContainerRef<ParamListBase>['dispatch']>[0]): void {
+    const before = this.liveStackIds();
+    this.requireContainer().dispatch(action);
+    const after = new Set(this.liveStackIds());
+    for (const id of before) {
+      if (!after.has(id) && !this.stackIds.includes(id)) this.settle(id);
+    }
+  }
+
   /** Pops the top route with `result`. Returns false when only the home is left. */
   pop(result?: unknown): boolean {
-    const top = this.stackIds[this.stackIds.length - 1];
-    if (this.stackIds.length <= 1 || top === undefined) return false;
+    const stack = this.liveStackIds();
+    const top = stack[stack.length - 1];
+    if (stack.length <= 1 || top === undefined) return false;
     const entry = this.entries.get(top);
     if (entry) entry.result = result;
-    this.requireContainer().dispatch(StackActions.pop());
+    this.change(StackActions.pop());
     return true;
   }
 
@@ -202,30 +226,32 @@ export class AppNavigator {
   /** Pops routes until the one named `name` (or the home) is on top. */
   popUntil(name: string): void {
     const state = this.requireContainer().getRootState();
-    const keep = this.stackIds.findLastIndex((id) => this.entries.get(id)?.info.name === name);
-    const count = this.stackIds.length - 1 - (keep < 0 ? 0 : keep);
+    const stack = this.liveStackIds();
+    const keep = stack.findLastIndex((id) => this.entries.get(id)?.info.name === name);
+    const count = stack.length - 1 - (keep < 0 ? 0 : keep);
     if (count <= 0 || state === undefined) return;
-    this.requireContainer().dispatch(StackActions.pop(count));
+    this.change(StackActions.pop(count));
   }
 
   /** Pops until `predicate` holds for the top route. */
   popUntilRoute(predicate: (route: RouteInfo) => boolean): void {
+    const stack = this.liveStackIds();
     let keep = 0;
-    for (let i = this.stackIds.length - 1; i >= 0; i--) {
-      const entry = this.entries.get(this.stackIds[i] ?? '');
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const entry = this.entries.get(stack[i] ?? '');
       if (entry && predicate(entry.info)) {
         keep = i;
         break;
       }
     }
-    const count = this.stackIds.length - 1 - keep;
-    if (count > 0) this.requireContainer().dispatch(StackActions.pop(count));
+    const count = stack.length - 1 - keep;
+    if (count > 0) this.change(StackActions.pop(count));
   }
 
   /** Removes one route wherever it stands; routes above it stay. */
   removeRoute(id: string, result?: unknown): void {
     const container = this.container;
-    if (container === null || !this.stackIds.includes(id)) return;
+    if (container === null || !this.liveStackIds().includes(id)) return;
     const entry = this.entries.get(id);
     if (entry) entry.result = result;
     const state = container.getRootState();
@@ -235,7 +261,7 @@ export class AppNavigator {
     );
     if (routes.length === state.routes.length) return;
     const next: NavigationState = { ...state, routes, index: routes.length - 1 };
-    container.dispatch(CommonActions.reset(next));
+    this.change(CommonActions.reset(next));
   }
 
   currentRoute(): RouteInfo | null {
@@ -248,7 +274,7 @@ export class AppNavigator {
   }
 
   isActive(id: string): boolean {
-    return this.stackIds.includes(id);
+    return this.liveStackIds().includes(id);
   }
 
   routeInfo(id: string): RouteInfo | null {
