@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 /** One request as the stand-in's route handlers see it. */
 export interface StandInRequest {
@@ -139,7 +139,8 @@ export class ApiHostServer {
     if (this.staticDir === null) return false;
     const root = this.staticDir;
     const wanted = normalize(join(root, decodeURIComponent(path)));
-    if (!wanted.startsWith(root)) return false;
+    // A bare prefix test would let "..%2f" reach a sibling folder whose name starts alike.
+    if (wanted !== root && !wanted.startsWith(root + sep)) return false;
     let file = wanted;
     if (!existsSync(file) || statSync(file).isDirectory()) {
       // The app is a single page: unknown paths get its index.
