@@ -10,8 +10,9 @@ class MemoryVault implements KeyVault {
   async load(): Promise<CryptoKey | null> {
     return this.key;
   }
-  async save(key: CryptoKey): Promise<void> {
-    this.key = key;
+  async keepFirst(key: CryptoKey): Promise<CryptoKey> {
+    this.key ??= key;
+    return this.key;
   }
 }
 
@@ -94,6 +95,14 @@ describe('WebCryptoSecretBackend', () => {
     await expect(backend.get('token')).resolves.toBeNull();
     await backend.set('token', 'new');
     await expect(open().get('token')).resolves.toBe('new');
+  });
+
+  it('opened after a reload what two tabs started together had sealed', async () => {
+    const { open } = browser();
+    await Promise.all([open().set('token', 'from tab 1'), open().set('cookies', 'from tab 2')]);
+    const reloaded = open();
+    await expect(reloaded.get('token')).resolves.toBe('from tab 1');
+    await expect(reloaded.get('cookies')).resolves.toBe('from tab 2');
   });
 
   it('served the storage layer with values of any size', async () => {

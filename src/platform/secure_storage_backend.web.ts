@@ -9,7 +9,12 @@ import type { SecretEntryBackend } from './secure_storage';
  */
 export interface KeyVault {
   load(): Promise<CryptoKey | null>;
-  save(key: CryptoKey): Promise<void>;
+  /**
+   * Keeps `key` unless the vault already holds one, in one step, and answers the key it holds
+   * afterwards. Two tabs opened together both make a key; only the first kept may seal, or the
+   * other tab's entries would never open again.
+   */
+  keepFirst(key: CryptoKey): Promise<CryptoKey>;
 }
 
 export type SealedTextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -101,8 +106,7 @@ export class WebCryptoSecretBackend implements SecretEntryBackend {
       'encrypt',
       'decrypt',
     ]);
-    await this.vault.save(made);
-    return made;
+    return this.vault.keepFirst(made);
   }
 }
 
@@ -133,16 +137,25 @@ export class IndexedDbKeyVault implements KeyVault {
     }
   }
 
-  async save(key: CryptoKey): Promise<void> {
+  async keepFirst(key: CryptoKey): Promise<CryptoKey> {
     const db = await this.open();
     try {
+      // Read and write in one read-write transaction: the browser runs those of one store one
+      // after another, so two tabs cannot both find the vault empty.
       const tx = db.transaction(DB_STORE, 'readwrite');
-      tx.objectStore(DB_STORE).put(key, KEY_ID);
-      await new Promise<void>((resolve, reject) => {
+      const done = new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
       });
+      // Should the read fail first, the transaction's own failure has nobody left to hear it.
+      done.catch(() => undefined);
+      const store = tx.objectStore(DB_STORE);
+      const held: unknown = await request(store.get(KEY_ID));
+      const kept = held instanceof CryptoKey ? held : key;
+      if (kept === key) store.put(key, KEY_ID);
+      await done;
+      return kept;
     } finally {
       db.close();
     }
