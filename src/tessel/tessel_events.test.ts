@@ -115,6 +115,45 @@ describe('session and streams', () => {
     expect(String(realtime[0])).toBe('isAdd true, type StreamType.Video, id a');
   });
 
+  it.each<[string, [string, unknown][], string[]]>([
+    [
+      'a stream between two user entries',
+      [
+        ['onSetAdd', { name: 'user', adds: [{ a: '{}' }] }],
+        ['addRealtimeStream', { user: 'b', type: 1 }],
+        ['onSetAdd', { name: 'user', adds: [{ c: '{}' }] }],
+      ],
+      ['user a', 'stream b', 'user c'],
+    ],
+    [
+      'a camera that started just before its participant left',
+      [
+        ['onSetAdd', { name: 'user', adds: [{ a: '{}' }] }],
+        ['addRealtimeStream', { user: 'x', type: 1 }],
+        ['onSetRemove', { name: 'user', keys: ['x'] }],
+        ['removeRealtimeStream', { user: 'x', type: 1 }],
+      ],
+      ['user a', 'stream x', 'gone x', 'stopped x'],
+    ],
+  ])(
+    'kept the order of native calls of one turn across streams: %s',
+    async (_name, calls, expected) => {
+      const seen: string[] = [];
+      subscriptions.push(
+        tessel.addUserStream.subscribe((u) => seen.push(`user ${u.userId}`)),
+        tessel.removeUserStream.subscribe((k) => seen.push(`gone ${k}`)),
+        tessel.realtimeStreamStream.subscribe((s) =>
+          seen.push(`${s.isAdd ? 'stream' : 'stopped'} ${s.user}`),
+        ),
+      );
+      for (const [event, payload] of calls) {
+        void tessel._handleMethodCall({ method: `${CHANNEL}/${event}`, arguments: payload });
+      }
+      await settle();
+      expect(seen).toEqual(expected);
+    },
+  );
+
   it.each([
     ['sessionStateChanged'],
     ['addRealtimeStream'],

@@ -72,6 +72,29 @@ const settled = Promise.resolve();
 const answered: Promise<null> = Promise.resolve(null);
 
 /**
+ * What is still owed to listeners of every stream, in the order of the native calls.
+ * One queue for all streams keeps that order across them: the room hears a stream that
+ * started before a participant left before it hears the departure, as the SDK sent them.
+ */
+let owed: (() => void)[] = [];
+let owedScheduled = false;
+
+function handOver(): void {
+  // Values owed while this batch runs go to the next turn, never into this one.
+  const batch = owed;
+  owed = [];
+  owedScheduled = false;
+  for (const delivery of batch) delivery();
+}
+
+function owe(delivery: () => void): void {
+  owed.push(delivery);
+  if (owedScheduled) return;
+  owedScheduled = true;
+  void settled.then(handOver);
+}
+
+/**
  * Listeners always hear an event on a later turn of the event loop than the native
  * call, in order. Values that arrive in one turn are handed over together on the next,
  * so a burst of native events costs one scheduled turn, not one per event; values not
@@ -79,33 +102,12 @@ const answered: Promise<null> = Promise.resolve(null);
  */
 function later<T>(subject: Subject<T>): Observable<T> {
   return new Observable<T>((subscriber) => {
-    let pending: T[] = [];
-    let completing = false;
-    let scheduled = false;
-    const flush = () => {
-      scheduled = false;
-      const values = pending;
-      pending = [];
-      for (const value of values) {
-        if (subscriber.closed) return;
-        subscriber.next(value);
-      }
-      if (completing) subscriber.complete();
-    };
-    const schedule = () => {
-      if (scheduled) return;
-      scheduled = true;
-      void settled.then(flush);
-    };
     const source = subject.subscribe({
-      next: (value) => {
-        pending.push(value);
-        schedule();
-      },
-      complete: () => {
-        completing = true;
-        schedule();
-      },
+      next: (value) =>
+        owe(() => {
+          if (!subscriber.closed) subscriber.next(value);
+        }),
+      complete: () => owe(() => subscriber.complete()),
     });
     return () => source.unsubscribe();
   });
