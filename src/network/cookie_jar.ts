@@ -35,8 +35,13 @@ export class PersistCookieJar {
     return new PersistCookieJar(directory, jar ?? new CookieJar(), storage);
   }
 
+  /**
+   * Named after the jar's own folder, not the whole path: iOS moves the app's container (and so
+   * the documents directory) to a new path on updates, and the jar must still be found there.
+   */
   static entryName(directory: string): string {
-    return `cookie_jar:${directory}`;
+    const trimmed = directory.replace(/\/+$/, '');
+    return `cookie_jar:${trimmed.slice(trimmed.lastIndexOf('/') + 1)}`;
   }
 
   /** The cookies to send to `url`, expired ones left out. */
