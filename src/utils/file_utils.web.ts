@@ -6,3 +6,8 @@
 export async function getDocumentsDirectoryPath(): Promise<string> {
   return '/documents';
 }
+
+/** The browser keeps no package files; a fixed virtual path names the temporary directory. */
+export async function getTemporaryDirectoryPath(): Promise<string> {
+  return '/tmp';
+}

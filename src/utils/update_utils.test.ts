@@ -4,6 +4,7 @@
 import { createApiHost, type ApiHostStandIn } from '../../standins/api_host';
 import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
 import { setApiOrigin } from '../network/api_host';
+import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { UpdateManager } from './update_utils';
 
 describe('UpdateManager.compareVersion', () => {
@@ -81,4 +82,16 @@ describe('UpdateManager version check over loopback', () => {
     const info = AppVersionInfo.fromJson({ status, latestVersion: latest });
     await expect(UpdateManager.instance.checkNeedUpdate(info)).resolves.toBe(expected);
   });
+});
+
+describe('UpdateManager.getSaveApkFilePath', () => {
+  afterEach(() => overridePlatformForTesting(null));
+
+  it.each<[PlatformKind]>([['android'], ['ios']])(
+    'put the package in the temporary directory on %s',
+    async (platform) => {
+      overridePlatformForTesting(platform);
+      await expect(UpdateManager.getSaveApkFilePath()).resolves.toBe('/mock/cache/VantrelMeet.apk');
+    },
+  );
 });

@@ -5,6 +5,9 @@ import { getAppVersion, isAndroid } from '../platform/platform_info';
 import { MethodChannel } from '../platform/method_channel';
 import { getAppVersionInfoUrl } from '../network/constant';
 import { NetWorkHelper } from '../network/network';
+import { getTemporaryDirectoryPath } from './file_utils';
+
+const APK_FILE_NAME = 'VantrelMeet.apk';
 
 const SEED: UpdateProgressData = { progress: 0, savePath: '' };
 
@@ -103,9 +106,12 @@ export class UpdateManager {
     return 0;
   }
 
-  /** Where the package is kept: the temporary directory off old Android versions. */
+  /**
+   * Where the package is kept: the temporary directory, on every platform. (Android 5 and 6,
+   * which needed the external storage directory, are below the oldest version we run on.)
+   */
   static async getSaveApkFilePath(): Promise<string> {
-    return 'VantrelMeet.apk';
+    return `${await getTemporaryDirectoryPath()}/${APK_FILE_NAME}`;
   }
 
   /** Whether the package at `path` is at least `versionCode`; always false off Android. */
