@@ -16,7 +16,7 @@ import { registerNativeStandIns } from './standins/native';
 const g = globalThis as { Buffer?: typeof Buffer };
 g.Buffer ??= Buffer;
 
-const fake = new FakeNativeSide();
+const fake = new FakeNativeSide({ recordCalls: false });
 installNativeBridge(fake);
 setApiOrigin(window.location.origin);
 const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });

@@ -33,13 +33,24 @@ export function mapNetInfoState(
   }
 }
 
+/** Whether the platform has actually looked at the network yet. */
+export function isReading(state: Pick<NetInfoState, 'type' | 'isConnected'>): boolean {
+  return !(state.type === NetInfoStateType.unknown && state.isConnected === null);
+}
+
 class NetInfoConnectivity implements Connectivity {
   async checkConnectivity(): Promise<ConnectivityResult> {
     return mapNetInfoState(await NetInfo.fetch());
   }
 
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
-    return NetInfo.addEventListener((state) => listener(mapNetInfoState(state)));
+    return NetInfo.addEventListener((state) => {
+      // The first state before any reading is "unknown" with no connection flag: not a
+      // change, and taking it for none would make the first real reading look like a
+      // network coming back.
+      if (!isReading(state)) return;
+      listener(mapNetInfoState(state));
+    });
   }
 }
 

@@ -20,6 +20,15 @@ export class FakeNativeSide implements NativeBridge {
   private readonly handlers = new Map<string, FakeChannelHandler>();
   private readonly incoming = new Map<string, IncomingCallHandler>();
   private readonly log: RecordedCall[] = [];
+  private readonly recordCalls: boolean;
+
+  /**
+   * `recordCalls` keeps every call for tests to read. The web build turns it off: the
+   * log would grow for the whole session and hold sign-in arguments in memory.
+   */
+  constructor(options: { recordCalls?: boolean } = {}) {
+    this.recordCalls = options.recordCalls ?? true;
+  }
 
   register(channel: string, handler: FakeChannelHandler): () => void {
     this.handlers.set(channel, handler);
@@ -46,7 +55,7 @@ export class FakeNativeSide implements NativeBridge {
   }
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
-    this.log.push({ channel, method, arguments: args });
+    if (this.recordCalls) this.log.push({ channel, method, arguments: args });
     const handler = this.handlers.get(channel);
     if (handler === undefined) {
       throw new MissingPluginError(

@@ -1,7 +1,8 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { fakeNative } from '../../testing/native';
-import { mapNetInfoState, type ConnectivityResult } from './connectivity';
+import { isReading, mapNetInfoState, type ConnectivityResult } from './connectivity';
+import { FakeNativeSide } from './fake_native_side';
 import { MethodChannel, MissingPluginError, PlatformError } from './method_channel';
 import { reportUncaught, runWithoutWaiting, setUncaughtErrorHandler } from './uncaught';
 
@@ -55,6 +56,28 @@ describe('mapNetInfoState', () => {
     [NetInfoStateType.none, false, 'none'],
   ])('mapped %s (connected: %s) to %s', (type, isConnected, expected) => {
     expect(mapNetInfoState({ type, isConnected })).toBe(expected);
+  });
+});
+
+describe('isReading', () => {
+  it.each<[NetInfoStateType, boolean | null, boolean]>([
+    [NetInfoStateType.unknown, null, false],
+    [NetInfoStateType.unknown, false, true],
+    [NetInfoStateType.none, false, true],
+    [NetInfoStateType.wifi, true, true],
+  ])('took %s (connected: %s) for a reading: %s', (type, isConnected, expected) => {
+    expect(isReading({ type, isConnected })).toBe(expected);
+  });
+});
+
+describe('FakeNativeSide without a call record', () => {
+  it('answered calls but kept none of their arguments', async () => {
+    const fake = new FakeNativeSide({ recordCalls: false });
+    fake.register('demo/login', () => ({ code: 0 }));
+    await expect(fake.invoke('demo/login', 'mailLogin', { password: 'secret' })).resolves.toEqual({
+      code: 0,
+    });
+    expect(fake.calls).toEqual([]);
   });
 });
 
