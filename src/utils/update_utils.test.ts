@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { createApiHost, type ApiHostStandIn } from '../../standins/api_host';
+import type { ApiHostStandIn } from '../../standins/api_host';
 import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
-import { setApiOrigin } from '../network/api_host';
+import { startApiHost } from '../network/session_test_support';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { UpdateManager } from './update_utils';
 
@@ -27,9 +27,7 @@ describe('UpdateManager version check over loopback', () => {
   let host: ApiHostStandIn;
 
   beforeAll(async () => {
-    host = createApiHost();
-    const { origin } = await host.server.start(0);
-    setApiOrigin(origin);
+    host = await startApiHost();
   });
 
   afterAll(async () => {

@@ -1,13 +1,13 @@
 import { isAxiosError } from 'axios';
 import { firstValueFrom, take, toArray } from 'rxjs';
 
-import { createApiHost, type ApiHostStandIn } from '../../standins/api_host';
+import type { ApiHostStandIn } from '../../standins/api_host';
 import { registerRoomRoutes } from '../../standins/api_host/routes/room';
 import { RoomInfo } from '../datamodel/room_info';
-import { setApiOrigin } from '../network/api_host';
 import {
   endSessionWorld,
   freshSessionWorld,
+  startApiHost,
   type SessionWorld,
 } from '../network/session_test_support';
 import { RoomViewModel, type RoomAnswer } from './room_viewmodel';
@@ -16,9 +16,7 @@ let host: ApiHostStandIn;
 let world: SessionWorld;
 
 beforeAll(async () => {
-  host = createApiHost();
-  const { origin } = await host.server.start(0);
-  setApiOrigin(origin);
+  host = await startApiHost();
 });
 
 afterAll(async () => {
