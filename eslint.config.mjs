@@ -1,5 +1,34 @@
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
+
+/**
+ * Layers point down: views -> view models and page states -> data models, network, login,
+ * tessel -> platform. The rule below keeps the direction folder by folder. Imports are
+ * relative, so each pattern is written against the import text as seen from the folder it
+ * guards; type-only imports are refused as well, so a lower layer cannot even name an upper
+ * one's types.
+ */
+const OUTSIDE_WORLD = {
+  regex: '^(\\.\\./)+(standins|testing|e2e)(/|$)',
+  message:
+    'App code never imports stand-ins, test helpers or browser tests; pass fakes in from the tests.',
+};
+
+function layerRule(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns: [OUTSIDE_WORLD, ...patterns] }] };
+}
+
+const UPPER_LAYERS = {
+  regex: '^\\.\\./(login|network|view)(/|$)',
+  message:
+    'Data models and the media bridge sit below sign-in, network and views; inject what they need from start-up or the page state.',
+};
+
+const PLATFORM_MESSAGE =
+  'The platform seam imports nothing of the app; the app depends on it, never the other way.';
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
   {
@@ -16,18 +45,102 @@ export default tseslint.config(
       '**/*.cjs',
     ],
   },
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    plugins: { 'react-hooks': reactHooks },
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      '@typescript-eslint/no-floating-promises': 'off',
+      // A promise nobody waits for goes through runWithoutWaiting, so that its failure
+      // reaches the uncaught sink instead of vanishing; `void p` would hide it.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      // A caught value is handed on as it was caught; wrapping it would change what the
+      // caller's error handling sees.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // `async` without `await` is how a fake or a synchronous implementation of a promise
+      // interface keeps the promise contract: a throw becomes a rejection rather than an
+      // exception at the call site. The rule would push those towards the worse form.
+      '@typescript-eslint/require-await': 'off',
+      // Handlers that are handed around (subscriptions, listeners, React props) are arrow
+      // fields bound at construction, and jest's `expect(fake.method)` reads methods
+      // without calling them; the rule cannot tell those from a lost `this` and only adds
+      // noise here. Classes that really depend on `this` are reached through instances.
+      '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    files: TEST_FILES,
+    rules: {
+      // Tests read what they check loosely on purpose: `JSON.parse` of an answer, a test
+      // renderer's props, jest's asymmetric matchers are all typed `any`, and the
+      // expectation that follows is what checks their shape. App code keeps these rules.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    // Scripts and servers that run as their own Node process: there an unhandled rejection
+    // ends the process with its stack, so `void p` hides nothing. node:test's `describe`
+    // and `it` return promises that the runner itself keeps.
+    files: ['benchmarks/**', 'standins/api_host/**', 'e2e/**', 'scripts/**'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: true,
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // The session test support still lives beside the network code; it moves to
+    // testing/ with the network's own layering.
+    ignores: [...TEST_FILES, 'src/network/session_test_support.ts'],
+    rules: layerRule(),
+  },
+  {
+    files: ['src/datamodel/**/*.ts', 'src/tessel/**/*.ts', 'src/tessel/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: layerRule(UPPER_LAYERS),
+  },
+  {
+    files: ['src/platform/*.ts', 'src/platform/*.tsx'],
+    ignores: TEST_FILES,
+    rules: layerRule({ regex: '^\\.\\./(?!\\.\\./app\\.json$)', message: PLATFORM_MESSAGE }),
+  },
+  {
+    files: ['src/platform/*/**/*.ts', 'src/platform/*/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: layerRule({
+      regex: '^\\.\\./\\.\\./(?!\\.\\./app\\.json$)',
+      message: PLATFORM_MESSAGE,
+    }),
   },
 );

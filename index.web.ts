@@ -2,10 +2,10 @@
 // is the loopback stand-in that also serves this page.
 import { Buffer } from 'buffer';
 
+import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
-import { main } from './src/main';
 import { Tessel } from './src/tessel/tessel';
 import { navigator } from './src/utils/navigator';
 import { BottomPopupCard } from './src/view/common/bottom_popup_card';

@@ -9,7 +9,7 @@
  * which is driven here directly: the command half reaches device services that only
  * load inside the app.
  */
-import { merge, Subject, type Observable } from 'rxjs';
+import { merge, type Observable, Subject } from 'rxjs';
 
 import { AUDIO_LEVEL_THROTTLE_MS, TesselEvents } from '../src/tessel/tessel_events';
 

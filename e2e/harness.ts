@@ -1,13 +1,19 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { createApiHost, type ApiHostStandIn } from '../standins/api_host/index';
+import { type ApiHostStandIn, createApiHost } from '../standins/api_host/index';
+
+/** A setting from the environment; Expo's global types read every entry as `any`. */
+function setting(name: string): string | undefined {
+  const value: unknown = process.env[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
 
 export const ROOT = resolve(__dirname, '..');
-export const DIST = join(ROOT, process.env.E2E_DIST ?? 'dist-web');
+export const DIST = join(ROOT, setting('E2E_DIST') ?? 'dist-web');
 export const ARTIFACTS = join(ROOT, 'artifacts');
 
 export interface RunningApp {
@@ -24,8 +30,8 @@ export async function startApp(): Promise<RunningApp> {
 }
 
 function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+  const configured = setting('CHROMIUM_PATH');
+  if (configured !== undefined) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openClient, startApp, type Client, type RunningApp } from './harness';
+import { type Client, launchBrowser, openClient, type RunningApp, startApp } from './harness';
 import { MediaClient } from './pages/media_client';
 import { ShellPage } from './pages/shell_page';
 

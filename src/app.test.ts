@@ -135,7 +135,7 @@ describe('_MyAppState', () => {
       state._handleUpdateProgress({ progress: 100, savePath: 'a' });
       state._handleUpdateProgress({ progress: 100, savePath: 'a' });
       expect(dialogs).toHaveLength(1);
-      dialogs[0]!.active = false;
+      dialogs[0].active = false;
       state._handleUpdateProgress({ progress: 100, savePath: 'a' });
       expect(dialogs).toHaveLength(2);
     });
@@ -148,7 +148,7 @@ describe('_MyAppState', () => {
         .mockResolvedValue(versionInfo(AppUpdateStatus.CanUpdate));
       await Promise.all([state.checkUpdate(), state.checkUpdate()]);
       expect(dialogs).toHaveLength(1);
-      expect(dialogs[0]!.needDownload).toBe(true);
+      expect(dialogs[0].needDownload).toBe(true);
     });
 
     it('downloaded silently on Android over Wi-Fi instead of asking', async () => {

@@ -11,9 +11,9 @@ import {
 } from './datamodel/update_info';
 import { LoginApi } from './login/login_api';
 import {
+  type AnalyticsClient,
   AnalyticsRouteObserver,
   createAnalyticsClient,
-  type AnalyticsClient,
 } from './platform/analytics';
 import { connectivity } from './platform/connectivity';
 import { crashReporting } from './platform/crash_reporting';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { HomeBuilder, _MyAppState } from './app';
+import { _MyAppState, HomeBuilder } from './app';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 
 describe('the home builder', () => {

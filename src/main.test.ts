@@ -1,14 +1,20 @@
 import { fakeNative } from '../testing/native';
 import { UserInfo } from './datamodel/user_data';
 import { LoginApi } from './login/login_api';
-import { createProviders, handleUncaughtError, initLoginApi } from './main';
-import { FakePreferences, setPreferencesForTesting } from './platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from './platform/secure_storage';
-import { LocalUserInfo } from './utils/user_info_sp';
+import {
+  createProviders,
+  handleUncaughtError,
+  initLoginApi,
+  installMediaUsageReporter,
+} from './main';
 import { RecordingCrashReporting, setCrashReportingForTesting } from './platform/crash_reporting';
 import { StateError } from './platform/errors';
 import { overridePlatformForTesting } from './platform/platform_info';
+import { FakePreferences, setPreferencesForTesting } from './platform/preferences';
+import { FakeSecureStorage, setSecureStorageForTesting } from './platform/secure_storage';
+import { Tessel } from './tessel/tessel';
 import { AppErrorReporter } from './utils/app_error_reporter';
+import { LocalUserInfo } from './utils/user_info_sp';
 
 describe('start-up', () => {
   let crash: RecordingCrashReporting;
@@ -46,6 +52,24 @@ describe('start-up', () => {
       expect(fakeNative().callsOn('channel/app_error_reporter')).toHaveLength(forwarded);
     },
   );
+});
+
+describe('the media usage reporter set at start-up', () => {
+  beforeEach(() => {
+    setPreferencesForTesting(new FakePreferences());
+    setSecureStorageForTesting(new FakeSecureStorage());
+    fakeNative().register('vantrelMeeting/tesselPlugin', () => 1);
+  });
+
+  it('sent the camera switch through the usage reporters', async () => {
+    const vt: string[] = [];
+    fakeNative().register('channel/report/vt', (call) => vt.push(call.method));
+    fakeNative().register('channel/report/umeng', () => null);
+    installMediaUsageReporter();
+    await Tessel.instance.switchCamera({ index: 1 });
+    for (let i = 0; i < 5 && vt.length === 0; i++) await new Promise((ok) => setTimeout(ok, 0));
+    expect(vt).toEqual(['Camera_adjust_meeting']);
+  });
 });
 
 describe('the sign-out hook set at start-up', () => {

@@ -11,7 +11,9 @@ import { applySystemBarStyle } from './platform/system_ui';
 import { runWithoutWaiting, setUncaughtErrorHandler } from './platform/uncaught';
 import { ConnectionStatus } from './providers/connection_status';
 import { ScrollUpdateNotifier } from './providers/scroll_update_notification';
+import { setUsageReporter } from './tessel/tessel_report';
 import { AppErrorReporter } from './utils/app_error_reporter';
+import { ReportHelper } from './utils/report_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
 
 /** The root scope's models. Nobody looks them up here: all reach them as process-wide instances. */
@@ -30,6 +32,11 @@ export function initLoginApi(): void {
     const info = await LocalUserInfo.getInstance();
     info.clearUserInfo();
   };
+}
+
+/** The media bridge reports its usage event through the app's usage reporters. */
+export function installMediaUsageReporter(): void {
+  setUsageReporter((event) => ReportHelper.instance.report(event));
 }
 
 export function createProviders(): RootModels {
@@ -65,6 +72,7 @@ export function handleUncaughtError(error: unknown, stack: string): void {
 
 export function main(): void {
   initLoginApi();
+  installMediaUsageReporter();
   queueMicrotask(() => {
     setUncaughtErrorHandler(handleUncaughtError);
     installGlobalErrorHandlers();

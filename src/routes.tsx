@@ -1,6 +1,6 @@
 import type { RouteBuilder } from './utils/navigator_view';
-import { PlaceholderPage } from './view/placeholder_page';
 import { HomePage } from './view/page_home';
+import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 import { RoomViewModel } from './viewmodel/room_viewmodel';

@@ -1,6 +1,6 @@
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactNode } from 'react';
 
 import type { NavigatorObserver } from '../src/utils/navigator';
 import { AppStack, type RouteBuilder } from '../src/utils/navigator_view';

@@ -1,3 +1,5 @@
+import { textFormAt } from './json_fields';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -25,14 +27,6 @@ function textAt(json: JsonObject, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new EnvelopeFormatError(key, 'a text');
   return value;
-}
-
-function textFormAt(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /**

@@ -156,9 +156,30 @@ describe('SelfLiveUserData', () => {
     ['web', 'android'],
   ])('announced itself on %s as %p with the app version', async (kind, platform) => {
     overridePlatformForTesting(kind);
-    const self = new SelfLiveUserData('orvik.meet.u-A');
+    const self = new SelfLiveUserData(() => {}, 'orvik.meet.u-A');
     expect(self).toMatchObject({ platform, statusDirty: true, openMic: false, openCamera: false });
     await new Promise((done) => setTimeout(done, 0));
     expect(self.version).toBe(await getAppVersion());
+  });
+
+  it.each<[string, (self: SelfLiveUserData) => void, number]>([
+    ['the first send with no change', (self) => self._postStatusToTessel(), 1],
+    ['a microphone change', (self) => (self.openMic = true), 1],
+    ['a camera change', (self) => (self.openCamera = true), 1],
+    ['the same flag set twice', (self) => [true, true].forEach((on) => (self.openMic = on)), 1],
+    ['both flags in one setStatus', (self) => self.setStatus({ camera: true, mic: true }), 1],
+    [
+      'a repeated send without a change',
+      (self) => [1, 2].forEach(() => self._postStatusToTessel()),
+      1,
+    ],
+  ])('sent its status through the given sender once for %s', (_label, act, sends) => {
+    overridePlatformForTesting('ios');
+    const sent: unknown[] = [];
+    const self = new SelfLiveUserData((status) => sent.push(JSON.parse(status)), 'orvik.meet.u-A');
+    act(self);
+    expect(sent).toHaveLength(sends);
+    expect(sent[sends - 1]).toEqual({ permission: self.toJson() });
+    expect(self.statusDirty).toBe(false);
   });
 });

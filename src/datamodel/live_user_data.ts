@@ -1,6 +1,5 @@
 import { getAppVersion, isIOS } from '../platform/platform_info';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { Tessel } from '../tessel/tessel';
 import { TextUtils } from '../utils/text_utils';
 
 /** What follows the last "-" of a media identity; null when the identity holds no "-". */
@@ -155,15 +154,22 @@ export class LiveUserData {
   }
 }
 
+/** Hands a status message (JSON text) to the synchronisation channel. */
+export type StatusSender = (status: string) => void;
+
 /**
  * The local participant. Every change of its microphone or camera flag is sent to the
  * other clients at once; `statusDirty` starts set so that the first send happens even
- * when no flag has changed.
+ * when no flag has changed. The record builds the message; the page state that owns it
+ * hands in how it travels, so the record itself never talks to the media bridge.
  */
 export class SelfLiveUserData extends LiveUserData {
   statusDirty = true;
 
-  constructor(userId = '') {
+  constructor(
+    private readonly sendStatus: StatusSender,
+    userId = '',
+  ) {
     super(userId);
     this.platform = isIOS() ? 'ios' : 'android';
     runWithoutWaiting(
@@ -210,7 +216,7 @@ export class SelfLiveUserData extends LiveUserData {
 
   _postStatusToTessel(): void {
     if (!this.statusDirty) return;
-    Tessel.instance.sendCommand(JSON.stringify({ permission: this.toJson() }));
+    this.sendStatus(JSON.stringify({ permission: this.toJson() }));
     this.statusDirty = false;
   }
 }

@@ -39,7 +39,7 @@ export class AppVersionInfo {
   ) {}
 
   get updateStatus(): AppUpdateStatus | null {
-    return this.status === null ? null : (this.status as AppUpdateStatus);
+    return this.status === null ? null : this.status;
   }
 
   /** Reads the envelope's "data" object; throws on keys of the wrong type or a status outside 0 to 2. */

@@ -1,6 +1,6 @@
 import {
-  registerLoginUtilsStandIn,
   type LoginUtilsStandIn,
+  registerLoginUtilsStandIn,
 } from '../../standins/native/login_utils';
 import { fakeNative } from '../../testing/native';
 import { UserInfo } from '../datamodel/user_data';

@@ -1,14 +1,14 @@
-import { LoginCookieManager, isApiHostUrl } from './login_cookie_manager';
 import { setApiOrigin } from '../network/api_host';
-import { NetWorkHelper } from '../network/network';
 import { PersistCookieJar } from '../network/cookie_jar';
-import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
+import { NetWorkHelper } from '../network/network';
 import {
   endSessionWorld,
   freshSessionWorld,
-  startApiHost,
   type SessionWorld,
+  startApiHost,
 } from '../network/session_test_support';
+import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
+import { isApiHostUrl, LoginCookieManager } from './login_cookie_manager';
 
 let world: SessionWorld;
 let host: Awaited<ReturnType<typeof startApiHost>>;

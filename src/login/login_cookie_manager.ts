@@ -1,6 +1,7 @@
-import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 import { Cookie } from 'tough-cookie';
 
+import { textForm } from '../datamodel/json_fields';
 import { apiOrigin, isLoopbackHost } from '../network/api_host';
 import type { PersistCookieJar } from '../network/cookie_jar';
 import type { HttpInterceptor } from '../network/interceptor';
@@ -145,7 +146,9 @@ export class LoginCookieManager implements HttpInterceptor {
     if (nativeNetworking().platformKeepsCookies) return response;
     const raw: unknown = response.headers?.['set-cookie'];
     if (raw === undefined || raw === null) return response;
-    const values = splitSetCookieHeader(Array.isArray(raw) ? raw.map(String) : String(raw));
+    const values = splitSetCookieHeader(
+      Array.isArray(raw) ? raw.map(String) : (textForm(raw) ?? ''),
+    );
     this._replaceMeetsess(values);
     response.headers['set-cookie'] = values;
     // All values parse before the jar changes, so one bad value leaves the jar untouched.
@@ -160,7 +163,9 @@ export class LoginCookieManager implements HttpInterceptor {
     const raw: unknown = response?.headers?.['set-cookie'];
     if (response === undefined || raw === undefined || raw === null) return;
     try {
-      const values = splitSetCookieHeader(Array.isArray(raw) ? raw.map(String) : String(raw));
+      const values = splitSetCookieHeader(
+        Array.isArray(raw) ? raw.map(String) : (textForm(raw) ?? ''),
+      );
       const cookies = values.map((value) => parseSetCookie(value));
       await this.cookieJar.saveFromResponse(axios.getUri(response.config), cookies);
     } catch {

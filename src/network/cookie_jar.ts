@@ -1,6 +1,6 @@
-import { Cookie, CookieJar } from 'tough-cookie';
+import { type Cookie, CookieJar } from 'tough-cookie';
 
-import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 
 /**
  * The persistent cookie jar of the API client. It keeps every cookie, session cookies (those

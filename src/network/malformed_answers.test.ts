@@ -1,17 +1,17 @@
-import { AxiosError, AxiosHeaders, isAxiosError, type AxiosAdapter } from 'axios';
+import { type AxiosAdapter, AxiosError, AxiosHeaders, isAxiosError } from 'axios';
 
-import { decodeJsonObject } from '../datamodel/base_network_response';
-import { UserInfo } from '../datamodel/user_data';
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
 import { fakeNative } from '../../testing/native';
-import { LoginApi } from '../login/login_api';
-import { BaseViewModel } from '../viewmodel/base/abstract_base_viewmodel';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
-import { NetWorkHelper } from './network';
-import { CookieFormatError } from './set_cookie';
-import { setApiOrigin } from './api_host';
-import { endSessionWorld, freshSessionWorld, type SessionWorld } from './session_test_support';
 import { seededRandom as mulberry32 } from '../../testing/seeded_random';
+import { decodeJsonObject } from '../datamodel/base_network_response';
+import { UserInfo } from '../datamodel/user_data';
+import { LoginApi } from '../login/login_api';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
+import { BaseViewModel } from '../viewmodel/base/abstract_base_viewmodel';
+import { setApiOrigin } from './api_host';
+import { NetWorkHelper } from './network';
+import { endSessionWorld, freshSessionWorld, type SessionWorld } from './session_test_support';
+import { CookieFormatError } from './set_cookie';
 
 const CASES = 1000;
 const TOKEN_CHARS = 'abcXYZ019_-.';
@@ -28,7 +28,7 @@ interface Case {
 }
 
 function makeCase(random: () => number): Case {
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const text = (chars: string, max: number) =>
     Array.from(
       { length: Math.floor(random() * max) },

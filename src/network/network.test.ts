@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { LoginCookieManager } from '../login/login_cookie_manager';
 import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
 import { setProxyHost } from '../utils/local_debug_data_util';
-import { NetworkLogger } from './network_logger';
 import { MAX_API_BODY_CHARS, NetWorkHelper, proxyRuleFor } from './network';
+import { NetworkLogger } from './network_logger';
 import {
   endSessionWorld,
   freshSessionWorld,
-  startApiHost,
   type SessionWorld,
+  startApiHost,
 } from './session_test_support';
 
 /** A secret store whose reads wait until the test lets them go, to hold start-up mid-way. */

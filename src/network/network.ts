@@ -8,8 +8,8 @@ import axios, {
 import { LoginCookieManager } from '../login/login_cookie_manager';
 import { connectivity } from '../platform/connectivity';
 import {
-  nativeNetworking,
   type NativeNetworking,
+  nativeNetworking,
   type ProxyRule,
   type TransportConfig,
 } from '../platform/native_networking';

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
 import type { HttpInterceptor } from './interceptor';
 
@@ -82,7 +82,8 @@ function bodyText(data: unknown): string | null {
   try {
     return JSON.stringify(data);
   } catch {
-    return String(data);
+    // A body that JSON cannot write (a cycle) is shown by its kind alone.
+    return Object.prototype.toString.call(data);
   }
 }
 

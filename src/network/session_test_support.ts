@@ -1,14 +1,14 @@
-import { createApiHost, type ApiHostStandIn } from '../../standins/api_host';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
+import { type ApiHostStandIn, createApiHost } from '../../standins/api_host';
 import {
-  registerLoginUtilsStandIn,
   type LoginUtilsStandIn,
+  registerLoginUtilsStandIn,
   type StandInFetch,
 } from '../../standins/native/login_utils';
 import { fakeNative } from '../../testing/native';
-import { LoginCookieManager } from '../login/login_cookie_manager';
 import { LoginApi } from '../login/login_api';
+import { LoginCookieManager } from '../login/login_cookie_manager';
 import { getUserId } from '../login/utils/local_user_info_util';
 import { LoginStatusManager } from '../login/utils/login_status';
 import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
@@ -17,8 +17,8 @@ import { NodeNetworking } from '../platform/native_networking_node';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import {
   FakeSecureStorage,
-  setSecureStorageForTesting,
   type SecureStorage,
+  setSecureStorageForTesting,
 } from '../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { LocalUserInfo } from '../utils/user_info_sp';
@@ -104,7 +104,7 @@ export const nodeFetch: StandInFetch = async (url, init) => {
   });
   return {
     ok: response.status >= 200 && response.status < 300,
-    json: async () => JSON.parse(response.data),
+    json: async () => JSON.parse(String(response.data)) as unknown,
   };
 };
 

@@ -2,10 +2,11 @@ import { NativeEventEmitter, NativeModules } from 'react-native';
 
 import { MissingPluginError, PlatformError } from './method_channel';
 import {
-  setDefaultNativeBridgeFactory,
   type IncomingCallHandler,
   type NativeBridge,
+  setDefaultNativeBridgeFactory,
 } from './native_bridge';
+import { runWithoutWaiting } from './uncaught';
 
 /**
  * The device bridge: one native module, "VantrelChannelBridge", carries every named
@@ -47,9 +48,9 @@ class DeviceBridge implements NativeBridge {
   private readonly handlers = new Map<string, IncomingCallHandler>();
 
   constructor(private readonly module: ChannelBridgeModule) {
-    const emitter = new NativeEventEmitter(NativeModules.VantrelChannelBridge);
+    const emitter = new NativeEventEmitter(module);
     emitter.addListener('onMethodCall', (event: IncomingEvent) => {
-      void this.answer(event);
+      runWithoutWaiting(this.answer(event));
     });
   }
 

@@ -2,7 +2,7 @@ import { MissingPluginError } from './method_channel';
 import type { IncomingCallHandler, MethodCall, NativeBridge } from './native_bridge';
 
 /** What a stand-in of one native SDK answers for a call on its channel. */
-export type FakeChannelHandler = (call: MethodCall) => Promise<unknown> | unknown;
+export type FakeChannelHandler = (call: MethodCall) => unknown;
 
 export interface RecordedCall {
   readonly channel: string;

@@ -20,7 +20,7 @@ export class MissingPluginError extends Error {
   }
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** A named channel to native code, in both directions. */
 export class MethodChannel {

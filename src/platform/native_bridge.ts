@@ -12,8 +12,8 @@ export interface MethodCall {
   readonly arguments: unknown;
 }
 
-/** Answers a call that native code makes into JavaScript on one channel. */
-export type IncomingCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+/** Answers a call that native code makes into JavaScript on one channel, with a value or a promise of one. */
+export type IncomingCallHandler = (call: MethodCall) => unknown;
 
 export interface NativeBridge {
   /** Calls `method` on the native side of `channel`; rejects with PlatformError or MissingPluginError. */

@@ -4,9 +4,9 @@ import { Agent as HttpsAgent } from 'node:https';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
 import {
-  SHARED_CLIENT_IDLE_TIMEOUT_MS,
   type NativeNetworking,
   type ProxyRule,
+  SHARED_CLIENT_IDLE_TIMEOUT_MS,
   type TransportConfig,
 } from './native_networking';
 

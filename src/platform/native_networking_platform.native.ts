@@ -1,9 +1,9 @@
 import { MethodChannel, MissingPluginError } from './method_channel';
 import {
-  SHARED_CLIENT_CONNECT_TIMEOUT_MS,
-  SHARED_CLIENT_IDLE_TIMEOUT_MS,
   type NativeNetworking,
   type ProxyRule,
+  SHARED_CLIENT_CONNECT_TIMEOUT_MS,
+  SHARED_CLIENT_IDLE_TIMEOUT_MS,
   type TransportConfig,
 } from './native_networking';
 

@@ -1,5 +1,5 @@
 import { toPermissionStatus } from './permissions';
-import { BrowserPermissions, type BrowserMedia } from './permissions_platform.web';
+import { type BrowserMedia, BrowserPermissions } from './permissions_platform.web';
 
 describe('toPermissionStatus', () => {
   it.each([

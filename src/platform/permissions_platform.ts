@@ -6,10 +6,10 @@ import {
 import { Linking } from 'react-native';
 
 import {
-  toPermissionStatus,
   type PermissionKind,
   type PermissionStatus,
   type RuntimePermissions,
+  toPermissionStatus,
 } from './permissions_types';
 
 /**

@@ -1,7 +1,7 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { fakeNative } from '../../testing/native';
-import { isReading, mapNetInfoState, type ConnectivityResult } from './connectivity';
+import { type ConnectivityResult, isReading, mapNetInfoState } from './connectivity';
 import { FakeNativeSide } from './fake_native_side';
 import { MethodChannel, MissingPluginError, PlatformError } from './method_channel';
 import { reportUncaught, runWithoutWaiting, setUncaughtErrorHandler } from './uncaught';

@@ -1,8 +1,8 @@
 import { ChunkedSecureStorage } from './secure_storage';
 import {
-  WebCryptoSecretBackend,
   type KeyVault,
   type SealedTextStore,
+  WebCryptoSecretBackend,
 } from './secure_storage_backend.web';
 
 class MemoryVault implements KeyVault {

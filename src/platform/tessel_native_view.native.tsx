@@ -1,4 +1,4 @@
-import { requireNativeComponent, type NativeSyntheticEvent, type ViewProps } from 'react-native';
+import { type NativeSyntheticEvent, requireNativeComponent, type ViewProps } from 'react-native';
 
 import type { TesselNativeViewProps } from './tessel_native_view_types';
 

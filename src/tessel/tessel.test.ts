@@ -3,11 +3,12 @@ import { fakeNative } from '../../testing/native';
 import { PlatformError } from '../platform/method_channel';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { runWithoutWaiting } from '../platform/uncaught';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { SpUtils } from '../utils/sp_utils';
 import { MediaChannelSettings, MediaServiceSettings, Tessel } from './tessel';
-import { SessionState, TesselSessionError, type SessionStateData } from './tessel_data';
-import { setUsageReporterForTesting } from './tessel_report';
+import { SessionState, type SessionStateData, TesselSessionError } from './tessel_data';
+import { setUsageReporter } from './tessel_report';
 
 let sim: TesselSimulator;
 let tessel: Tessel;
@@ -20,7 +21,7 @@ beforeEach(() => {
   setPreferencesForTesting(new FakePreferences());
   SpUtils.resetForTesting();
   reports = [];
-  setUsageReporterForTesting((event) => reports.push(event));
+  setUsageReporter((event) => reports.push(event));
   Tessel.resetForTesting();
   sim = new TesselSimulator({ autoSession: false });
   sim.register(fakeNative());
@@ -30,7 +31,7 @@ beforeEach(() => {
 afterAll(() => {
   setPermissionsForTesting(null);
   setPreferencesForTesting(null);
-  setUsageReporterForTesting(null);
+  setUsageReporter(null);
   setUncaughtErrorHandler(null);
   Tessel.resetForTesting();
 });
@@ -147,7 +148,7 @@ describe('commands', () => {
   it('sent the leave sequence in the order it was called, without waiting', async () => {
     tessel.removeUser('me');
     tessel.closeMicrophone();
-    void tessel.closeCamera();
+    runWithoutWaiting(tessel.closeCamera());
     tessel.closeSyncChannel();
     tessel.closeMediaChannel();
     tessel.leaveSession();
@@ -295,16 +296,6 @@ describe('microphone and camera', () => {
         .callsOn('vantrelMeeting/tesselPlugin')
         .map((c) => c.arguments),
     ).toEqual([0]);
-  });
-
-  it('reported the switch through the usage reporters by default', async () => {
-    setUsageReporterForTesting(null);
-    const vt: unknown[] = [];
-    fakeNative().register('channel/report/vt', (call) => vt.push(call.method));
-    fakeNative().register('channel/report/umeng', () => null);
-    await tessel.switchCamera({ index: 1 });
-    for (let i = 0; i < 5 && vt.length === 0; i++) await new Promise((ok) => setTimeout(ok, 0));
-    expect(vt).toEqual(['Camera_adjust_meeting']);
   });
 
   it.each<[string, number | Error]>([

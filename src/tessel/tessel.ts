@@ -1,20 +1,20 @@
 import type { Observable } from 'rxjs';
 
-import { MethodChannel, type MethodCall } from '../platform/method_channel';
+import { type MethodCall, MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { cameraPermissionCheck, microphonePermissionCheck } from '../utils/permission_check';
-import { reportUsageEvent } from './tessel_report';
 import {
-  tesselSessionErrorFromPosition,
   type AddTesselUserInfo,
   type AudioLevelEvent,
   type SessionStateData,
   type TesselSessionError,
+  tesselSessionErrorFromPosition,
   type UserMessage,
   type UserStreamData,
   type VideoSizeData,
 } from './tessel_data';
 import { TesselEvents } from './tessel_events';
+import { reportUsageEvent } from './tessel_report';
 
 export { AUDIO_LEVEL_THROTTLE_MS } from './tessel_events';
 

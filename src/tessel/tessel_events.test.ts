@@ -1,15 +1,16 @@
 import type { Observable, Subscription } from 'rxjs';
 
 import { fakeNative } from '../../testing/native';
+import { runWithoutWaiting } from '../platform/uncaught';
 import { Tessel } from './tessel';
 import {
   AddTesselUserInfo,
+  type AudioLevelEvent,
   SessionState,
   SessionStateData,
   StreamType,
   UserMessage,
   UserStreamData,
-  type AudioLevelEvent,
   type VideoSizeData,
 } from './tessel_data';
 
@@ -73,10 +74,12 @@ describe('session and streams', () => {
       next: (v) => staying.push(v),
       complete: () => (completedAfter = staying.length),
     });
-    void tessel._handleMethodCall({
-      method: `${CHANNEL}/onSetRemove`,
-      arguments: { name: 'user', keys: ['a', 'b'] },
-    });
+    runWithoutWaiting(
+      tessel._handleMethodCall({
+        method: `${CHANNEL}/onSetRemove`,
+        arguments: { name: 'user', keys: ['a', 'b'] },
+      }),
+    );
     early.unsubscribe();
     tessel.dispose();
     await settle();
@@ -147,7 +150,9 @@ describe('session and streams', () => {
         ),
       );
       for (const [event, payload] of calls) {
-        void tessel._handleMethodCall({ method: `${CHANNEL}/${event}`, arguments: payload });
+        runWithoutWaiting(
+          tessel._handleMethodCall({ method: `${CHANNEL}/${event}`, arguments: payload }),
+        );
       }
       await settle();
       expect(seen).toEqual(expected);

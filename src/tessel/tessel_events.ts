@@ -1,6 +1,7 @@
 import { filter, Observable, Subject } from 'rxjs';
 
 import type { MethodCall } from '../platform/method_channel';
+import { runWithoutWaiting } from '../platform/uncaught';
 import {
   AddTesselUserInfo,
   AudioLevelEvent,
@@ -32,7 +33,7 @@ function plainText(value: unknown): string {
   return String(value);
 }
 
-interface Subjects {
+type Subjects = {
   readonly realtimeStream: Subject<UserStreamData>;
   readonly liveStream: Subject<UserStreamData>;
   readonly session: Subject<SessionStateData>;
@@ -47,7 +48,7 @@ interface Subjects {
   readonly addMessage: Subject<UserMessage>;
   readonly screenSize: Subject<VideoSizeData>;
   readonly networkStatus: Subject<NetworkStatusInfo>;
-}
+};
 
 function makeSubjects(): Subjects {
   return {
@@ -91,7 +92,7 @@ function owe(delivery: () => void): void {
   owed.push(delivery);
   if (owedScheduled) return;
   owedScheduled = true;
-  void settled.then(handOver);
+  runWithoutWaiting(settled.then(handOver));
 }
 
 /**

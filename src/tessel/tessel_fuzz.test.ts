@@ -1,8 +1,8 @@
 import { merge, type Observable, type Subscription } from 'rxjs';
 
+import { seededRandom as random } from '../../testing/seeded_random';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from './tessel';
-import { seededRandom as random } from '../../testing/seeded_random';
 
 const CHANNEL = 'vantrelMeeting/tesselPlugin';
 const EVENTS = [

@@ -1,20 +1,18 @@
-import { ReportHelper } from '../utils/report_utils';
-
 /**
- * The bridge's one usage event ("Camera_adjust_meeting") goes through the app's usage
- * reporter. Tests that count commands replace it, so that the reporters' own channel
- * traffic does not mix with the media SDK's.
+ * The bridge's one usage event ("Camera_adjust_meeting") goes to whatever reporter
+ * start-up hands it. The bridge sits below sign-in and networking, and the app's usage
+ * reporters read the sign-in state, so it never reaches for them itself. Until a reporter
+ * is set (and in tests that set none) the event is dropped.
  */
-type UsageReporter = (event: string) => void;
+export type UsageReporter = (event: string) => void;
 
-const viaReportHelper: UsageReporter = (event) => ReportHelper.instance.report(event);
-
-let reporter: UsageReporter = viaReportHelper;
+let reporter: UsageReporter | null = null;
 
 export function reportUsageEvent(event: string): void {
-  reporter(event);
+  reporter?.(event);
 }
 
-export function setUsageReporterForTesting(next: UsageReporter | null): void {
-  reporter = next ?? viaReportHelper;
+/** Start-up sets the app's reporter; tests set a recorder or, with null, none. */
+export function setUsageReporter(next: UsageReporter | null): void {
+  reporter = next;
 }

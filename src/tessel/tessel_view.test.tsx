@@ -8,17 +8,17 @@ import { ScrollUpdateNotifier } from '../providers/scroll_update_notification';
 import { Tessel } from './tessel';
 import {
   _TesselViewState,
+  type Rect,
   TesselView,
   tesselViewKey,
-  type Rect,
   type TesselViewProps,
   type TileGeometry,
 } from './tessel_view';
 import {
   _creationParamsToMap,
   AndroidTesselView,
-  CupertinoTesselView,
   type CreationParams,
+  CupertinoTesselView,
 } from './tessel_view_platform';
 
 const CHANNEL = 'metting/tesselVideoView3';
@@ -283,7 +283,10 @@ describe('the rendered view', () => {
       screenShare: false,
     });
     expect(first.props.pointerEvents).toBe('none');
-    act(() => first.props.onViewCreated({ nativeEvent: { viewId: 3 } }));
+    const onViewCreated = first.props.onViewCreated as (event: {
+      nativeEvent: { viewId: number };
+    }) => void;
+    act(() => onViewCreated({ nativeEvent: { viewId: 3 } }));
     expect(created).toEqual([[3, 'metting/tesselVideoView3']]);
 
     screen.rerender(<Room view={{ ...view, canScale: true }} />);

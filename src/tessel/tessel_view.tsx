@@ -1,28 +1,28 @@
 import { Component, useEffect, useRef, useState } from 'react';
 import {
   AppState,
-  Dimensions,
-  StyleSheet,
-  View,
-  useWindowDimensions,
   type AppStateStatus,
+  Dimensions,
   type NativeEventSubscription,
+  StyleSheet,
+  useWindowDimensions,
+  View,
 } from 'react-native';
 
 import type { MethodChannel } from '../platform/method_channel';
 import { currentPlatform } from '../platform/platform_info';
 import { runWithoutWaiting } from '../platform/uncaught';
 import {
-  useOpenCameraIndexNotifier,
   type OpenCameraIndexNotifier,
+  useOpenCameraIndexNotifier,
 } from '../providers/open_camera_index';
 import { ScrollUpdateNotifier } from '../providers/scroll_update_notification';
 import { Tessel } from './tessel';
 import {
   AndroidTesselView,
+  type CreationParams,
   CupertinoTesselView,
   StandInTesselView,
-  type CreationParams,
   type TesselViewCreatedCallback,
   type TesselViewPlatform,
 } from './tessel_view_platform';

@@ -10,6 +10,35 @@ function typeName(error: unknown): string {
   return kind.charAt(0).toUpperCase() + kind.slice(1);
 }
 
+/**
+ * The report's message: an error's own text form ("RangeError: too far"), a primitive's
+ * literal form, and for anything else thrown its JSON text, which says more than
+ * "[object Object]".
+ */
+function messageOf(error: unknown): string {
+  switch (typeof error) {
+    case 'string':
+      return error;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'undefined':
+      return String(error);
+    case 'symbol':
+      return error.toString();
+    case 'function':
+      return `function ${error.name}`;
+    default:
+      break;
+  }
+  if (error instanceof Error) return error.toString();
+  try {
+    return JSON.stringify(error) ?? Object.prototype.toString.call(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
 /** Forwards uncaught errors to the native error-report channel, on Android only. */
 export class AppErrorReporter {
   private static _instance: AppErrorReporter | null = null;
@@ -35,7 +64,7 @@ export class AppErrorReporter {
     if (this._channel === null) return;
     const report: Record<string, string> = {
       type: typeName(error),
-      message: String(error),
+      message: messageOf(error),
       stack: stackTrace,
     };
     // Not awaited: a failure here ends in the platform's default handling, not in a loop.

@@ -1,5 +1,5 @@
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { apiOrigin } from '../network/api_host';
+import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { LocalClientData } from './local_client_data';
 import { getProxyHost, setProxyHost } from './local_debug_data_util';
 

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TestNavigatorHost } from '../../testing/navigator_host';
+import { runWithoutWaiting } from '../platform/uncaught';
 import { navigator, type NavigatorObserver, type RouteInfo } from './navigator';
 import { useRouteArguments } from './navigator_view';
 
@@ -69,7 +70,7 @@ describe('AppNavigator', () => {
     });
     await settle();
     await act(async () => {
-      void navigator.maybePop();
+      runWithoutWaiting(navigator.maybePop());
     });
     await settle();
     await expect(result).resolves.toBeUndefined();
@@ -128,7 +129,7 @@ describe('AppNavigator', () => {
     });
     await settle();
     await act(async () => {
-      void navigator.pushNamed('/b');
+      runWithoutWaiting(navigator.pushNamed('/b'));
     });
     await settle();
     await act(async () => {

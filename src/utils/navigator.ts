@@ -1,9 +1,9 @@
 import {
   CommonActions,
-  StackActions,
   type NavigationContainerRef,
   type NavigationState,
   type ParamListBase,
+  StackActions,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 

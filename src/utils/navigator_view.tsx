@@ -1,26 +1,27 @@
 import {
   NavigationContainer,
-  useNavigationContainerRef,
   type ParamListBase,
   type RouteProp,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
-  TransitionSpecs,
   type StackNavigationOptions,
+  TransitionSpecs,
 } from '@react-navigation/stack';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useState,
-  type ReactNode,
 } from 'react';
 import { BackHandler, Easing, Platform } from 'react-native';
 
+import { runWithoutWaiting } from '../platform/uncaught';
 import {
   DIALOG_SCREEN,
   HOME_ROUTE_NAME,
@@ -181,7 +182,7 @@ export function AppStack({ routes, home, observers, children }: AppStackProps) {
     if (Platform.OS !== 'android') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigator.canPop()) return false;
-      void navigator.maybePop();
+      runWithoutWaiting(navigator.maybePop());
       return true;
     });
     return () => subscription.remove();

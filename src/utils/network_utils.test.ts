@@ -1,7 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
 import axios, { AxiosError } from 'axios';
-
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
 import { isNetworkError } from './network_utils';

@@ -1,4 +1,4 @@
-import { permissions, type PermissionKind } from '../platform/permissions';
+import { type PermissionKind, permissions } from '../platform/permissions';
 import { SpUtils } from './sp_utils';
 
 /** Result codes of the permission checks. */

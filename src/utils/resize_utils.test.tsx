@@ -7,13 +7,13 @@ import {
   canResizeToAvoidBottomInset,
   canResizeToAvoidBottomInsetByWindow,
   FakeWindowMetrics,
+  type MediaQueryData,
   resetScaleForTesting,
   resizePadTextSize,
   resizeTextSize,
   resizeUtil,
   setWindowMetricsForTesting,
   useMediaQueryData,
-  type MediaQueryData,
 } from './resize_utils';
 import { calContentSize, safeAreaBottom, screenContentWidth } from './ui_utils';
 

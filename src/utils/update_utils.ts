@@ -1,10 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { AppUpdateStatus, AppVersionInfo, type UpdateProgressData } from '../datamodel/update_info';
-import { getAppVersion, isAndroid } from '../platform/platform_info';
-import { MethodChannel } from '../platform/method_channel';
 import { getAppVersionInfoUrl } from '../network/constant';
 import { NetWorkHelper } from '../network/network';
+import { MethodChannel } from '../platform/method_channel';
+import { getAppVersion, isAndroid } from '../platform/platform_info';
 import { getTemporaryDirectoryPath } from './file_utils';
 
 const APK_FILE_NAME = 'VantrelMeet.apk';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppVersionInfo } from '../datamodel/update_info';
-import { navigator, type DialogRoute } from '../utils/navigator';
+import { type DialogRoute, navigator } from '../utils/navigator';
 
 /**
  * The update prompt. (A first cut that the shell opens; the download and installation

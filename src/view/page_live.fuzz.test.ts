@@ -2,20 +2,21 @@ import { config } from 'rxjs';
 
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
 import { fakeNative } from '../../testing/native';
-import { LiveUserList, type LiveUserData } from '../datamodel/live_user_data';
+import { seededRandom as prng } from '../../testing/seeded_random';
+import { type LiveUserData, LiveUserList } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
+import { runWithoutWaiting } from '../platform/uncaught';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
-import { setUsageReporterForTesting } from '../tessel/tessel_report';
+import { setUsageReporter } from '../tessel/tessel_report';
 import type { DialogRoute } from '../utils/navigator';
 import { SpUtils } from '../utils/sp_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { _LivePageState, LivePageRouteData } from './page_live';
-import { seededRandom as prng } from '../../testing/seeded_random';
 
 const OWNER_ID = 'owner1';
 const OWNER = 'orvik.meet.owner1-Olga';
@@ -140,7 +141,7 @@ describe('the roster under untrusted peer input', () => {
     setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
     setPreferencesForTesting(new FakePreferences());
     SpUtils.resetForTesting();
-    setUsageReporterForTesting(() => {});
+    setUsageReporter(() => {});
     Tessel.resetForTesting();
   });
 
@@ -151,7 +152,7 @@ describe('the roster under untrusted peer input', () => {
     setPermissionsForTesting(null);
     setPreferencesForTesting(null);
     setSecureStorageForTesting(null);
-    setUsageReporterForTesting(null);
+    setUsageReporter(null);
     Tessel.resetForTesting();
   });
 
@@ -179,41 +180,49 @@ describe('the roster under untrusted peer input', () => {
       const user = peer.identity();
       switch (peer.int(10)) {
         case 0:
-          void sim.emitRaw('onSetAdd', {
-            name: 'user',
-            adds: [{ [user]: peer.pick(['{}', '[', '{"version":7}']) }],
-          });
+          runWithoutWaiting(
+            sim.emitRaw('onSetAdd', {
+              name: 'user',
+              adds: [{ [user]: peer.pick(['{}', '[', '{"version":7}']) }],
+            }),
+          );
           break;
         case 1:
-          void sim.emitRaw('onSetRemove', {
-            name: peer.pick(['user', 'command']),
-            keys: [user, peer.statusMap()],
-          });
+          runWithoutWaiting(
+            sim.emitRaw('onSetRemove', {
+              name: peer.pick(['user', 'command']),
+              keys: [user, peer.statusMap()],
+            }),
+          );
           break;
         case 2:
-          void sim.emitRaw(
-            peer.pick([
-              'addRealtimeStream',
-              'removeRealtimeStream',
-              'addLiveStream',
-              'removeLiveStream',
-            ]),
-            {
-              user,
-              type: peer.int(2),
-            },
+          runWithoutWaiting(
+            sim.emitRaw(
+              peer.pick([
+                'addRealtimeStream',
+                'removeRealtimeStream',
+                'addLiveStream',
+                'removeLiveStream',
+              ]),
+              {
+                user,
+                type: peer.int(2),
+              },
+            ),
           );
           break;
         case 3:
-          void sim.emitRaw('onScreenSize', { user, width: peer.int(2000), height: peer.int(2000) });
+          runWithoutWaiting(
+            sim.emitRaw('onScreenSize', { user, width: peer.int(2000), height: peer.int(2000) }),
+          );
           break;
         default:
-          void sim.sendRemoteCommand(peer.identity(), peer.message());
+          runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.message()));
       }
       // A few floods of thousands of entries, late, so that the owner's full status map
       // (sent for every newcomer) does not make the rest of the run slow.
       if (i === MESSAGES - 300 || i === MESSAGES - 10)
-        void sim.sendRemoteCommand(peer.identity(), peer.statusMap(true));
+        runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.statusMap(true)));
       if (i % 500 === 0) {
         await sim.flush();
         await new Promise((done) => setTimeout(done, 0));

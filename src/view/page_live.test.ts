@@ -1,20 +1,20 @@
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
 import { fakeNative } from '../../testing/native';
+import type { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
-import { LiveUserData } from '../datamodel/live_user_data';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { overridePlatformForTesting } from '../platform/platform_info';
+import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
-import { setUsageReporterForTesting } from '../tessel/tessel_report';
+import { setUsageReporter } from '../tessel/tessel_report';
 import type { DialogRoute } from '../utils/navigator';
 import { SpUtils } from '../utils/sp_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
-import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
 import type { ButtonDialogAction } from './common/common_dialog';
+import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
 
 const OWNER_ID = 'owner1';
 const OWNER = 'orvik.meet.owner1-Olga';
@@ -86,7 +86,7 @@ beforeEach(async () => {
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
   setPreferencesForTesting(new FakePreferences());
   SpUtils.resetForTesting();
-  setUsageReporterForTesting(() => {});
+  setUsageReporter(() => {});
   Tessel.resetForTesting();
   sim = new TesselSimulator({ autoSession: false });
   sim.register(fakeNative());
@@ -105,7 +105,7 @@ afterAll(() => {
   overridePlatformForTesting(null);
   setPermissionsForTesting(null);
   setPreferencesForTesting(null);
-  setUsageReporterForTesting(null);
+  setUsageReporter(null);
   Tessel.resetForTesting();
 });
 

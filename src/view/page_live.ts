@@ -9,18 +9,18 @@ import {
   type SpeakerData,
 } from '../datamodel/live_user_data';
 import type { RoomInfo } from '../datamodel/room_info';
-import { OpenCameraIndexNotifier } from '../providers/open_camera_index';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { Tessel, type MediaChannelSettings } from '../tessel/tessel';
+import { OpenCameraIndexNotifier } from '../providers/open_camera_index';
+import { type MediaChannelSettings, Tessel } from '../tessel/tessel';
 import {
-  StreamType,
   type AddTesselUserInfo,
+  StreamType,
   type UserMessage,
   type UserStreamData,
   type VideoSizeData,
 } from '../tessel/tessel_data';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { navigator as appNavigator, type DialogRoute } from '../utils/navigator';
+import { type DialogRoute, navigator as appNavigator } from '../utils/navigator';
 import { resizeUtil } from '../utils/resize_utils';
 import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
@@ -91,7 +91,7 @@ export const LIVE_PAGE_ROUTE = '/livePage';
 export class _LivePageState {
   routeData: LivePageRouteData | null = null;
   roomViewModel: RoomViewModel | null = null;
-  readonly selfUser = new SelfLiveUserData();
+  readonly selfUser = new SelfLiveUserData((status) => Tessel.instance.sendCommand(status));
   remoteUsers: LiveUserData[] = [];
   readonly usersSubject = new BehaviorSubject<readonly LiveUserData[]>([]);
   userMessages: UserMessage[] = [];

@@ -7,10 +7,10 @@ import { RoomInfo } from '../datamodel/room_info';
 import {
   endSessionWorld,
   freshSessionWorld,
-  startApiHost,
   type SessionWorld,
+  startApiHost,
 } from '../network/session_test_support';
-import { RoomViewModel, type RoomAnswer } from './room_viewmodel';
+import { type RoomAnswer, RoomViewModel } from './room_viewmodel';
 
 let host: ApiHostStandIn;
 let world: SessionWorld;

@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 
 import { RoomInfo } from '../datamodel/room_info';
 import { NetWorkHelper } from '../network/network';

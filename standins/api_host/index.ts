@@ -1,6 +1,4 @@
 import { attachMediaRelay } from './media_relay';
-import { ApiHostServer } from './server';
-import { defaultVersionState, registerVersionRoutes, type VersionState } from './routes/version';
 import {
   callersFromUserSessions,
   defaultRoomState,
@@ -8,6 +6,8 @@ import {
   type RoomState,
 } from './routes/room';
 import { defaultUserState, registerUserRoutes, type UserState } from './routes/user';
+import { defaultVersionState, registerVersionRoutes, type VersionState } from './routes/version';
+import { ApiHostServer } from './server';
 
 /** The stand-in's whole in-memory world; each route module owns its part. */
 export interface ApiHostState {

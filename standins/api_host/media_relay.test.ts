@@ -9,15 +9,15 @@ import {
   type RelaySocketEvents,
 } from '../native/tessel/relay_link';
 import { TESSEL_CHANNEL, TesselSimulator } from '../native/tessel/simulator';
+import { attachMediaRelay, defaultMediaRelayState, socketText } from './media_relay';
 import { ApiHostServer } from './server';
-import { attachMediaRelay, defaultMediaRelayState } from './media_relay';
 
 /** The `ws` client in the shape the link expects, as the browser's socket gives it. */
 function nodeSocket(url: string, events: RelaySocketEvents): RelaySocket {
   const socket = new WebSocket(url);
   socket.on('open', () => events.onOpen());
   socket.on('message', (data, isBinary) => {
-    if (!isBinary) events.onMessage(data.toString());
+    if (!isBinary) events.onMessage(socketText(data));
   });
   socket.on('close', () => events.onClose());
   socket.on('error', () => {});

@@ -1,8 +1,16 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import type { ApiHostServer } from './server';
+
+/** A text frame's content; `ws` hands it over as one buffer, a list of them, or an array buffer. */
+export function socketText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
 
 /**
  * The media relay of the local run: the part of the media SDK's service that lets the
@@ -132,7 +140,7 @@ function join(state: MediaRelayState, roomName: string, user: string, socket: We
   broadcast(room, peer, { t: 'joined', user });
   const joinedRoom = room;
   socket.on('message', (data: RawData, isBinary: boolean) => {
-    if (!isBinary) receive(joinedRoom, peer, data.toString());
+    if (!isBinary) receive(joinedRoom, peer, socketText(data));
   });
   socket.on('close', () => {
     if (joinedRoom.peers.get(user) === peer) leave(state, roomName, joinedRoom, peer);

@@ -4,7 +4,11 @@ import { PlatformError } from '../../src/platform/method_channel';
 export const LOGIN_UTILS_CHANNEL = 'channel/login_utils';
 
 /** A scripted answer: a value to answer, an error to throw, or a function of the call's argument. */
-export type ScriptedAnswer = unknown | Error | ((args: unknown) => unknown);
+export type ScriptedAnswer = unknown;
+
+function isAnswerFunction(answer: ScriptedAnswer): answer is (args: unknown) => unknown {
+  return typeof answer === 'function';
+}
 
 /** The little of `fetch` the stand-in needs, so that Node tests can hand in their own. */
 export type StandInFetch = (
@@ -55,7 +59,7 @@ export class LoginUtilsStandIn {
     if (queue !== undefined && queue.length > 0) {
       const next = queue.shift();
       if (next instanceof Error) throw next;
-      return typeof next === 'function' ? next(args) : next;
+      return isAnswerFunction(next) ? next(args) : next;
     }
     return this.askAccountService(method, args);
   }

@@ -1,5 +1,6 @@
 import { FakePreferences, setPreferencesForTesting } from '../../platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTesting } from '../../platform/secure_storage';
+import { runWithoutWaiting } from '../../platform/uncaught';
 import {
   getUserCookies,
   getUserId,
@@ -60,11 +61,11 @@ describe('account store', () => {
     await setLoginType(2);
     await setUserToken('t');
     await setUserCookies(['a=1']);
-    void removeLoginType();
-    void removeUserToken();
-    void setUserId('');
-    void removeUserCookies();
-    void setUserLogin(false);
+    runWithoutWaiting(removeLoginType());
+    runWithoutWaiting(removeUserToken());
+    runWithoutWaiting(setUserId(''));
+    runWithoutWaiting(removeUserCookies());
+    runWithoutWaiting(setUserLogin(false));
     await settle();
     await expect(getUserId()).resolves.toBe('');
     await expect(getUserCookies()).resolves.toEqual([]);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
 import { TestNavigatorHost } from '../../../testing/navigator_host';
+import { runWithoutWaiting } from '../../platform/uncaught';
 import { navigator } from '../../utils/navigator';
 import { useRouteInfo } from '../../utils/navigator_view';
 import { MyAppBar } from './app_bar';
@@ -37,7 +38,7 @@ async function settle(): Promise<void> {
 
 async function push(name: string): Promise<void> {
   await act(async () => {
-    void navigator.pushNamed(name);
+    runWithoutWaiting(navigator.pushNamed(name));
   });
   await settle();
 }

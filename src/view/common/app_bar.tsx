@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import {
+  type ColorValue,
   Image,
   Pressable,
   StatusBar,
   StyleSheet,
   useWindowDimensions,
   View,
-  type ColorValue,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { runWithoutWaiting } from '../../platform/uncaught';
 import { HOME_ROUTE_NAME, navigator } from '../../utils/navigator';
 import { useOptionalRouteInfo } from '../../utils/navigator_view';
 import { resizeUtil } from '../../utils/resize_utils';
@@ -65,7 +66,7 @@ export function MyAppBar({
               accessibilityLabel="返回"
               testID="my-app-bar-back"
               onPress={() => {
-                void navigator.maybePop();
+                runWithoutWaiting(navigator.maybePop());
               }}
               style={[
                 styles.back,

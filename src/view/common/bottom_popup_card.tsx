@@ -1,12 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Easing,
   Image,
   PanResponder,
+  type PanResponderCallbacks,
   StyleSheet,
   useWindowDimensions,
   View,
-  type PanResponderCallbacks,
 } from 'react-native';
 
 import { navigator } from '../../utils/navigator';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { type ColorValue, Pressable, StyleSheet, View } from 'react-native';
 
 export interface RoundButtonProps {
   readonly width: number;

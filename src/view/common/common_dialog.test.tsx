@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TestNavigatorHost } from '../../../testing/navigator_host';
 import { overridePlatformForTesting } from '../../platform/platform_info';
-import { navigator, type DialogRoute } from '../../utils/navigator';
+import { runWithoutWaiting } from '../../platform/uncaught';
+import { type DialogRoute, navigator } from '../../utils/navigator';
 import {
   FakeWindowMetrics,
   resetScaleForTesting,
@@ -89,7 +90,7 @@ describe('ButtonDialog.showSelf', () => {
     it('was gone at once when its handle was removed under another route', async () => {
       const route = await show({ title: '麦克风已达上限', actions: [action('知道了')] });
       await act(async () => {
-        void navigator.pushNamed('/page');
+        runWithoutWaiting(navigator.pushNamed('/page'));
       });
       await settle();
       await act(async () => {

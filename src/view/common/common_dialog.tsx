@@ -1,8 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator, type DialogRoute } from '../../utils/navigator';
+import { type DialogRoute, navigator } from '../../utils/navigator';
 import { useOptionalRouteInfo } from '../../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { icNavClose } from './images';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 const LOOP_MS = 900;
 /** Where each dot's hop starts within the loop; every hop lasts half of it. */

@@ -1,8 +1,8 @@
-import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { type Ref, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { resizeUtil } from '../../utils/resize_utils';
-import { AnimationController, bounceOut, type AnimationStatus } from './animation_controller';
+import { AnimationController, type AnimationStatus, bounceOut } from './animation_controller';
 
 const PULSE_MS = 400;
 /** The level the icon rests at: the rectangle is then R(7) high. */

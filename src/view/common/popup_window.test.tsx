@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { TestNavigatorHost } from '../../../testing/navigator_host';
 import { overridePlatformForTesting } from '../../platform/platform_info';
+import { runWithoutWaiting } from '../../platform/uncaught';
 import { navigator } from '../../utils/navigator';
 import {
   FakeWindowMetrics,
@@ -62,17 +63,19 @@ describe('PopupWindow.showPopupWindowBottom', () => {
     onResult = jest.fn();
     done = jest.fn();
     await act(async () => {
-      void PopupWindow.showPopupWindowBottom(<Areas />, 'rgba(0, 0, 0, 0.4)', {
-        onResult,
-        windowHeight: 344,
-      }).then(done);
+      runWithoutWaiting(
+        PopupWindow.showPopupWindowBottom(<Areas />, 'rgba(0, 0, 0, 0.4)', {
+          onResult,
+          windowHeight: 344,
+        }).then(done),
+      );
     });
     await settle();
   });
 
   it.each([
     ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('popup-barrier'))],
-    ['the back key', () => void navigator.maybePop()],
+    ['the back key', () => runWithoutWaiting(navigator.maybePop())],
   ])('closed on %s and handed on no value', async (_case, close) => {
     await act(async () => close());
     await settle();
@@ -158,7 +161,7 @@ describe('BottomPopupCard.show', () => {
     await settle();
     done = jest.fn();
     await act(async () => {
-      void BottomPopupCard.show(<Text>attendees</Text>).then(done);
+      runWithoutWaiting(BottomPopupCard.show(<Text>attendees</Text>).then(done));
     });
     await settle();
   });

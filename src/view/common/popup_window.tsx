@@ -1,12 +1,12 @@
 import { useCardAnimation } from '@react-navigation/stack';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Animated,
+  type ColorValue,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
-  type ColorValue,
 } from 'react-native';
 
 import { navigator } from '../../utils/navigator';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Animated, type ColorValue, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';

@@ -8,19 +8,19 @@ import { NetWorkHelper } from '../../network/network';
 import {
   endSessionWorld,
   freshSessionWorld,
+  type SessionWorld,
   signInWithProfile,
   startApiHost,
-  until,
-  type SessionWorld,
   type StartedApiHost,
+  until,
 } from '../../network/session_test_support';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import {
   BaseViewModel,
+  type BuildContext,
   DefaultRequestHandler,
   NOT_A_FUTURE_MESSAGE,
   RequestWrapper,
-  type BuildContext,
 } from './abstract_base_viewmodel';
 
 class PageViewModel extends BaseViewModel {

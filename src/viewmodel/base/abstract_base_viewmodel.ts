@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import { type AxiosResponse, isAxiosError } from 'axios';
 
 import { decodeJsonObject, EmptyNetworkResponse } from '../../datamodel/base_network_response';
 import { UserInfo } from '../../datamodel/user_data';

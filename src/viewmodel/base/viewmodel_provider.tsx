@@ -1,11 +1,11 @@
 import {
   createContext,
+  type ReactNode,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 
 import type { BaseViewModel } from './abstract_base_viewmodel';

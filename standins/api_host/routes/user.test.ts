@@ -1,6 +1,6 @@
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
-import { createApiHost, type ApiHostStandIn } from '../index';
+import { type ApiHostStandIn, createApiHost } from '../index';
 import { expireAllSessions } from './user';
 
 let host: ApiHostStandIn;

@@ -1,3 +1,4 @@
+import { runWithoutWaiting } from '../../../src/platform/uncaught';
 import type { MeetingLink, StreamKind, TesselSimulator } from './simulator';
 
 /** One connection to the relay, whatever WebSocket carries it. */
@@ -130,22 +131,23 @@ export class RelayMeetingLink implements MeetingLink {
         return;
       case 'joined':
         if (isText(message.user))
-          void simulator.addRemoteParticipant(message.user, { announce: false });
+          runWithoutWaiting(simulator.addRemoteParticipant(message.user, { announce: false }));
         return;
       case 'left':
-        if (isText(message.user)) void simulator.removeRemoteParticipant(message.user);
+        if (isText(message.user))
+          runWithoutWaiting(simulator.removeRemoteParticipant(message.user));
         return;
       case 'putUser':
         if (isText(message.key) && isText(message.value)) {
-          void simulator.setUserEntry(message.key, message.value, message.key);
+          runWithoutWaiting(simulator.setUserEntry(message.key, message.value, message.key));
         }
         return;
       case 'removeUser':
-        if (isText(message.key)) void simulator.removeUserEntry(message.key);
+        if (isText(message.key)) runWithoutWaiting(simulator.removeUserEntry(message.key));
         return;
       case 'putCommand':
         if (isText(message.text) && isText(message.author)) {
-          void simulator.sendRemoteCommand(message.author, message.text);
+          runWithoutWaiting(simulator.sendRemoteCommand(message.author, message.text));
         }
         return;
       case 'stream':
@@ -154,7 +156,7 @@ export class RelayMeetingLink implements MeetingLink {
           isStreamKind(message.kind) &&
           typeof message.open === 'boolean'
         ) {
-          void simulator.setRemoteStream(message.user, message.kind, message.open);
+          runWithoutWaiting(simulator.setRemoteStream(message.user, message.kind, message.open));
         }
         return;
       default:
@@ -166,21 +168,23 @@ export class RelayMeetingLink implements MeetingLink {
     const list = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
     for (const peer of list(message.peers)) {
       if (!isText(peer.user)) continue;
-      void simulator.addRemoteParticipant(peer.user, {
-        announce: false,
-        mic: peer.audio === true,
-        camera: peer.video === true,
-        screen: peer.screen === true,
-      });
+      runWithoutWaiting(
+        simulator.addRemoteParticipant(peer.user, {
+          announce: false,
+          mic: peer.audio === true,
+          camera: peer.video === true,
+          screen: peer.screen === true,
+        }),
+      );
     }
     for (const entry of list(message.users)) {
       if (isText(entry.key) && isText(entry.value)) {
-        void simulator.setUserEntry(entry.key, entry.value, entry.key);
+        runWithoutWaiting(simulator.setUserEntry(entry.key, entry.value, entry.key));
       }
     }
     for (const entry of list(message.commands)) {
       if (isText(entry.text) && isText(entry.author)) {
-        void simulator.sendRemoteCommand(entry.author, entry.text);
+        runWithoutWaiting(simulator.sendRemoteCommand(entry.author, entry.text));
       }
     }
   }

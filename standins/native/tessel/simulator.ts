@@ -1,9 +1,10 @@
 import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
 import {
+  type MethodCall,
   MissingPluginError,
   PlatformError,
-  type MethodCall,
 } from '../../../src/platform/method_channel';
+import { runWithoutWaiting } from '../../../src/platform/uncaught';
 
 /** The channel of the media SDK, both directions. */
 export const TESSEL_CHANNEL = 'vantrelMeeting/tesselPlugin';
@@ -183,7 +184,13 @@ export class TesselSimulator {
   setSessionState(state: number): Promise<void> {
     const old = this.sessionState;
     this.sessionState = state;
-    this.emit('sessionStateChanged', { session: this.room ?? '', oldState: old, newState: state });
+    runWithoutWaiting(
+      this.emit('sessionStateChanged', {
+        session: this.room ?? '',
+        oldState: old,
+        newState: state,
+      }),
+    );
     if (state === SESSION_JOINED && old !== SESSION_JOINED) this.deliverStreams();
     return this.flush();
   }
@@ -257,7 +264,9 @@ export class TesselSimulator {
       if (kind === 'screen') {
         this.emitStream(open ? 'addLiveStream' : 'removeLiveStream', user, STREAM_VIDEO);
         if (open && participant.screenWidth > 0) {
-          this.screenSize(user, participant.screenWidth, participant.screenHeight);
+          runWithoutWaiting(
+            this.screenSize(user, participant.screenWidth, participant.screenHeight),
+          );
         }
       } else {
         const type = kind === 'audio' ? STREAM_AUDIO : STREAM_VIDEO;
@@ -275,7 +284,7 @@ export class TesselSimulator {
 
   removeUserEntry(key: string): Promise<void> {
     if (this.users.delete(key) && this.syncChannelOpen) {
-      this.emit('onSetRemove', { name: 'user', keys: [key] });
+      runWithoutWaiting(this.emit('onSetRemove', { name: 'user', keys: [key] }));
     }
     return this.flush();
   }
@@ -288,7 +297,7 @@ export class TesselSimulator {
 
   removeCommand(key: string): Promise<void> {
     if (this.commandEntries.delete(key) && this.syncChannelOpen) {
-      this.emit('onSetRemove', { name: 'command', keys: [key] });
+      runWithoutWaiting(this.emit('onSetRemove', { name: 'command', keys: [key] }));
     }
     return this.flush();
   }
@@ -393,7 +402,7 @@ export class TesselSimulator {
       case 'removeUser': {
         const key = this.text(method, args);
         if (this.users.delete(key) && this.syncChannelOpen) {
-          this.emit('onSetRemove', { name: 'user', keys: [key] });
+          runWithoutWaiting(this.emit('onSetRemove', { name: 'user', keys: [key] }));
         }
         this.link?.removeUser(key);
         return null;
@@ -458,8 +467,8 @@ export class TesselSimulator {
     this.room = room;
     this.link?.join(room, this.localUser, this);
     if (this.autoSession) {
-      void this.setSessionState(SESSION_JOINING);
-      void this.setSessionState(SESSION_JOINED);
+      runWithoutWaiting(this.setSessionState(SESSION_JOINING));
+      runWithoutWaiting(this.setSessionState(SESSION_JOINED));
     }
     return 0;
   }
@@ -492,7 +501,8 @@ export class TesselSimulator {
 
   private putUserEntry(key: string, value: string, author: string): void {
     this.users.set(key, { value, author });
-    if (this.syncChannelOpen) this.emit('onSetAdd', { name: 'user', adds: [{ [key]: value }] });
+    if (this.syncChannelOpen)
+      runWithoutWaiting(this.emit('onSetAdd', { name: 'user', adds: [{ [key]: value }] }));
   }
 
   /** The SDK keys a "command" entry by its text, so a removal hands the text back. */
@@ -500,7 +510,12 @@ export class TesselSimulator {
     const known = this.commandEntries.has(text);
     this.commandEntries.set(text, { value: text, author });
     if (this.syncChannelOpen) {
-      this.emit(known ? 'onSetUpdate' : 'onSetAdd', { name: 'command', adds: [{ [text]: text }] });
+      runWithoutWaiting(
+        this.emit(known ? 'onSetUpdate' : 'onSetAdd', {
+          name: 'command',
+          adds: [{ [text]: text }],
+        }),
+      );
     }
   }
 
@@ -512,18 +527,20 @@ export class TesselSimulator {
     for (const key of userKeys) this.users.delete(key);
     for (const key of commandKeys) this.commandEntries.delete(key);
     if (!this.syncChannelOpen) return;
-    if (userKeys.length > 0) this.emit('onSetRemove', { name: 'user', keys: userKeys });
-    if (commandKeys.length > 0) this.emit('onSetRemove', { name: 'command', keys: commandKeys });
+    if (userKeys.length > 0)
+      runWithoutWaiting(this.emit('onSetRemove', { name: 'user', keys: userKeys }));
+    if (commandKeys.length > 0)
+      runWithoutWaiting(this.emit('onSetRemove', { name: 'command', keys: commandKeys }));
   }
 
   private deliverSets(): void {
     if (this.users.size > 0) {
       const adds = [Object.fromEntries([...this.users].map(([k, e]) => [k, e.value]))];
-      this.emit('onSetAdd', { name: 'user', adds });
+      runWithoutWaiting(this.emit('onSetAdd', { name: 'user', adds }));
     }
     if (this.commandEntries.size > 0) {
       const adds = [...this.commandEntries.keys()].map((text) => ({ [text]: text }));
-      this.emit('onSetAdd', { name: 'command', adds });
+      runWithoutWaiting(this.emit('onSetAdd', { name: 'command', adds }));
     }
   }
 
@@ -539,13 +556,13 @@ export class TesselSimulator {
     if (participant.screen) {
       this.emitStream('addLiveStream', user, STREAM_VIDEO);
       if (participant.screenWidth > 0) {
-        this.screenSize(user, participant.screenWidth, participant.screenHeight);
+        runWithoutWaiting(this.screenSize(user, participant.screenWidth, participant.screenHeight));
       }
     }
   }
 
   private emitStream(event: string, user: string, type: number): void {
-    this.emit(event, { user, type });
+    runWithoutWaiting(this.emit(event, { user, type }));
   }
 
   /** Events reach JavaScript one after another, in the order they were made. */
