@@ -2,13 +2,8 @@ import { _MyAppState } from './app';
 import { AppUpdateStatus, AppVersionInfo } from './datamodel/update_info';
 import { FakeConnectivity, setConnectivityForTesting } from './platform/connectivity';
 import { overridePlatformForTesting } from './platform/platform_info';
-import { ConnectionStatus } from './providers/connection_status';
 import type { DialogRoute, RouteInfo } from './utils/navigator';
-import {
-  canShowUpdateDialog,
-  MyNavigatorObserver,
-  resetNavigatorObserverStateForTesting,
-} from './utils/navigator_observer';
+import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
 import { UpdateManager } from './utils/update_utils';
 import { UpdateDialog } from './view/dialog_update';
 
@@ -26,8 +21,6 @@ function route(name: string | null): RouteInfo {
 }
 
 describe('MyNavigatorObserver and canShowUpdateDialog', () => {
-  beforeEach(() => resetNavigatorObserverStateForTesting());
-
   it.each<[string, Array<['push' | 'pop', string | null, string | null]>, boolean]>([
     ['on the home', [['push', '/', null]], true],
     ['over the update page', [['push', '/updatePage', '/']], false],
@@ -82,11 +75,8 @@ describe('_MyAppState', () => {
   let state: _MyAppState;
 
   beforeEach(() => {
-    resetNavigatorObserverStateForTesting();
     connectivity = new FakeConnectivity('wifi');
     setConnectivityForTesting(connectivity);
-    ConnectionStatus.resetForTesting();
-    UpdateManager.resetForTesting();
     overridePlatformForTesting('ios');
     dialogs = [];
     jest.spyOn(UpdateDialog, 'showSelf').mockImplementation((info, needDownload) => {
@@ -107,7 +97,6 @@ describe('_MyAppState', () => {
 
   afterEach(() => {
     state.dispose();
-    overridePlatformForTesting(null);
     jest.restoreAllMocks();
   });
 

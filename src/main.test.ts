@@ -10,10 +10,7 @@ import {
 import { RecordingCrashReporting, setCrashReportingForTesting } from './platform/crash_reporting';
 import { StateError } from './platform/errors';
 import { overridePlatformForTesting } from './platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from './platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from './platform/secure_storage';
 import { Tessel } from './tessel/tessel';
-import { AppErrorReporter } from './utils/app_error_reporter';
 import { LocalUserInfo } from './utils/user_info_sp';
 
 describe('start-up', () => {
@@ -22,13 +19,11 @@ describe('start-up', () => {
   beforeEach(() => {
     crash = new RecordingCrashReporting();
     setCrashReportingForTesting(crash);
-    AppErrorReporter.resetForTesting();
     fakeNative().register('channel/app_error_reporter', () => null);
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
-    overridePlatformForTesting(null);
     jest.restoreAllMocks();
   });
 
@@ -56,8 +51,6 @@ describe('start-up', () => {
 
 describe('the media usage reporter set at start-up', () => {
   beforeEach(() => {
-    setPreferencesForTesting(new FakePreferences());
-    setSecureStorageForTesting(new FakeSecureStorage());
     fakeNative().register('vantrelMeeting/tesselPlugin', () => 1);
   });
 
@@ -74,9 +67,6 @@ describe('the media usage reporter set at start-up', () => {
 
 describe('the sign-out hook set at start-up', () => {
   beforeEach(() => {
-    setPreferencesForTesting(new FakePreferences());
-    setSecureStorageForTesting(new FakeSecureStorage());
-    LocalUserInfo.resetForTesting();
     fakeNative().register('channel/login_utils', () => ({ code: 0 }));
   });
 

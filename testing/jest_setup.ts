@@ -1,7 +1,7 @@
-import { resetFakeNativeSide } from './native';
+import { resetProcess } from './reset_process';
 
 beforeEach(() => {
-  resetFakeNativeSide();
+  resetProcess();
 });
 
 // The stack navigator still touches React Native's deprecated InteractionManager; that

@@ -148,8 +148,6 @@ describe('LiveUserList', () => {
 });
 
 describe('SelfLiveUserData', () => {
-  afterAll(() => overridePlatformForTesting(null));
-
   it.each<[PlatformKind, string]>([
     ['ios', 'ios'],
     ['android', 'android'],

@@ -82,8 +82,6 @@ describe('FakeNativeSide without a call record', () => {
 });
 
 describe('the uncaught-error sink', () => {
-  afterEach(() => setUncaughtErrorHandler(null));
-
   it('received the failure of a call issued without waiting', async () => {
     const seen: unknown[] = [];
     setUncaughtErrorHandler((error) => seen.push(error));

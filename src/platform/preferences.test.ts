@@ -9,7 +9,6 @@ import {
 } from './preferences';
 
 afterEach(async () => {
-  setPreferencesForTesting(null);
   await AsyncStorage.clear();
 });
 
@@ -90,6 +89,9 @@ describe('CachedPreferences', () => {
 });
 
 describe('preferences()', () => {
+  // The test world starts on a fake store; these cases are about the real loader.
+  beforeEach(() => setPreferencesForTesting(null));
+
   it('loaded async-storage once for concurrent callers and ignored other libraries’ keys', async () => {
     await AsyncStorage.setItem('other-lib', 'x');
     const getAllKeys = jest.mocked(AsyncStorage.getAllKeys);

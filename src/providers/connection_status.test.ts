@@ -7,7 +7,6 @@ describe('ConnectionStatus', () => {
   beforeEach(() => {
     fake = new FakeConnectivity('none');
     setConnectivityForTesting(fake);
-    ConnectionStatus.resetForTesting();
   });
 
   it('set both fields from the first event and notified on every event', () => {

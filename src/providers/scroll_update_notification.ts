@@ -13,6 +13,10 @@ export class ScrollUpdateNotifier extends ChangeNotifier {
     return ScrollUpdateNotifier.notifier;
   }
 
+  static resetForTesting(): void {
+    ScrollUpdateNotifier.notifier = null;
+  }
+
   onScrollUpdate(): void {
     this.notifyListeners();
   }

@@ -2,10 +2,8 @@ import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/si
 import { fakeNative } from '../../testing/native';
 import { PlatformError } from '../platform/method_channel';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
-import { SpUtils } from '../utils/sp_utils';
 import { MediaChannelSettings, MediaServiceSettings, Tessel } from './tessel';
 import { SessionState, type SessionStateData, TesselSessionError } from './tessel_data';
 import { setUsageReporter } from './tessel_report';
@@ -18,22 +16,11 @@ let reports: string[];
 beforeEach(() => {
   runtime = new FakePermissions({ microphone: 'granted', camera: 'granted' });
   setPermissionsForTesting(runtime);
-  setPreferencesForTesting(new FakePreferences());
-  SpUtils.resetForTesting();
   reports = [];
   setUsageReporter((event) => reports.push(event));
-  Tessel.resetForTesting();
   sim = new TesselSimulator({ autoSession: false });
   sim.register(fakeNative());
   tessel = Tessel.instance;
-});
-
-afterAll(() => {
-  setPermissionsForTesting(null);
-  setPreferencesForTesting(null);
-  setUsageReporter(null);
-  setUncaughtErrorHandler(null);
-  Tessel.resetForTesting();
 });
 
 /** The arguments the SDK received for `method`, oldest first. */

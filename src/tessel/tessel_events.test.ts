@@ -19,7 +19,6 @@ let tessel: Tessel;
 let subscriptions: Subscription[];
 
 beforeEach(() => {
-  Tessel.resetForTesting();
   tessel = Tessel.instance;
   subscriptions = [];
 });
@@ -28,8 +27,6 @@ afterEach(() => {
   subscriptions.forEach((s) => s.unsubscribe());
   jest.useRealTimers();
 });
-
-afterAll(() => Tessel.resetForTesting());
 
 function collect<T>(stream: Observable<T>): T[] {
   const seen: T[] = [];

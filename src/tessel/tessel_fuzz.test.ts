@@ -91,9 +91,7 @@ describe('native events from a hostile native side', () => {
   afterEach(() => {
     subscriptions.forEach((s) => s.unsubscribe());
     subscriptions = [];
-    setUncaughtErrorHandler(null);
     jest.useRealTimers();
-    Tessel.resetForTesting();
   });
 
   it('answered every call or failed it with a defined error, and every stream kept working', async () => {

@@ -63,12 +63,6 @@ beforeEach(() => {
     fakeNative()
       .callsOn(CHANNEL)
       .map((c) => [c.method, c.arguments]);
-  Tessel.resetForTesting();
-});
-
-afterEach(() => {
-  overridePlatformForTesting(null);
-  TesselView.resetPlatformForTesting();
 });
 
 /** Lets the asynchronous measurements and the unawaited messages finish. */

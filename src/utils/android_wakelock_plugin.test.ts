@@ -3,9 +3,6 @@ import { fakeNative } from '../../testing/native';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { AndroidWakelock, WAKELOCK_CHANNEL } from './android_wakelock_plugin';
 
-beforeEach(() => AndroidWakelock.resetForTesting());
-afterAll(() => overridePlatformForTesting(null));
-
 describe('AndroidWakelock', () => {
   it('asked the plugin on Android to keep the screen on and to let it go', async () => {
     overridePlatformForTesting('android');

@@ -7,11 +7,8 @@ const CHANNEL = 'channel/app_error_reporter';
 
 describe('AppErrorReporter.onErrorToAndroid', () => {
   beforeEach(() => {
-    AppErrorReporter.resetForTesting();
     fakeNative().register(CHANNEL, () => null);
   });
-
-  afterEach(() => overridePlatformForTesting(null));
 
   it.each<[string, PlatformKind, unknown, boolean]>([
     ['an error on Android', 'android', new TypeError('boom'), true],

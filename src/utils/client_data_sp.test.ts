@@ -15,7 +15,6 @@ function freshInstall(initial: Record<string, unknown> = {}): void {
 }
 
 beforeEach(() => freshInstall());
-afterAll(() => setPreferencesForTesting(null));
 
 describe('getClientUuid', () => {
   it('made a time-based id with "/" in places 9, 14, 19 and 24 and kept it', async () => {

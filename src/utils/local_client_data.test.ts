@@ -4,7 +4,6 @@ import { LocalClientData } from './local_client_data';
 import { getProxyHost, setProxyHost } from './local_debug_data_util';
 
 beforeEach(() => setPreferencesForTesting(new FakePreferences()));
-afterAll(() => setPreferencesForTesting(null));
 
 describe('LocalClientData', () => {
   it('had no consent and version -1 on a fresh installation, and kept what was set', async () => {

@@ -15,11 +15,6 @@ function freshInstall(): void {
 }
 
 beforeEach(freshInstall);
-afterAll(() => {
-  setPermissionsForTesting(null);
-  setPreferencesForTesting(null);
-  SpUtils.resetForTesting();
-});
 
 describe.each([
   ['microphone', microphonePermissionCheck, 'microphonePermissionCheck'],

@@ -25,12 +25,6 @@ const signedIn = {
 };
 const { local_key_user_name: _name, ...signedInWithoutName } = signedIn;
 
-afterEach(() => setUncaughtErrorHandler(null));
-afterAll(() => {
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-});
-
 describe('ReportHelper', () => {
   it.each([
     ['signed out', { local_key_user_id: 'stale' }, { Is_Login: 'false', userID: '', username: '' }],

@@ -31,11 +31,6 @@ beforeEach(() => {
   resetScaleForTesting();
 });
 
-afterEach(() => {
-  overridePlatformForTesting(null);
-  setWindowMetricsForTesting(null);
-});
-
 describe('resizeUtil', () => {
   it.each<[PlatformKind, number, number, number]>([
     ['android', 320, 480, 95],

@@ -6,7 +6,6 @@ import { SpUtils } from './sp_utils';
 beforeEach(async () => {
   await AsyncStorage.clear();
   setPreferencesForTesting(null);
-  SpUtils.resetForTesting();
 });
 
 describe('SpUtils', () => {

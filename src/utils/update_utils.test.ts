@@ -83,8 +83,6 @@ describe('UpdateManager version check over loopback', () => {
 });
 
 describe('UpdateManager.getSaveApkFilePath', () => {
-  afterEach(() => overridePlatformForTesting(null));
-
   it.each<[PlatformKind]>([['android'], ['ios']])(
     'put the package in the temporary directory on %s',
     async (platform) => {

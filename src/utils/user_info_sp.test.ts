@@ -28,10 +28,6 @@ const record = UserInfo.fromJson({
 });
 
 beforeEach(() => install());
-afterAll(() => {
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-});
 
 describe('LocalUserInfo', () => {
   it('gave two callers at app start the same loaded instance, with the chat token loaded', async () => {

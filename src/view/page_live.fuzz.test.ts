@@ -7,15 +7,10 @@ import { type LiveUserData, LiveUserList } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
-import { setUsageReporter } from '../tessel/tessel_report';
 import type { DialogRoute } from '../utils/navigator';
-import { SpUtils } from '../utils/sp_utils';
-import { LocalUserInfo } from '../utils/user_info_sp';
 import { _LivePageState, LivePageRouteData } from './page_live';
 
 const OWNER_ID = 'owner1';
@@ -135,25 +130,12 @@ describe('the roster under untrusted peer input', () => {
     errors.length = 0;
     config.onUnhandledError = (error) => errors.push(error);
     setUncaughtErrorHandler((error) => errors.push(error));
-    setSecureStorageForTesting(new FakeSecureStorage());
-    LocalUserInfo.resetForTesting();
     overridePlatformForTesting('ios');
     setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-    setPreferencesForTesting(new FakePreferences());
-    SpUtils.resetForTesting();
-    setUsageReporter(() => {});
-    Tessel.resetForTesting();
   });
 
   afterAll(() => {
     config.onUnhandledError = null;
-    setUncaughtErrorHandler(null);
-    overridePlatformForTesting(null);
-    setPermissionsForTesting(null);
-    setPreferencesForTesting(null);
-    setSecureStorageForTesting(null);
-    setUsageReporter(null);
-    Tessel.resetForTesting();
   });
 
   it.each([

@@ -4,13 +4,9 @@ import type { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
-import { setUsageReporter } from '../tessel/tessel_report';
 import type { DialogRoute } from '../utils/navigator';
-import { SpUtils } from '../utils/sp_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
 import type { ButtonDialogAction } from './common/common_dialog';
@@ -80,14 +76,8 @@ let uncaught: unknown[];
 beforeEach(async () => {
   uncaught = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  setSecureStorageForTesting(new FakeSecureStorage());
-  LocalUserInfo.resetForTesting();
   overridePlatformForTesting('android');
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  setPreferencesForTesting(new FakePreferences());
-  SpUtils.resetForTesting();
-  setUsageReporter(() => {});
-  Tessel.resetForTesting();
   sim = new TesselSimulator({ autoSession: false });
   sim.register(fakeNative());
   // The join chain is not under test: the session and the synchronisation channel are simply open.
@@ -97,16 +87,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   expect(uncaught).toEqual([]);
-});
-
-afterAll(() => {
-  setUncaughtErrorHandler(null);
-  setSecureStorageForTesting(null);
-  overridePlatformForTesting(null);
-  setPermissionsForTesting(null);
-  setPreferencesForTesting(null);
-  setUsageReporter(null);
-  Tessel.resetForTesting();
 });
 
 /** Lets the simulator's events and the subjects' later delivery reach the page. */

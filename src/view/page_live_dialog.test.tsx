@@ -4,7 +4,6 @@ import { TestNavigatorHost } from '../../testing/navigator_host';
 import { RoomInfo } from '../datamodel/room_info';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
-import { Tessel } from '../tessel/tessel';
 import { _LivePageState, LivePageRouteData } from './page_live';
 
 const SELF = 'orvik.meet.self1-Sam';
@@ -25,14 +24,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   overridePlatformForTesting('android');
   setUncaughtErrorHandler(() => {});
-  Tessel.resetForTesting();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  overridePlatformForTesting(null);
-  setUncaughtErrorHandler(null);
-  Tessel.resetForTesting();
 });
 
 it('asked for consent in the app dialog, one dialog at a time, and closed it on refusal', async () => {

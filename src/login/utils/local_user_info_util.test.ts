@@ -27,10 +27,6 @@ beforeEach(() => {
   setPreferencesForTesting(prefs);
   setSecureStorageForTesting(secrets);
 });
-afterAll(() => {
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-});
 
 describe('account store', () => {
   it('answered the defaults of a fresh installation', async () => {

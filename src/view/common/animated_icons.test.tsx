@@ -97,8 +97,6 @@ describe('MicIconSwitchState', () => {
 describe('MicIconSwitch', () => {
   afterEach(() => {
     jest.useRealTimers();
-    overridePlatformForTesting(null);
-    setWindowMetricsForTesting(null);
   });
 
   function renderSwitch(initState: boolean, onChanged = jest.fn()) {

@@ -49,8 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  overridePlatformForTesting(null);
-  setWindowMetricsForTesting(null);
 });
 
 describe('ButtonDialog.showSelf', () => {

@@ -39,8 +39,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  overridePlatformForTesting(null);
-  setWindowMetricsForTesting(null);
 });
 
 describe('PopupWindow.showPopupWindowBottom', () => {

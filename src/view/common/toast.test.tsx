@@ -38,7 +38,6 @@ function advance(ms: number): void {
 beforeEach(() => {
   // Fake timers: the toast's life and its animation run on timers the test drives.
   jest.useFakeTimers();
-  CommonToast.resetForTesting();
   // A reference-sized iPhone at the default text scale: lengths keep their designed values.
   overridePlatformForTesting('ios');
   setWindowMetricsForTesting(
@@ -48,9 +47,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  CommonToast.resetForTesting();
-  overridePlatformForTesting(null);
-  setWindowMetricsForTesting(null);
   jest.useRealTimers();
 });
 

@@ -2,10 +2,8 @@ import type { Observable, Subscription } from 'rxjs';
 
 import { MissingPluginError } from '../../../src/platform/method_channel';
 import { FakePermissions, setPermissionsForTesting } from '../../../src/platform/permissions';
-import { FakePreferences, setPreferencesForTesting } from '../../../src/platform/preferences';
 import { Tessel } from '../../../src/tessel/tessel';
 import { SessionState, StreamType, TesselSessionError } from '../../../src/tessel/tessel_data';
-import { SpUtils } from '../../../src/utils/sp_utils';
 import { fakeNative } from '../../../testing/native';
 import { SESSION_ERROR_NETWORK, SESSION_RETRYING, TesselSimulator } from './simulator';
 
@@ -17,9 +15,6 @@ let subscriptions: Subscription[];
 
 beforeEach(() => {
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  setPreferencesForTesting(new FakePreferences());
-  SpUtils.resetForTesting();
-  Tessel.resetForTesting();
   sim = new TesselSimulator();
   sim.register(fakeNative());
   tessel = Tessel.instance;
@@ -27,12 +22,6 @@ beforeEach(() => {
 });
 
 afterEach(() => subscriptions.forEach((s) => s.unsubscribe()));
-
-afterAll(() => {
-  setPermissionsForTesting(null);
-  setPreferencesForTesting(null);
-  Tessel.resetForTesting();
-});
 
 function collect<T>(stream: Observable<T>): T[] {
   const seen: T[] = [];

@@ -1,0 +1,79 @@
+import { LoginApi } from '../src/login/login_api';
+import { LoginCookieManager } from '../src/login/login_cookie_manager';
+import { LoginStatusManager } from '../src/login/utils/login_status';
+import { NetWorkHelper } from '../src/network/network';
+import { RecordingAnalytics, setAnalyticsFactoryForTesting } from '../src/platform/analytics';
+import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
+import {
+  RecordingCrashReporting,
+  setCrashReportingForTesting,
+} from '../src/platform/crash_reporting';
+import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
+import { setPermissionsForTesting } from '../src/platform/permissions';
+import { overridePlatformForTesting } from '../src/platform/platform_info';
+import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
+import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
+import { setUncaughtErrorHandler } from '../src/platform/uncaught';
+import { ConnectionStatus } from '../src/providers/connection_status';
+import { ScrollUpdateNotifier } from '../src/providers/scroll_update_notification';
+import { Tessel } from '../src/tessel/tessel';
+import { setUsageReporter } from '../src/tessel/tessel_report';
+import { TesselView } from '../src/tessel/tessel_view';
+import { AndroidWakelock } from '../src/utils/android_wakelock_plugin';
+import { AppErrorReporter } from '../src/utils/app_error_reporter';
+import { resetNavigatorObserverStateForTesting } from '../src/utils/navigator_observer';
+import { ReportHelper } from '../src/utils/report_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../src/utils/resize_utils';
+import { SpUtils } from '../src/utils/sp_utils';
+import { UpdateManager } from '../src/utils/update_utils';
+import { LocalUserInfo } from '../src/utils/user_info_sp';
+import { CommonToast } from '../src/view/common/toast';
+import { resetFakeNativeSide } from './native';
+
+/**
+ * Puts every process-wide singleton back to a fresh start before each test, so that a
+ * test sets only what it varies and nothing one test left behind reaches the next.
+ *
+ * The world a test starts in: a new fake native side with no stand-ins registered,
+ * empty preferences and protected storage, a Wi-Fi link, recording crash and usage
+ * clients, no uncaught-error handler, no usage reporter for the media bridge, and the
+ * platform the test runner reports. Every other singleton is made anew on first use.
+ */
+export function resetProcess(): void {
+  resetFakeNativeSide();
+
+  overridePlatformForTesting(null);
+  setPreferencesForTesting(new FakePreferences());
+  setSecureStorageForTesting(new FakeSecureStorage());
+  setPermissionsForTesting(null);
+  setNativeNetworkingForTesting(null);
+  setConnectivityForTesting(new FakeConnectivity());
+  setCrashReportingForTesting(new RecordingCrashReporting());
+  setAnalyticsFactoryForTesting(() => new RecordingAnalytics());
+  setUncaughtErrorHandler(null);
+
+  // The media bridge's dispose completes the subjects of the last meeting.
+  Tessel.resetForTesting();
+  TesselView.resetPlatformForTesting();
+  setUsageReporter(null);
+
+  NetWorkHelper.resetForTesting();
+  LoginCookieManager.resetForTesting();
+  LoginApi.resetForTesting();
+  LoginStatusManager.resetForTesting();
+
+  SpUtils.resetForTesting();
+  LocalUserInfo.resetForTesting();
+  ReportHelper.resetForTesting();
+  UpdateManager.resetForTesting();
+  AppErrorReporter.resetForTesting();
+  AndroidWakelock.resetForTesting();
+  resetNavigatorObserverStateForTesting();
+  setWindowMetricsForTesting(null);
+  resetScaleForTesting();
+
+  ConnectionStatus.resetForTesting();
+  ScrollUpdateNotifier.resetForTesting();
+  // Cancels a toast's timer and animation still running from the last test.
+  CommonToast.resetForTesting();
+}
