@@ -130,6 +130,9 @@ const check = (size, width) =>
     segment(size * 0.43, size * 0.69, size * 0.75, size * 0.34, width),
   );
 
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const cut = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
+
 const micCapsule = box(12, 8.5, 3, 5.5, 3);
 const micHolder = union(ring(12, 10, 6, 1.6, 0, Math.PI), segment(12, 16, 12, 20, 1.6));
 
@@ -182,6 +185,123 @@ const images = {
       [outline(micCapsule, 1.6), colour('#EAEAEA')],
       [micHolder, colour('#EAEAEA')],
       [segment(5, 4, 19, 21, 1.8), colour('#FF5858')],
+    ],
+  ],
+  ic_small_mic_open: [
+    24,
+    24,
+    [
+      [micCapsule, colour('#EAEAEA')],
+      [micHolder, colour('#EAEAEA')],
+    ],
+  ],
+  ic_single_video_nav_close: [
+    28,
+    28,
+    [
+      [circle(14, 14, 14), colour('#000000', 0.45)],
+      [
+        union(segment(9.5, 9.5, 18.5, 18.5, 2), segment(18.5, 9.5, 9.5, 18.5, 2)),
+        colour('#FFFFFF'),
+      ],
+    ],
+  ],
+  ic_switch_camera: [
+    24,
+    24,
+    [
+      [
+        union(
+          outline(box(12, 13, 9, 6.5, 2), 1.6),
+          box(12, 6, 3, 1.2, 0.8),
+          ring(12, 13, 3.2, 1.5, -Math.PI * 0.85, Math.PI * 0.15),
+          segment(15.2, 13.6, 16.4, 11.8, 1.5),
+        ),
+        colour('#FFFFFF'),
+      ],
+    ],
+  ],
+  ic_loading_image: [
+    32,
+    32,
+    [
+      [ring(16, 16, 12, 3, -Math.PI, Math.PI), colour('#FFFFFF', 0.2)],
+      [ring(16, 16, 12, 3, -Math.PI, Math.PI * 0.5), colour('#FFFFFF')],
+    ],
+  ],
+  ic_live_wifi_disable: [
+    112,
+    112,
+    [
+      [
+        union(
+          ring(56, 76, 44, 7, -Math.PI * 0.78, -Math.PI * 0.22),
+          ring(56, 76, 28, 7, -Math.PI * 0.78, -Math.PI * 0.22),
+          circle(56, 76, 6),
+        ),
+        colour('#5C6068'),
+      ],
+      [segment(22, 18, 90, 96, 6), colour('#FF5858')],
+    ],
+  ],
+  ic_small_camera_open: [
+    24,
+    24,
+    [
+      [
+        union(
+          box(10, 12, 7, 5.5, 1.8),
+          segment(17, 12, 21.5, 8.5, 2),
+          segment(21.5, 8.5, 21.5, 15.5, 2),
+          segment(21.5, 15.5, 17, 12, 2),
+        ),
+        colour('#EAEAEA'),
+      ],
+    ],
+  ],
+  ic_small_camera_close: [
+    24,
+    24,
+    [
+      [
+        union(
+          outline(box(10, 12, 7, 5.5, 1.8), 1.6),
+          segment(17.5, 12, 21.5, 8.5, 1.6),
+          segment(21.5, 8.5, 21.5, 15.5, 1.6),
+          segment(21.5, 15.5, 17.5, 12, 1.6),
+        ),
+        colour('#EAEAEA'),
+      ],
+      [segment(4, 4, 20, 20, 1.8), colour('#FF5858')],
+    ],
+  ],
+  ic_attendee: [
+    24,
+    24,
+    [
+      [
+        union(
+          outline(circle(12, 8, 4), 1.6),
+          ring(12, 21, 7.5, 1.6, -Math.PI, 0),
+          segment(4.5, 21, 19.5, 21, 1.6),
+        ),
+        colour('#EAEAEA'),
+      ],
+    ],
+  ],
+  ic_message: [
+    24,
+    24,
+    [
+      [
+        union(
+          outline(box(12, 11, 9, 7, 3), 1.6),
+          segment(8, 18, 6.5, 21.5, 1.6),
+          segment(6.5, 21.5, 12, 18, 1.6),
+        ),
+        colour('#EAEAEA'),
+      ],
+      [union(circle(8, 11, 1.2), circle(12, 11, 1.2), circle(16, 11, 1.2)), colour('#EAEAEA')],
     ],
   ],
 };
