@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler finds image assets only through literal require calls */
+/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment -- the bundler finds image assets only through literal require calls, which are typed `any` */
 import type { ImageSourcePropType } from 'react-native';
 
 /** The image assets of the meeting room's screen and its video tiles. */

@@ -1,9 +1,9 @@
 import {
-  FrameAnimation,
   flingMotion,
+  FrameAnimation,
+  type FrameScheduler,
   linearMotion,
   screenFrames,
-  type FrameScheduler,
 } from './gesture_zoom_box_animation';
 
 /** A two-dimensional offset or position in logical pixels, x to the right and y downwards. */

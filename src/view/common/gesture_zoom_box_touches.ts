@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent, GestureResponderHandlers, View } from 'react-native';
 
-import { TapAndScaleRecognizer, type TapAndScaleHandlers } from './gesture_zoom_box_recognizer';
+import { type TapAndScaleHandlers, TapAndScaleRecognizer } from './gesture_zoom_box_recognizer';
 
 interface Touch {
   readonly identifier: string | number;

@@ -8,8 +8,8 @@ import {
   onlyOneVideoItem,
   threeLayoutGeometry,
   VideoListType,
-  videoTileItems,
   type VideoRoster,
+  videoTileItems,
 } from './layouts';
 
 const SELF = 'orvik.meet.self1-Sam';

@@ -1,4 +1,4 @@
-import { LiveUserList, type LiveUserData, type SpeakerData } from '../../datamodel/live_user_data';
+import { type LiveUserData, LiveUserList, type SpeakerData } from '../../datamodel/live_user_data';
 
 /** The layouts of the meeting room's video area, in this order. */
 export enum VideoListType {
