@@ -1,37 +1,11 @@
-import type { AxiosRequestConfig } from 'axios';
-
 import { createPlatformNetworking } from './native_networking_platform';
+import type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 
-/** Time-outs of the shared lower-level client that carries every connection of the API client. */
-export const SHARED_CLIENT_CONNECT_TIMEOUT_MS = 15000;
-export const SHARED_CLIENT_IDLE_TIMEOUT_MS = 3000;
-
-/** The rule for every address: "DIRECT", or "PROXY " followed by host:port. */
-export type ProxyRule = 'DIRECT' | `PROXY ${string}`;
-
-/** The transport settings one request of the API client carries (only Node needs any). */
-export type TransportConfig = Pick<
-  AxiosRequestConfig,
-  'adapter' | 'httpAgent' | 'httpsAgent' | 'proxy'
->;
-
-/**
- * The seam to the platform's shared lower-level HTTP client. JavaScript cannot set a proxy or
- * the connection time-outs of the platform's HTTP stack, so our code makes the rule and hands it
- * over; the native side (see docs/native-networking-contract.md) applies it to connections opened
- * afterwards and verifies server certificates as usual.
- */
-export interface NativeNetworking {
-  /**
-   * True where the platform keeps cookies itself and forbids setting the Cookie header (the
-   * browser). Our cookie interceptor then leaves the headers alone.
-   */
-  readonly platformKeepsCookies: boolean;
-  /** Makes the shared client (once) and replaces its proxy rule. */
-  setProxyRule(rule: ProxyRule): Promise<void>;
-  /** Transport settings for one request of the API client. */
-  transportFor(url: string): TransportConfig;
-}
+export {
+  SHARED_CLIENT_CONNECT_TIMEOUT_MS,
+  SHARED_CLIENT_IDLE_TIMEOUT_MS,
+} from './native_networking_types';
+export type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 
 /** Records the rules it is given and routes nothing; for tests that only look at the rule. */
 export class FakeNativeNetworking implements NativeNetworking {

@@ -8,7 +8,7 @@ import {
   type ProxyRule,
   SHARED_CLIENT_IDLE_TIMEOUT_MS,
   type TransportConfig,
-} from './native_networking';
+} from './native_networking_types';
 
 /**
  * The shared lower-level client in Node (tests and scripts): the rule is applied for real, with

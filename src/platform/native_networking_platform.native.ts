@@ -5,7 +5,7 @@ import {
   SHARED_CLIENT_CONNECT_TIMEOUT_MS,
   SHARED_CLIENT_IDLE_TIMEOUT_MS,
   type TransportConfig,
-} from './native_networking';
+} from './native_networking_types';
 
 export const NATIVE_NETWORKING_CHANNEL = 'vmeet.channel/native_networking';
 

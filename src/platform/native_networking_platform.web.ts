@@ -1,4 +1,4 @@
-import type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking';
+import type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 
 /**
  * In the browser the page cannot choose a proxy, and the browser keeps the cookies of its own

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecretEntryBackend } from './secure_storage';
+import type { SecretEntryBackend } from './secure_storage_types';
 import { toPlatformKey } from './secure_storage_keys';
 
 /**

@@ -1,4 +1,4 @@
-import type { SecretEntryBackend } from './secure_storage';
+import type { SecretEntryBackend } from './secure_storage_types';
 
 /**
  * The browser has no keychain. Each secret is sealed with AES-GCM under a key that the browser
