@@ -1,12 +1,15 @@
 import { fakeNative } from '../testing/native';
 import { UserInfo } from './datamodel/user_data';
 import { LoginApi } from './login/login_api';
+import { LoginCookieManager } from './login/login_cookie_manager';
 import {
   createProviders,
   handleUncaughtError,
   initLoginApi,
   installMediaUsageReporter,
 } from './main';
+import { NetWorkHelper } from './network/network';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from './platform/native_networking';
 import { RecordingCrashReporting, setCrashReportingForTesting } from './platform/crash_reporting';
 import { StateError } from './platform/errors';
 import { overridePlatformForTesting } from './platform/platform_info';
@@ -67,7 +70,16 @@ describe('the media usage reporter set at start-up', () => {
 
 describe('the sign-out hook set at start-up', () => {
   beforeEach(() => {
+    setNativeNetworkingForTesting(new FakeNativeNetworking());
     fakeNative().register('channel/login_utils', () => ({ code: 0 }));
+  });
+
+  it('gave the API client the sign-in cookie manager, which the network layer cannot import', async () => {
+    initLoginApi();
+    await NetWorkHelper.instance.ready;
+    expect(
+      NetWorkHelper.instance.apiInterceptors.some((i) => i instanceof LoginCookieManager),
+    ).toBe(true);
   });
 
   it('cleared the stored profile when the user signed out', async () => {

@@ -3,6 +3,7 @@ import { createContext } from 'react';
 
 import { MyApp } from './app';
 import { LoginApi } from './login/login_api';
+import { LoginCookieManager } from './login/login_cookie_manager';
 import { LoginStatusManager, type LoginStatusNotifier } from './login/utils/login_status';
 import { NetWorkHelper } from './network/network';
 import { crashReporting } from './platform/crash_reporting';
@@ -26,7 +27,9 @@ export interface RootModels {
 export const RootScope = createContext<RootModels | null>(null);
 
 export function initLoginApi(): void {
-  // Constructing the helper locks the API client until the stored cookies are loaded.
+  // The network layer knows no sign-in: it gets the sign-in cookie manager from here, before
+  // constructing the helper locks the API client until the stored cookies are loaded.
+  NetWorkHelper.installCookieInterceptor((jar) => new LoginCookieManager(jar));
   void NetWorkHelper.instance;
   LoginApi.logoutListener = async () => {
     const info = await LocalUserInfo.getInstance();

@@ -8,7 +8,7 @@ import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
-} from '../network/session_test_support';
+} from '../../testing/session_test_support';
 import { PlatformError } from '../platform/method_channel';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { LoginApi } from './login_api';

@@ -6,7 +6,7 @@ import {
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
-} from '../network/session_test_support';
+} from '../../testing/session_test_support';
 import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
 import { isApiHostUrl, LoginCookieManager } from './login_cookie_manager';
 

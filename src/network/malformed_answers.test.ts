@@ -10,7 +10,11 @@ import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform
 import { BaseViewModel } from '../viewmodel/base/abstract_base_viewmodel';
 import { setApiOrigin } from './api_host';
 import { NetWorkHelper } from './network';
-import { endSessionWorld, freshSessionWorld, type SessionWorld } from './session_test_support';
+import {
+  endSessionWorld,
+  freshSessionWorld,
+  type SessionWorld,
+} from '../../testing/session_test_support';
 import { CookieFormatError } from './set_cookie';
 
 const CASES = 1000;

@@ -11,7 +11,7 @@ import {
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
-} from './session_test_support';
+} from '../../testing/session_test_support';
 
 /** A secret store whose reads wait until the test lets them go, to hold start-up mid-way. */
 class GatedSecrets extends FakeSecureStorage {

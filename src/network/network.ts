@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { LoginCookieManager } from '../login/login_cookie_manager';
+import { getDocumentsDirectoryPath } from '../platform/app_directories';
 import { connectivity } from '../platform/connectivity';
 import {
   type NativeNetworking,
@@ -13,12 +13,12 @@ import {
   type ProxyRule,
   type TransportConfig,
 } from '../platform/native_networking';
+import { StateError } from '../platform/errors';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { getDocumentsDirectoryPath } from '../utils/file_utils';
-import { getProxyHost } from '../utils/local_debug_data_util';
 import { apiBaseUrl } from './constant';
 import { PersistCookieJar } from './cookie_jar';
-import type { HttpInterceptor } from './interceptor';
+import { getProxyHost } from './debug_proxy_host';
+import type { CookieInterceptorFactory, HttpInterceptor } from './interceptor';
 import { NetworkLogger } from './network_logger';
 
 /** The largest answer body the API client accepts; anything bigger fails the request. */
@@ -155,6 +155,8 @@ export class NetWorkHelper {
   private static _instance: NetWorkHelper | null = null;
   /** The shared lower-level client of the API client, made by the first `switchProxy()`. */
   private static _proxyHttpClient: NativeNetworking | null = null;
+  /** How start-up makes the cookie interceptor; none: the clients send and keep no cookies. */
+  private static _cookieInterceptorFactory: CookieInterceptorFactory | null = null;
 
   private _cookieJar: PersistCookieJar | null = null;
   private _openingJar: Promise<PersistCookieJar> | null = null;
@@ -181,10 +183,22 @@ export class NetWorkHelper {
     return NetWorkHelper._instance;
   }
 
+  /**
+   * Hands over the maker of the cookie interceptor. Start-up calls it before the first
+   * `instance`, since the set-up that the constructor starts installs the interceptor.
+   */
+  static installCookieInterceptor(factory: CookieInterceptorFactory): void {
+    if (NetWorkHelper._instance !== null) {
+      throw new StateError('The cookie interceptor must be handed over before the clients exist');
+    }
+    NetWorkHelper._cookieInterceptorFactory = factory;
+  }
+
   /** Forgets the instance and the shared client so that a test starts from a fresh process. */
   static resetForTesting(): void {
     NetWorkHelper._instance = null;
     NetWorkHelper._proxyHttpClient = null;
+    NetWorkHelper._cookieInterceptorFactory = null;
   }
 
   private _initReleaseClient(): void {
@@ -205,8 +219,10 @@ export class NetWorkHelper {
     try {
       this.lock();
       this._addNetworkLogger();
+      const factory = NetWorkHelper._cookieInterceptorFactory;
+      if (factory === null) return;
       const jar = await this.getCookieJar();
-      const manager = new LoginCookieManager(jar);
+      const manager = factory(jar);
       this._releaseClient?.interceptors.push(manager);
       this._debugClient?.interceptors.push(manager);
       await manager.asyncLoadLocalUserCookie();

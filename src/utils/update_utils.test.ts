@@ -3,7 +3,7 @@
  */
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
-import { startApiHost } from '../network/session_test_support';
+import { startApiHost } from '../../testing/session_test_support';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { UpdateManager } from './update_utils';
 

@@ -9,7 +9,7 @@ import {
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
-} from '../network/session_test_support';
+} from '../../testing/session_test_support';
 import { type RoomAnswer, RoomViewModel } from './room_viewmodel';
 
 let host: ApiHostStandIn;

@@ -13,7 +13,7 @@ import {
   startApiHost,
   type StartedApiHost,
   until,
-} from '../../network/session_test_support';
+} from '../../../testing/session_test_support';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import {
   BaseViewModel,

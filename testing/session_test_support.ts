@@ -1,29 +1,29 @@
+import { createApiHost, type ApiHostStandIn } from '../standins/api_host';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
-import { type ApiHostStandIn, createApiHost } from '../../standins/api_host';
 import {
-  type LoginUtilsStandIn,
   registerLoginUtilsStandIn,
+  type LoginUtilsStandIn,
   type StandInFetch,
-} from '../../standins/native/login_utils';
-import { fakeNative } from '../../testing/native';
-import { LoginApi } from '../login/login_api';
-import { LoginCookieManager } from '../login/login_cookie_manager';
-import { getUserId } from '../login/utils/local_user_info_util';
-import { LoginStatusManager } from '../login/utils/login_status';
-import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
-import { setNativeNetworkingForTesting } from '../platform/native_networking';
-import { NodeNetworking } from '../platform/native_networking_node';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+} from '../standins/native/login_utils';
+import { fakeNative } from './native';
+import { LoginCookieManager } from '../src/login/login_cookie_manager';
+import { LoginApi } from '../src/login/login_api';
+import { getUserId } from '../src/login/utils/local_user_info_util';
+import { LoginStatusManager } from '../src/login/utils/login_status';
+import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
+import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
+import { NodeNetworking } from '../src/platform/native_networking_node';
+import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
 import {
   FakeSecureStorage,
-  type SecureStorage,
   setSecureStorageForTesting,
-} from '../platform/secure_storage';
-import { setUncaughtErrorHandler } from '../platform/uncaught';
-import { LocalUserInfo } from '../utils/user_info_sp';
-import { setApiOrigin } from './api_host';
-import { NetWorkHelper } from './network';
+  type SecureStorage,
+} from '../src/platform/secure_storage';
+import { setUncaughtErrorHandler } from '../src/platform/uncaught';
+import { LocalUserInfo } from '../src/utils/user_info_sp';
+import { setApiOrigin } from '../src/network/api_host';
+import { NetWorkHelper } from '../src/network/network';
 
 /** A fresh process for the network and session code: fakes of the OS services, real HTTP. */
 export interface SessionWorld {
@@ -53,6 +53,7 @@ export function freshSessionWorld(
   setNativeNetworkingForTesting(world.networking);
   setUncaughtErrorHandler((error) => world.uncaught.push(error));
   NetWorkHelper.resetForTesting();
+  NetWorkHelper.installCookieInterceptor((jar) => new LoginCookieManager(jar));
   LoginCookieManager.resetForTesting();
   LoginApi.resetForTesting();
   LoginStatusManager.resetForTesting();
@@ -104,7 +105,7 @@ export const nodeFetch: StandInFetch = async (url, init) => {
   });
   return {
     ok: response.status >= 200 && response.status < 300,
-    json: async () => JSON.parse(String(response.data)) as unknown,
+    json: async () => JSON.parse(response.data),
   };
 };
 

@@ -1,0 +1,16 @@
+import { preferences } from '../platform/preferences';
+import { runWithoutWaiting } from '../platform/uncaught';
+
+const KEY_DEBUG_PROXY_HOST = 'key_debug_proxy_host';
+
+/** Host and port of the debug HTTP proxy; the empty text means no proxy. */
+export async function getProxyHost(): Promise<string> {
+  const sp = await preferences();
+  return sp.getString(KEY_DEBUG_PROXY_HOST) ?? '';
+}
+
+/** Stores the host; completes once later reads see it, without waiting for it to persist. */
+export async function setProxyHost(host: string): Promise<void> {
+  const sp = await preferences();
+  runWithoutWaiting(sp.setString(KEY_DEBUG_PROXY_HOST, host));
+}
