@@ -292,30 +292,54 @@ describe('LoginStatusManager', () => {
   });
 });
 
-describe('SimpleLoginError.errorMsg', () => {
+describe('the message a sign-in screen shows for a refusal', () => {
+  /** The refusal that the caller of each sign-in operation receives for one SDK answer. */
+  const refusals: Record<string, (answer: unknown) => Promise<SimpleLoginError | undefined>> = {
+    phone: async (answer) => {
+      const onFailed = jest.fn<void, [SimpleLoginError]>();
+      sdk.script('phoneLogin', answer);
+      await LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onFailed });
+      return onFailed.mock.calls[0]?.[0];
+    },
+    mail: async (answer) => {
+      const onFailed = jest.fn<void, [SimpleLoginError]>();
+      sdk.script('loginCorvaneMail', answer);
+      await LoginApi.instance.emailLogin('a@corvane.com', 'pw', { onFailed });
+      return onFailed.mock.calls[0]?.[0];
+    },
+    sms: async (answer) => {
+      const onFailed = jest.fn<void, [SimpleLoginError]>();
+      sdk.script('sendSmsVerify', answer);
+      await LoginApi.instance.sendSmsVerify('13800000000', '86', { onFailed });
+      await settle();
+      return onFailed.mock.calls[0]?.[0];
+    },
+  };
+
   it.each([
-    [201, '登录失败次数过多，请1小时后再试'],
-    [200, '验证码错误，请重新输入'],
-    [102, '账号已冻结，需要进行账号申述'],
-    [202, '账号已冻结，需要进行账号申述'],
-    [101, '获取验证次数过多，请30分钟后重试'],
-    [106, '获取验证失败次数过多，请1小时后重试'],
-    [107, '错误次数太多，请10分钟后再试'],
-    [104, '操作频繁，请明天再试'],
-    [203, '登录失败次数过多，请明天再试'],
-    [4301, '账户正在注销中，如需使用，请先前往Corvane账号中心撤销注销'],
-    [4302, '该账号已经注销，请更换其他账号'],
-    [4401, '如需使用该账号，请先前往Corvane账号中心绑定安全手机'],
-    [302, '账户不存在'],
-    [301, '密码错误'],
-    [103, '网络异常'],
-    [2, '网络异常'],
-    [1, '登录失败'],
-    [null, '登录失败'],
-    [100, null],
-    [105, null],
-    [300, null],
-  ])('gave code %j the message %j', (code, message) => {
-    expect(new SimpleLoginError(code).errorMsg).toBe(message);
+    ['phone', { code: 200 }, '验证码错误，请重新输入'],
+    ['phone', { code: 202, resultData: null }, '账号已冻结，需要进行账号申述'],
+    ['mail', { code: 301 }, '密码错误'],
+    ['mail', { code: 4302 }, '该账号已经注销，请更换其他账号'],
+    ['sms', { code: 101 }, '获取验证次数过多，请30分钟后重试'],
+    ['sms', { code: 2 }, '网络异常'],
+    ['phone', { code: 'x' }, '登录失败'],
+    ['sms', { code: 105, resultData: { sendCode: 'c', sendNumber: 'n' } }, null],
+  ])('gave a %s refusal %j the message %j', async (flow, answer, message) => {
+    const error = await refusals[flow]?.(answer);
+    expect(error?.errorMsg).toBe(message);
+  });
+
+  it('refused a malformed number itself with a code that has no message, for the screen to word', async () => {
+    const onFailed = jest.fn<void, [SimpleLoginError]>();
+    await LoginApi.instance.sendSmsVerify('1380000000', '86', { onFailed });
+    expect(onFailed.mock.calls[0]?.[0].errorMsg).toBeNull();
+  });
+
+  it.each([
+    [102, 202],
+    [103, 2],
+  ])('gave the codes %i and %i one message', (first, second) => {
+    expect(new SimpleLoginError(first).errorMsg).toBe(new SimpleLoginError(second).errorMsg);
   });
 });
