@@ -18,6 +18,8 @@ import { LoginStatus, LoginStatusManager } from './utils/login_status';
 
 let world: SessionWorld;
 let sdk: LoginUtilsStandIn;
+/** What a further sign-in listener heard, as a page that shows a busy state would. */
+let heard: string[];
 
 const SIGNED_IN = {
   code: 0,
@@ -32,6 +34,17 @@ beforeEach(() => {
   world = freshSessionWorld();
   sdk = registerLoginUtilsStandIn(fakeNative());
 });
+
+/** Adds a further listener that records what it hears. */
+function listenLikeAPage(): void {
+  heard = [];
+  LoginApi.instance.addListener({
+    onStart: (type) => heard.push(`start:${type}`),
+    onSuccess: (_cookies, userId) => heard.push(`success:${userId}`),
+    onFailed: (error) => heard.push(`failed:${error.code}`),
+    onLogout: () => heard.push('logout'),
+  });
+}
 
 afterEach(() => endSessionWorld(world));
 
@@ -59,6 +72,8 @@ async function signedInBefore(): Promise<void> {
 }
 
 describe('phoneNumberLogin', () => {
+  beforeEach(listenLikeAPage);
+
   it.each([
     ['86', '13800000000'],
     ['852', '852-13800000000'],
@@ -101,6 +116,7 @@ describe('phoneNumberLogin', () => {
       cookies: ['meetsess=s1; Path=/', 'meet_sign=c1; Path=/'],
     });
     expect(LoginCookieManager._userCookies?.map((c) => c.key)).toEqual(['meetsess', 'meet_sign']);
+    expect(heard).toEqual(['start:1', 'success:acc7']);
   });
 
   it('cleared the account but kept the profile after a refused sign-in', async () => {
@@ -140,6 +156,7 @@ describe('phoneNumberLogin', () => {
     expect(onFailed.mock.calls.length).toBe(toldCaller ? 1 : 0);
     expect(status()).toBe(LoginStatus.LoggedOut);
     expect((await account()).flag).toBe(false);
+    expect(heard).toEqual(['start:1', `failed:${toldCaller ? 1 : null}`]);
   });
 
   it.each([
@@ -152,21 +169,41 @@ describe('phoneNumberLogin', () => {
       'the account id was not a text',
       { code: 0, resultData: { ...SIGNED_IN.resultData, userId: 7 } },
     ],
-  ])('failed, stored nothing and returned to signed out when %s', async (_label, answer) => {
-    const onSuccess = jest.fn();
-    sdk.script('phoneLogin', answer);
-    await expect(
-      LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onSuccess }),
-    ).rejects.toThrow();
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(status()).toBe(LoginStatus.LoggedOut);
+  ])(
+    'failed, kept no account and told the listeners of the failure when %s',
+    async (_label, answer) => {
+      const onSuccess = jest.fn();
+      sdk.script('phoneLogin', answer);
+      await expect(
+        LoginApi.instance.phoneNumberLogin('13800000000', '86', '1', { onSuccess }),
+      ).rejects.toThrow();
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(status()).toBe(LoginStatus.LoggedOut);
+      expect(await account()).toEqual({
+        id: '',
+        type: null,
+        flag: false,
+        token: null,
+        cookies: null,
+      });
+      expect(heard).toEqual(['start:1', 'failed:null']);
+    },
+  );
+
+  it('cleared a former account when the answer to a new sign-in was unreadable', async () => {
+    await signedInBefore();
+    heard = [];
+    sdk.script('phoneLogin', 'ok');
+    expect(await LoginApi.instance.phoneNumberLogin('13800000000', '86', '1')).toBe(false);
+    expect(heard).toEqual(['start:1', 'failed:null']);
     expect(await account()).toEqual({
-      id: null,
+      id: '',
       type: null,
       flag: false,
       token: null,
       cookies: null,
     });
+    expect(LoginCookieManager._userCookies).toEqual([]);
   });
 });
 
@@ -201,6 +238,8 @@ describe('sendSmsVerify', () => {
 });
 
 describe('emailLogin', () => {
+  beforeEach(listenLikeAPage);
+
   it('told its caller before the listeners and sent a null image code', async () => {
     const states: LoginStatus[] = [];
     sdk.script('loginCorvaneMail', { code: 301 });
@@ -226,6 +265,7 @@ describe('emailLogin', () => {
     sdk.script('loginCorvaneMail', []);
     await expect(LoginApi.instance.emailLogin('a@corvane.com', 'pw')).rejects.toThrow(TypeError);
     expect(status()).toBe(LoginStatus.LoggedOut);
+    expect(heard).toEqual(['start:2', 'failed:null']);
   });
 });
 

@@ -229,9 +229,10 @@ export class LoginApi {
   }
 
   /**
-   * Sends one sign-in to the account SDK and tells the listeners. Whatever goes wrong on the way
-   * (the SDK fails, its answer is unreadable, the cookies do not parse) leaves the state signed
-   * out, never stuck at signing in.
+   * Sends one sign-in to the account SDK and tells the listeners. Every listener that heard
+   * `onStart` hears how the sign-in ended: whatever goes wrong on the way (the SDK fails, its
+   * answer is unreadable, its data or cookies do not read) is an `onFailed`, so the state goes
+   * back to signed out and a page waiting on the sign-in leaves its busy state.
    */
   private async _signIn(
     type: number,
@@ -240,10 +241,12 @@ export class LoginApi {
     tellCallerFirst?: (error: SimpleLoginError) => void,
   ): Promise<SignInOutcome> {
     this.onLoginStart(type);
+    let ended = false;
     try {
       const result = await this._channel.invokeMethod(method, args);
       if (!isMap(result)) {
-        this._backToLoggedOut();
+        ended = true;
+        this._tellFailed(new SimpleLoginError(null), type);
         return { kind: 'unreadable' };
       }
       if (result['code'] === 0) {
@@ -251,25 +254,33 @@ export class LoginApi {
           // A success without its data signs nobody in: report it as a failed sign-in.
           const error = new SimpleLoginError(1, result['resultData'] ?? null);
           tellCallerFirst?.(error);
+          ended = true;
           this._tellFailed(error, type);
           return { kind: 'failed', error };
         }
-        this.onLoginSuccess(result, type);
+        this._tellSucceeded(result['resultData'], type, () => {
+          ended = true;
+        });
         return { kind: 'success' };
       }
       const error = SimpleLoginError.fromResult(result);
       tellCallerFirst?.(error);
+      ended = true;
       this.onLoginFailed(result, type);
       return { kind: 'failed', error };
     } catch (error) {
-      this._backToLoggedOut();
+      if (!ended) this._tellFailed(new SimpleLoginError(null), type);
       throw error;
     }
   }
 
-  private _backToLoggedOut(): void {
-    const notifier = LoginStatusManager.instance.loginStatusNotifier;
-    if (notifier.status === LoginStatus.LoggingIn) notifier.changeStatus(LoginStatus.LoggedOut);
+  /** Adds a listener told after the default one; answers the function that removes it. */
+  addListener(listener: LoginListener): () => void {
+    this._listeners.push(listener);
+    return () => {
+      const index = this._listeners.indexOf(listener);
+      if (index >= 0) this._listeners.splice(index, 1);
+    };
   }
 
   onLoginStart(type: number): void {
@@ -280,11 +291,19 @@ export class LoginApi {
   /** Throws, before any listener is told, when the answer's data is not as expected. */
   onLoginSuccess(result: unknown, type: number): void {
     if (!isMap(result) || !isMap(result['resultData'])) return;
-    const data = result['resultData'];
+    this._tellSucceeded(result['resultData'], type);
+  }
+
+  /**
+   * Reads the sign-in data and tells the listeners; `accepted` runs once the default listener
+   * has taken the sign-in (it throws before changing anything when a cookie does not parse).
+   */
+  private _tellSucceeded(data: JsonMap, type: number, accepted?: () => void): void {
     const cookies = textListAt(data, 'cookie');
     const userId = textAt(data, 'userId');
     const accToken = textAt(data, 'accToken');
     this._defaultListener.onSuccess(cookies, userId, accToken, type);
+    accepted?.();
     for (const listener of this._listeners) listener.onSuccess(cookies, userId, accToken, type);
   }
 
