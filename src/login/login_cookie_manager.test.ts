@@ -1,3 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
 import { setApiOrigin } from '../network/api_host';
 import { PersistCookieJar } from '../network/cookie_jar';
 import { NetWorkHelper } from '../network/network';
@@ -169,6 +175,108 @@ describe('answers that set cookies', () => {
     expect((await reopened.loadForRequest(`${host.origin}/api/`)).map(String)).toEqual([
       'sess=1; Path=/',
     ]);
+  });
+});
+
+describe('cookies and other hosts', () => {
+  it('followed no redirect to another loopback port and kept none of its cookies', async () => {
+    let planterHits = 0;
+    // The second host of a redirect: it tries to plant a session cookie for the API host.
+    const planter = createServer((_request, response) => {
+      planterHits += 1;
+      response.writeHead(200, { 'set-cookie': 'meet:sess=planted; Path=/' }).end('planted');
+    });
+    await new Promise<void>((resolve) => planter.listen(0, '127.0.0.1', resolve));
+    const plantAt = `http://127.0.0.1:${(planter.address() as AddressInfo).port}/plant`;
+    host.server.route('GET', '/api/hop', () => ({ status: 302, headers: { location: plantAt } }));
+    try {
+      const api = await client();
+      await expect(api.get('/hop')).rejects.toMatchObject({ response: { status: 302 } });
+      expect(planterHits).toBe(0);
+      expect(await sentCookies()).toBe('');
+    } finally {
+      planter.closeAllConnections();
+      await new Promise((resolve) => planter.close(resolve));
+    }
+  });
+
+  /** An answer that a platform's HTTP stack brought from `finalUrl` after following a redirect. */
+  function redirectedAnswer(finalUrl: string): AxiosResponse {
+    const config = { headers: new AxiosHeaders(), url: `${host.origin}/api/hop` };
+    return {
+      status: 200,
+      statusText: '',
+      headers: new AxiosHeaders({ 'set-cookie': ['planted=1; Path=/'] }),
+      config,
+      data: '',
+      request: { responseURL: finalUrl },
+    };
+  }
+
+  it.each([
+    [
+      'an answer',
+      (manager: LoginCookieManager, response: AxiosResponse) => manager.onResponse(response),
+    ],
+    [
+      'an error answer',
+      (manager: LoginCookieManager, response: AxiosResponse) =>
+        manager.onError(
+          new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, response.config, null, response),
+        ),
+    ],
+  ])(
+    'dropped the cookies of %s that came from another host after a redirect',
+    async (_label, deliver) => {
+      const jar = await NetWorkHelper.instance.getCookieJar();
+      await deliver(new LoginCookieManager(jar), redirectedAnswer('http://127.0.0.1:1/plant'));
+      expect(await jar.loadForRequest(`${host.origin}/api/x`)).toEqual([]);
+      await deliver(new LoginCookieManager(jar), redirectedAnswer(`${host.origin}/api/landed`));
+      expect((await jar.loadForRequest(`${host.origin}/api/x`)).map(String)).toEqual([
+        'planted=1; Path=/',
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'the API host over https',
+      'https://meeting.example.com/api/x',
+      'meet:sess=s1; wide=1; sign=u1',
+    ],
+    ['the API host over plain http', 'http://meeting.example.com/api/x', undefined],
+    ['a sibling host of the Domain cookie', 'https://files.example.com/x', undefined],
+  ])(
+    'sent the jar and sign-in cookies to %s only by the API-host rule',
+    async (_label, url, sent) => {
+      setApiOrigin('https://meeting.example.com');
+      const jar = await NetWorkHelper.instance.getCookieJar();
+      await jar.saveFromResponse('https://meeting.example.com/api/login', [
+        parseSetCookie('meetsess=s1; Path=/'),
+        parseSetCookie('wide=1; Domain=example.com; Path=/'),
+      ]);
+      LoginCookieManager.saveUserLoginCookie(['sign=u1; Path=/']);
+      const request = await new LoginCookieManager(jar).onRequest({
+        headers: new AxiosHeaders(),
+        url,
+      });
+      expect(request.headers.get('cookie') ?? undefined).toBe(sent);
+    },
+  );
+});
+
+describe('in the browser', () => {
+  const KEY = 'key_login_api_user_cookie';
+
+  beforeEach(() => setNativeNetworkingForTesting(new FakeNativeNetworking(true)));
+
+  it('kept no copy of the sign-in cookies and dropped the one an earlier build had kept', async () => {
+    await world.secrets.writeStringList(KEY, ['meetsess=old; Path=/']);
+    await client();
+    expect(await world.secrets.readStringList(KEY)).toBeNull();
+    LoginCookieManager.saveUserLoginCookie(['meetsess=s1; Path=/']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await world.secrets.readStringList(KEY)).toBeNull();
   });
 });
 

@@ -20,9 +20,10 @@ const STORED_NAME = 'meetsess';
 const INVALID_VALUE = '_invalid_';
 
 /**
- * Whether the sign-in cookies may go to `url`: only to the API host, and only over https (plain
- * http only for a loopback API host in the local run). They are the user's credentials and must
- * not leak to any other address the API client is asked to reach.
+ * Whether cookies may go to `url`, or be taken from its answers: only the API host's, and only
+ * over https (plain http only for a loopback API host in the local run). The sign-in cookies and
+ * the jar's session cookies are the user's credentials and must not leak to any other address
+ * the API client is asked to reach, nor be planted by one.
  */
 export function isApiHostUrl(url: string): boolean {
   let target: URL;
@@ -37,6 +38,24 @@ export function isApiHostUrl(url: string): boolean {
   return (
     target.protocol === 'https:' || (target.protocol === 'http:' && isLoopbackHost(target.hostname))
   );
+}
+
+/**
+ * The address an answer came from. The platform's HTTP stack names it where it followed a
+ * redirect (XMLHttpRequest's `responseURL`, on devices and in the browser); the API clients
+ * follow none, but should a stack do so anyway, the answer's cookies belong to where it ended.
+ */
+function answerUrl(response: AxiosResponse): string {
+  const request: unknown = response.request;
+  if (typeof request === 'object' && request !== null && 'responseURL' in request) {
+    const url = request.responseURL;
+    if (typeof url === 'string' && url !== '') return url;
+  }
+  return axios.getUri(response.config);
+}
+
+function setCookieValues(raw: unknown): string[] {
+  return splitSetCookieHeader(Array.isArray(raw) ? raw.map(String) : (textForm(raw) ?? ''));
 }
 
 function cookiesOfHeader(header: unknown): Cookie[] {
@@ -67,6 +86,12 @@ export class LoginCookieManager implements HttpInterceptor {
 
   /** Loads the stored sign-in cookies; fails, leaving them unset, when one does not parse. */
   async asyncLoadLocalUserCookie(): Promise<Cookie[]> {
+    if (nativeNetworking().platformKeepsCookies) {
+      // The browser holds the session itself; a copy that an earlier build kept goes.
+      LoginCookieManager._userCookies = [];
+      await removeUserCookies();
+      return [];
+    }
     const texts = await getUserCookies();
     const cookies = texts.map((text) => parseSetCookie(text));
     LoginCookieManager._userCookies = cookies;
@@ -76,13 +101,17 @@ export class LoginCookieManager implements HttpInterceptor {
   /**
    * Keeps the sign-in cookies of a successful sign-in. Every text is parsed before anything
    * changes, so a malformed one throws and leaves the cookies as they were.
+   *
+   * Where the platform keeps cookies itself (the browser, whose origin is the API host and
+   * which holds the session as an HttpOnly cookie), they are not stored: a copy in the page's
+   * storage would only open them to every script of the origin.
    */
   static saveUserLoginCookie(values: readonly string[] | null | undefined): void {
     if (values === null || values === undefined || values.length === 0) return;
     const normalized = LoginCookieManager.normalizeCookies(values);
     const cookies = normalized.map((text) => parseSetCookie(text));
     LoginCookieManager._userCookies = cookies;
-    runWithoutWaiting(setUserCookies(normalized));
+    if (!nativeNetworking().platformKeepsCookies) runWithoutWaiting(setUserCookies(normalized));
   }
 
   static async clearUserLoginCookie(): Promise<void> {
@@ -128,11 +157,13 @@ export class LoginCookieManager implements HttpInterceptor {
     // The browser keeps its origin's cookies itself and refuses a Cookie header from the page.
     if (nativeNetworking().platformKeepsCookies) return options;
     const url = axios.getUri(options);
+    // The whole header follows the API-host rule: the jar's cookies (Domain cookies, session
+    // cookies without Secure) must not reach a sibling host or go over plain http either.
+    if (!isApiHostUrl(url)) return options;
     const cookies = [...(await this.cookieJar.loadForRequest(url))];
     cookies.push(...cookiesOfHeader(options.headers.get('cookie')));
     const userCookies = LoginCookieManager._userCookies;
-    if (userCookies !== null && userCookies.length > 0 && isApiHostUrl(url))
-      cookies.push(...userCookies);
+    if (userCookies !== null && userCookies.length > 0) cookies.push(...userCookies);
     const now = Date.now();
     const sent = cookies.filter((cookie) =>
       hasExpiryTime(cookie) ? !hasExpired(cookie, now) : cookie.value !== INVALID_VALUE,
@@ -146,14 +177,15 @@ export class LoginCookieManager implements HttpInterceptor {
     if (nativeNetworking().platformKeepsCookies) return response;
     const raw: unknown = response.headers?.['set-cookie'];
     if (raw === undefined || raw === null) return response;
-    const values = splitSetCookieHeader(
-      Array.isArray(raw) ? raw.map(String) : (textForm(raw) ?? ''),
-    );
+    const url = answerUrl(response);
+    // Only the API host sets the client's cookies; another host's are dropped unread.
+    if (!isApiHostUrl(url)) return response;
+    const values = setCookieValues(raw);
     this._replaceMeetsess(values);
     response.headers['set-cookie'] = values;
     // All values parse before the jar changes, so one bad value leaves the jar untouched.
     const cookies = values.map((value) => parseSetCookie(value));
-    await this.cookieJar.saveFromResponse(axios.getUri(response.config), cookies);
+    await this.cookieJar.saveFromResponse(url, cookies);
     return response;
   }
 
@@ -162,12 +194,11 @@ export class LoginCookieManager implements HttpInterceptor {
     const response = error.response;
     const raw: unknown = response?.headers?.['set-cookie'];
     if (response === undefined || raw === undefined || raw === null) return;
+    const url = answerUrl(response);
+    if (!isApiHostUrl(url)) return;
     try {
-      const values = splitSetCookieHeader(
-        Array.isArray(raw) ? raw.map(String) : (textForm(raw) ?? ''),
-      );
-      const cookies = values.map((value) => parseSetCookie(value));
-      await this.cookieJar.saveFromResponse(axios.getUri(response.config), cookies);
+      const cookies = setCookieValues(raw).map((value) => parseSetCookie(value));
+      await this.cookieJar.saveFromResponse(url, cookies);
     } catch {
       // The request has failed already; its own error, with the answer the caller reads, wins.
     }

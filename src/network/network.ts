@@ -144,6 +144,10 @@ function apiClientOptions(): CreateAxiosDefaults {
     maxContentLength: MAX_API_BODY_CHARS,
     // Our cookie interceptor alone decides the cookies; the platform's store must not add any.
     withCredentials: false,
+    // A redirect answer fails the request instead of being followed: the Cookie header made for
+    // the API host would go along to wherever it points. (The native HTTP stack follows none
+    // either, see docs/native-networking-contract.md.)
+    maxRedirects: 0,
   };
 }
 
