@@ -2,10 +2,13 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { LoginCookieManager } from '../login/login_cookie_manager';
+import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
 import { setProxyHost } from '../utils/local_debug_data_util';
-import { MAX_API_BODY_CHARS, NetWorkHelper, proxyRuleFor } from './network';
 import { NetworkLogger } from './network_logger';
+import { MAX_API_BODY_BYTES, ResponseTooLargeError } from './answer_size';
+import { NetWorkHelper, NetworkSetupError, proxyRuleFor } from './network';
+import { CookieFormatError } from './set_cookie';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -27,6 +30,13 @@ class GatedSecrets extends FakeSecureStorage {
   override async readString(name: string): Promise<string | null> {
     await this.opened;
     return super.readString(name);
+  }
+}
+
+/** Preferences whose texts do not read, as after a corrupt store. */
+class UnreadablePreferences extends FakePreferences {
+  override getString(): string | null {
+    throw new Error('preferences unreadable');
   }
 }
 
@@ -76,22 +86,35 @@ describe('start-up', () => {
     ]);
   });
 
-  it('sent requests without cookies and without a cookie manager when the jar could not be opened', async () => {
+  it('reported a jar that could not be opened and sent requests without cookies or a cookie manager', async () => {
     const backend = new MemorySecretBackend();
-    backend.failWith = new Error('keystore locked');
+    const locked = new Error('keystore locked');
+    backend.failWith = locked;
     endSessionWorld(world);
     world = freshSessionWorld({ secrets: new FakeSecureStorage(backend) });
     const helper = NetWorkHelper.instance;
     expect(cookieOf(await helper.getHttpClient().get('/echo'))).toBeNull();
     expect(helper.apiInterceptors.map((i) => i.constructor)).toEqual([NetworkLogger]);
+    expect(world.uncaught).toEqual([expect.any(NetworkSetupError)]);
+    expect((world.uncaught[0] as NetworkSetupError).cause).toBe(locked);
   });
 
-  it('kept the cookie manager and released the queue when a stored sign-in cookie did not parse', async () => {
+  it('reported a stored sign-in cookie that did not parse, kept the cookie manager and released the queue', async () => {
     await world.secrets.writeStringList('key_login_api_user_cookie', ['no equals sign']);
     const helper = NetWorkHelper.instance;
     expect(cookieOf(await helper.getHttpClient().get('/echo'))).toBeNull();
     expect(helper.apiInterceptors).toHaveLength(2);
     expect(LoginCookieManager._userCookies).toBeNull();
+    expect((world.uncaught[0] as NetworkSetupError).cause).toBeInstanceOf(CookieFormatError);
+  });
+
+  it('reported a debug proxy host that could not be read and kept the default routing', async () => {
+    endSessionWorld(world);
+    world = freshSessionWorld({ preferences: new UnreadablePreferences() });
+    await NetWorkHelper.instance.ready;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(world.uncaught).toEqual([new Error('preferences unreadable')]);
+    expect(world.networking.currentProxy).toBeNull();
   });
 });
 
@@ -102,10 +125,10 @@ describe('answers', () => {
     expect(response.data).toBe('not json {');
   });
 
-  it('failed a request whose answer body is larger than the client accepts', async () => {
-    host.server.route('GET', '/api/huge', () => ({ body: 'x'.repeat(MAX_API_BODY_CHARS + 1) }));
-    await expect(NetWorkHelper.instance.getHttpClient().get('/huge')).rejects.toThrow(
-      /maxContentLength|more than/,
+  it('stopped the download of an answer body larger than the client accepts with its own check', async () => {
+    host.server.route('GET', '/api/huge', () => ({ body: 'x'.repeat(MAX_API_BODY_BYTES + 1) }));
+    await expect(NetWorkHelper.instance.getHttpClient().get('/huge')).rejects.toBeInstanceOf(
+      ResponseTooLargeError,
     );
   });
 

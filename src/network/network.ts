@@ -14,15 +14,13 @@ import {
   type TransportConfig,
 } from '../platform/native_networking';
 import { StateError } from '../platform/errors';
-import { runWithoutWaiting } from '../platform/uncaught';
+import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
+import { checkAnswerSize, guardAnswerSize, withAnswerSizeChecked } from './answer_size';
 import { apiBaseUrl } from './constant';
 import { PersistCookieJar } from './cookie_jar';
 import { getProxyHost } from './debug_proxy_host';
 import type { CookieInterceptorFactory, HttpInterceptor } from './interceptor';
 import { NetworkLogger } from './network_logger';
-
-/** The largest answer body the API client accepts; anything bigger fails the request. */
-export const MAX_API_BODY_CHARS = 8 * 1024 * 1024;
 
 /**
  * One overall time-out per request is all the platform's HTTP stacks offer JavaScript: 15 s for
@@ -33,11 +31,11 @@ const RECEIVE_TIMEOUT_MS = 15000;
 const SEND_TIMEOUT_MS = 30000;
 const METHODS_WITH_BODY = new Set(['post', 'put', 'patch']);
 
-/** An answer body larger than the API client accepts. */
-export class ResponseTooLargeError extends Error {
-  constructor(length: number) {
-    super(`The answer body has ${length} characters, more than ${MAX_API_BODY_CHARS}`);
-    this.name = 'ResponseTooLargeError';
+/** A part of the start-up set-up that failed, with the state the clients go on in. */
+export class NetworkSetupError extends Error {
+  constructor(message: string, cause: unknown) {
+    super(message, { cause });
+    this.name = 'NetworkSetupError';
   }
 }
 
@@ -107,18 +105,20 @@ class InterceptedClient {
       for (const interceptor of [...this.interceptors]) {
         if (interceptor.onRequest !== undefined) next = await interceptor.onRequest(next);
       }
+      guardAnswerSize(next);
       return next;
     });
     this.client.interceptors.response.use(
       async (response) => {
-        checkBodySize(response);
+        checkAnswerSize(response);
         let next: AxiosResponse = response;
         for (const interceptor of [...this.interceptors]) {
           if (interceptor.onResponse !== undefined) next = await interceptor.onResponse(next);
         }
         return next;
       },
-      async (error: unknown) => {
+      async (failure: unknown) => {
+        const error = withAnswerSizeChecked(failure);
         for (const interceptor of [...this.interceptors]) {
           if (interceptor.onError !== undefined) await interceptor.onError(error);
         }
@@ -128,12 +128,6 @@ class InterceptedClient {
   }
 }
 
-function checkBodySize(response: AxiosResponse): void {
-  const data: unknown = response.data;
-  if (typeof data === 'string' && data.length > MAX_API_BODY_CHARS)
-    throw new ResponseTooLargeError(data.length);
-}
-
 function apiClientOptions(): CreateAxiosDefaults {
   return {
     baseURL: apiBaseUrl(),
@@ -141,7 +135,6 @@ function apiClientOptions(): CreateAxiosDefaults {
     // Answers stay text; our code decodes the JSON, so a malformed body fails where it is read.
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
-    maxContentLength: MAX_API_BODY_CHARS,
     // Our cookie interceptor alone decides the cookies; the platform's store must not add any.
     withCredentials: false,
     // A redirect answer fails the request instead of being followed: the Cookie header made for
@@ -219,19 +212,29 @@ export class NetWorkHelper {
     this._downloadClient = axios.create({ timeout: 0, withCredentials: false });
   }
 
+  /**
+   * Installs the interceptors and releases the queue, also after a failure, which is reported
+   * and leaves the clients in a known state: without a jar, no cookie interceptor (requests go
+   * without cookies and keep none); without the stored sign-in cookies, the interceptor with the
+   * jar's cookies only, until the next sign-in.
+   */
   private async _addInterceptorLocked(): Promise<void> {
+    this.lock();
     try {
-      this.lock();
       this._addNetworkLogger();
       const factory = NetWorkHelper._cookieInterceptorFactory;
       if (factory === null) return;
-      const jar = await this.getCookieJar();
+      const jar = await this.getCookieJar().catch((error: unknown) => {
+        throw new NetworkSetupError('The cookie jar did not open; no cookies this run', error);
+      });
       const manager = factory(jar);
       this._releaseClient?.interceptors.push(manager);
       this._debugClient?.interceptors.push(manager);
-      await manager.asyncLoadLocalUserCookie();
-    } catch {
-      // Requests then go without the stored cookies (or without a jar) rather than not at all.
+      await manager.asyncLoadLocalUserCookie().catch((error: unknown) => {
+        throw new NetworkSetupError('The stored sign-in cookies did not load', error);
+      });
+    } catch (error) {
+      reportUncaught(error);
     } finally {
       this.unlock();
     }
@@ -272,12 +275,8 @@ export class NetWorkHelper {
     const shared = NetWorkHelper._proxyHttpClient;
     if (this._releaseClient !== null)
       this._releaseClient.transport = (url) => shared.transportFor(url);
-    void getProxyHost().then(
-      (host) => runWithoutWaiting(shared.setProxyRule(proxyRuleFor(host))),
-      () => {
-        // Without a readable host the shared client keeps its default routing.
-      },
-    );
+    // Should the host not read, the failure is reported and the shared client keeps its routing.
+    runWithoutWaiting(getProxyHost().then((host) => shared.setProxyRule(proxyRuleFor(host))));
   }
 
   async getCookieJar(): Promise<PersistCookieJar> {

@@ -1,0 +1,140 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
+import {
+  endSessionWorld,
+  freshSessionWorld,
+  type SessionWorld,
+} from '../../testing/session_test_support';
+import { setApiOrigin } from './api_host';
+import {
+  checkAnswerSize,
+  MAX_API_BODY_BYTES,
+  oversizeOf,
+  ResponseTooLargeError,
+} from './answer_size';
+import { NetWorkHelper } from './network';
+
+const CAP = MAX_API_BODY_BYTES;
+
+function answer(
+  status: number,
+  headers: Record<string, string>,
+  data: string,
+  config: InternalAxiosRequestConfig = { headers: new AxiosHeaders() },
+): AxiosResponse<string> {
+  return { status, statusText: '', headers: new AxiosHeaders(headers), config, data };
+}
+
+describe('the check of an answer', () => {
+  it.each([
+    [
+      'a stated length over the cap, whatever the body',
+      200,
+      { 'content-length': `${CAP + 1}` },
+      'x',
+      CAP + 1,
+    ],
+    ['a body over the cap with no stated length', 200, {}, 'x'.repeat(CAP + 1), CAP + 1],
+    ['an error answer over the cap', 500, { 'content-length': `${CAP * 2}` }, '', CAP * 2],
+    [
+      'a stated length and a body of exactly the cap',
+      200,
+      { 'content-length': `${CAP}` },
+      'x'.repeat(CAP),
+      null,
+    ],
+    ['a stated length that is no number', 200, { 'content-length': '9e99' }, 'x', null],
+  ])('judged %s', (_label, status, headers, data, oversize) => {
+    const response = answer(status, headers, data);
+    expect(oversizeOf(response)).toBe(oversize);
+    if (oversize === null) expect(() => checkAnswerSize(response)).not.toThrow();
+    else expect(() => checkAnswerSize(response)).toThrow(ResponseTooLargeError);
+  });
+});
+
+/**
+ * Plays the platform's HTTP stack as devices and the browser have it: no size limit of its own,
+ * progress events while it downloads, and a cancelled request when the request's signal aborts.
+ */
+function deviceStack(script: {
+  readonly progress: readonly { loaded: number; total?: number }[];
+  readonly status?: number;
+  readonly body?: string;
+}): { adapter: AxiosAdapter; progressSent: () => number } {
+  let sent = 0;
+  const adapter: AxiosAdapter = async (config) => {
+    const aborted = () => config.signal?.aborted === true;
+    for (const event of script.progress) {
+      if (aborted()) break;
+      sent += 1;
+      config.onDownloadProgress?.({
+        ...event,
+        bytes: event.loaded,
+        lengthComputable: event.total !== undefined,
+      });
+      await Promise.resolve();
+    }
+    if (aborted()) throw new CanceledError(undefined, config);
+    const response = answer(script.status ?? 200, {}, script.body ?? '', config);
+    if (response.status < 400) return response;
+    throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+  };
+  return { adapter, progressSent: () => sent };
+}
+
+describe('the API client on a device', () => {
+  let world: SessionWorld;
+
+  beforeEach(() => {
+    world = freshSessionWorld();
+    setNativeNetworkingForTesting(new FakeNativeNetworking());
+    setApiOrigin('http://127.0.0.1:9');
+  });
+
+  afterEach(() => endSessionWorld(world));
+
+  const get = (adapter: AxiosAdapter, signal?: AbortSignal) =>
+    NetWorkHelper.instance.getHttpClient().get('/x', { adapter, signal });
+
+  it('stopped the download at the first progress event when the stated length was over the cap', async () => {
+    const stack = deviceStack({
+      progress: [
+        { loaded: 1024, total: CAP + 1 },
+        { loaded: 2048, total: CAP + 1 },
+      ],
+    });
+    await expect(get(stack.adapter)).rejects.toEqual(new ResponseTooLargeError(CAP + 1));
+    expect(stack.progressSent()).toBe(1);
+  });
+
+  it('stopped a download of no stated length once the bytes received passed the cap', async () => {
+    const stack = deviceStack({
+      progress: [{ loaded: CAP - 1 }, { loaded: CAP + 10 }, { loaded: CAP * 2 }],
+    });
+    await expect(get(stack.adapter)).rejects.toEqual(new ResponseTooLargeError(CAP + 10));
+    expect(stack.progressSent()).toBe(2);
+  });
+
+  it('failed an error answer over the cap as too large, without its body', async () => {
+    const stack = deviceStack({ progress: [], status: 500, body: 'e'.repeat(CAP + 1) });
+    const failure: unknown = await get(stack.adapter).catch((error: unknown) => error);
+    expect(failure).toEqual(new ResponseTooLargeError(CAP + 1));
+    expect(world.printed).not.toHaveBeenCalled();
+  });
+
+  it('passed an answer within the cap and the caller’s own cancellation unchanged', async () => {
+    const small = deviceStack({ progress: [{ loaded: 10, total: 10 }], body: 'ok' });
+    expect((await get(small.adapter)).data).toBe('ok');
+    const caller = new AbortController();
+    caller.abort();
+    await expect(get(small.adapter, caller.signal)).rejects.toBeInstanceOf(CanceledError);
+  });
+});
