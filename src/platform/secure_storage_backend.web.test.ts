@@ -1,5 +1,10 @@
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
+
+import { IDBFactory } from 'fake-indexeddb';
+
 import { ChunkedSecureStorage } from './secure_storage';
 import {
+  IndexedDbKeyVault,
   type KeyVault,
   type SealedTextStore,
   WebCryptoSecretBackend,
@@ -110,5 +115,58 @@ describe('WebCryptoSecretBackend', () => {
     const big = '🍪'.repeat(5000);
     await new ChunkedSecureStorage(open()).writeString('.cookies', big);
     await expect(new ChunkedSecureStorage(open()).readString('.cookies')).resolves.toBe(big);
+  });
+});
+
+/**
+ * The structured clone of the platform, which keeps a CryptoKey a CryptoKey as browsers do. The
+ * test run installs Expo's polyfill in its place, which turns one into an empty object.
+ */
+function platformStructuredClone<T>(value: T): T {
+  const { port1, port2 } = new MessageChannel();
+  try {
+    port1.postMessage(value);
+    return receiveMessageOnPort(port2)?.message as T;
+  } finally {
+    port1.close();
+  }
+}
+
+describe('the sealing key in IndexedDB', () => {
+  const polyfill = globalThis.structuredClone;
+  beforeAll(() => {
+    globalThis.structuredClone = platformStructuredClone;
+  });
+  afterAll(() => {
+    globalThis.structuredClone = polyfill;
+  });
+
+  // A complete IndexedDB in memory, with the browser's transaction order: two read-write
+  // transactions on one store run one after the other, as they do between two tabs.
+  function profile() {
+    const indexedDb = new IDBFactory();
+    const local = new MemoryLocalStorage();
+    const tab = () =>
+      new WebCryptoSecretBackend(globalThis.crypto, new IndexedDbKeyVault(indexedDb), local);
+    return { tab };
+  }
+
+  it('sealed under one key in two tabs opened together, so each opened what the other sealed', async () => {
+    const { tab } = profile();
+    const [first, second] = [tab(), tab()];
+    await Promise.all([first.set('token', 'from tab 1'), second.set('cookies', 'from tab 2')]);
+    await expect(first.get('cookies')).resolves.toBe('from tab 2');
+    await expect(second.get('token')).resolves.toBe('from tab 1');
+    const reloaded = tab();
+    await expect(reloaded.get('token')).resolves.toBe('from tab 1');
+    await expect(reloaded.get('cookies')).resolves.toBe('from tab 2');
+  });
+
+  it('kept the key in its browser profile across reloads and in no other profile', async () => {
+    const { tab } = profile();
+    await tab().set('token', 'kept');
+    const vault = new IndexedDbKeyVault(new IDBFactory());
+    await expect(vault.load()).resolves.toBeNull();
+    await expect(tab().get('token')).resolves.toBe('kept');
   });
 });
