@@ -132,6 +132,24 @@ describe('answers', () => {
     );
   });
 
+  it.each([
+    ['a development build', true, true],
+    ['a release build', false, false],
+  ])('printed an error answer of the API client in %s: %s', async (_label, dev, prints) => {
+    // The build flag is a global that the logger reads when it is made.
+    const wasDevelopment = __DEV__;
+    Reflect.set(globalThis, '__DEV__', dev);
+    try {
+      host.server.route('GET', '/api/broken', () => ({ status: 500, body: 'token=SECRET' }));
+      await expect(NetWorkHelper.instance.getHttpClient().get('/broken')).rejects.toThrow();
+      const lines = world.printed.mock.calls.map(([line]) => String(line));
+      expect(lines.includes(`[NLogger] <--HTTP ERROR 500 ${host.origin}/api/broken`)).toBe(prints);
+      expect(lines.filter((line) => line.startsWith('[NLogger]')).length > 0).toBe(prints);
+    } finally {
+      Reflect.set(globalThis, '__DEV__', wasDevelopment);
+    }
+  });
+
   it('answered hasConnected from the connectivity check', async () => {
     expect(await NetWorkHelper.hasConnected()).toBe(true);
     world.connectivity.set('none');

@@ -86,6 +86,17 @@ describe('NetworkLogger.onError', () => {
     expect(text).toContain('"accid":"a1"');
   });
 
+  it.each([
+    [true, 3],
+    [false, 0],
+  ])(
+    'printed an error answer of a build with development %s in %i lines',
+    (isDevelopment, lines) => {
+      const error = errorWithAnswer(500, {}, 'body', 'room/create');
+      expect(printed(() => new NetworkLogger(isDevelopment).onError(error))).toHaveLength(lines);
+    },
+  );
+
   it('printed nothing for a failure without an answer and passed it on', () => {
     const error = new AxiosError('timeout', AxiosError.ECONNABORTED);
     expect(printed(() => new NetworkLogger().onError(error))).toEqual([]);

@@ -93,6 +93,8 @@ function bodyText(data: unknown): string | null {
  * tokens, passwords or the chat signature in the clear.
  */
 export class NetworkLogger implements HttpInterceptor {
+  constructor(private readonly isDevelopment: boolean = __DEV__) {}
+
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     return options;
   }
@@ -102,7 +104,7 @@ export class NetworkLogger implements HttpInterceptor {
   }
 
   onError(error: unknown): void {
-    if (!__DEV__ || !isAxiosError(error) || error.response === undefined) return;
+    if (!this.isDevelopment || !isAxiosError(error) || error.response === undefined) return;
     const response = error.response;
     const url = error.config === undefined ? '' : axios.getUri(error.config);
     NetworkLogger.printHelper(`<--HTTP ERROR ${response.status} ${redactUrl(url)}`);
