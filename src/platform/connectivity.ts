@@ -38,13 +38,24 @@ export function isReading(state: Pick<NetInfoState, 'type' | 'isConnected'>): bo
   return !(state.type === NetInfoStateType.unknown && state.isConnected === null);
 }
 
-class NetInfoConnectivity implements Connectivity {
+type LinkState = Pick<NetInfoState, 'type' | 'isConnected'>;
+
+/** The part of the platform's network information that the connectivity service reads. */
+export interface NetInfoSource {
+  fetch(): Promise<LinkState>;
+  addEventListener(listener: (state: LinkState) => void): () => void;
+}
+
+/** The connectivity service over the platform's network information (netinfo by default). */
+export class NetInfoConnectivity implements Connectivity {
+  constructor(private readonly source: NetInfoSource = NetInfo) {}
+
   async checkConnectivity(): Promise<ConnectivityResult> {
-    return mapNetInfoState(await NetInfo.fetch());
+    return mapNetInfoState(await this.source.fetch());
   }
 
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
-    return NetInfo.addEventListener((state) => {
+    return this.source.addEventListener((state) => {
       // The first state before any reading is "unknown" with no connection flag: not a
       // change, and taking it for none would make the first real reading look like a
       // network coming back.
