@@ -3,18 +3,21 @@ import { type AxiosAdapter, AxiosError, AxiosHeaders, isAxiosError } from 'axios
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
 import { fakeNative } from '../../testing/native';
 import { seededRandom as mulberry32 } from '../../testing/seeded_random';
-import { decodeJsonObject } from '../datamodel/base_network_response';
-import { UserInfo } from '../datamodel/user_data';
-import { LoginApi } from '../login/login_api';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
-import { BaseViewModel } from '../viewmodel/base/abstract_base_viewmodel';
-import { setApiOrigin } from './api_host';
-import { NetWorkHelper } from './network';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
 } from '../../testing/session_test_support';
+import { decodeJsonObject } from '../datamodel/base_network_response';
+import { UserInfo } from '../datamodel/user_data';
+import { LoginApi } from '../login/login_api';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStorage } from '../platform/secure_storage';
+import { BaseViewModel } from '../viewmodel/base/abstract_base_viewmodel';
+import { setApiOrigin } from './api_host';
+import { PersistCookieJar } from './cookie_jar';
+import { NetWorkHelper } from './network';
 import { CookieFormatError } from './set_cookie';
 
 const CASES = 1000;
@@ -99,20 +102,46 @@ function answering(c: Case): AxiosAdapter {
 }
 
 let world: SessionWorld;
+let secrets: FakeSecureStorage;
+let preferences: FakePreferences;
+
+/**
+ * What the client keeps, once the writes that were started have landed: the account (protected
+ * entries and preferences) apart from the cookie jar, which is one protected entry, maybe split.
+ */
+async function storedData(jarEntry: string) {
+  await new Promise((resolve) => setImmediate(resolve));
+  const account = [...secrets.backend.entries].filter(([name]) => !name.startsWith(jarEntry));
+  return {
+    account: { secrets: new Map(account), preferences: new Map(preferences.backend.disk) },
+    jar: await secrets.readString(jarEntry),
+  };
+}
+
+/** A signed-in user's stored account, which no answer but a sign-out may change. */
+async function storeSignedInAccount(): Promise<void> {
+  await secrets.writeString('key_login_api_user_sess_token', 'tok1');
+  await secrets.writeStringList('key_login_api_user_cookie', ['meetsess=s1; Path=/']);
+  await preferences.setBool('key_login_api_user_is_login', true);
+}
 
 beforeEach(() => {
-  world = freshSessionWorld();
+  secrets = new FakeSecureStorage();
+  preferences = new FakePreferences();
+  world = freshSessionWorld({ secrets, preferences });
   setNativeNetworkingForTesting(new FakeNativeNetworking());
   setApiOrigin('http://127.0.0.1:9');
 });
 
 afterEach(() => endSessionWorld(world));
 
-it('turned every malformed answer into a failed request or a decoded record, with no uncaught error', async () => {
+it('turned every malformed answer into a failed request or a decoded record, with no uncaught error and stored data left as it was', async () => {
   const random = mulberry32(20261221);
   const cases = Array.from({ length: CASES }, () => makeCase(random));
   const helper = NetWorkHelper.instance;
   await helper.ready;
+  const jarEntry = PersistCookieJar.entryName((await helper.getCookieJar()).directory);
+  await storeSignedInAccount();
   const viewModel = new FuzzViewModel();
   viewModel.init({ mounted: true });
   registerLoginUtilsStandIn(fakeNative());
@@ -127,6 +156,9 @@ it('turned every malformed answer into a failed request or a decoded record, wit
   let failures = 0;
   let cookieFailures = 0;
   for (const c of cases) {
+    const before = await storedData(jarEntry);
+    const signOutsBefore = signOuts;
+    let failure: unknown = null;
     await new Promise<void>((resolve) => {
       settle = resolve;
       viewModel.handleHttpRequest(
@@ -139,6 +171,7 @@ it('turned every malformed answer into a failed request or a decoded record, wit
           },
           onError: (error) => {
             failures += 1;
+            failure = error;
             if (error instanceof CookieFormatError) cookieFailures += 1;
             else expect(error instanceof Error || isAxiosError(error)).toBe(true);
             resolve();
@@ -146,6 +179,18 @@ it('turned every malformed answer into a failed request or a decoded record, wit
         },
       );
     });
+    const after = await storedData(jarEntry);
+    if (signOuts > signOutsBefore) {
+      // A sign-out clears the account as a whole; the next case starts signed in again.
+      await storeSignedInAccount();
+      continue;
+    }
+    // No answer changes the account; only the jar may take the cookies of an answer...
+    expect(after.account).toEqual(before.account);
+    // ...and not when one of its Set-Cookie values does not parse.
+    if (failure instanceof CookieFormatError || c.setCookie.length === 0) {
+      expect(after.jar).toBe(before.jar);
+    }
   }
   expect(world.uncaught).toEqual([]);
   expect(records + failures + signOuts).toBe(CASES);
@@ -155,4 +200,4 @@ it('turned every malformed answer into a failed request or a decoded record, wit
   for (const cookie of await jar.loadForRequest('http://127.0.0.1:9/api/fuzz')) {
     expect(cookie.key).toMatch(/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/);
   }
-});
+}, 20000); // A thousand cases with a disk check each outlast the default time-out on a busy machine.
