@@ -9,9 +9,9 @@ import {
   installMediaUsageReporter,
 } from './main';
 import { NetWorkHelper } from './network/network';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from './platform/native_networking';
 import { RecordingCrashReporting, setCrashReportingForTesting } from './platform/crash_reporting';
 import { StateError } from './platform/errors';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from './platform/native_networking';
 import { overridePlatformForTesting } from './platform/platform_info';
 import { Tessel } from './tessel/tessel';
 import { LocalUserInfo } from './utils/user_info_sp';

@@ -1,29 +1,29 @@
-import { createApiHost, type ApiHostStandIn } from '../standins/api_host';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
-import {
-  registerLoginUtilsStandIn,
-  type LoginUtilsStandIn,
-  type StandInFetch,
-} from '../standins/native/login_utils';
-import { fakeNative } from './native';
-import { LoginCookieManager } from '../src/login/login_cookie_manager';
 import { LoginApi } from '../src/login/login_api';
+import { LoginCookieManager } from '../src/login/login_cookie_manager';
 import { getUserId } from '../src/login/utils/local_user_info_util';
 import { LoginStatusManager } from '../src/login/utils/login_status';
+import { setApiOrigin } from '../src/network/api_host';
+import { NetWorkHelper } from '../src/network/network';
 import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
 import { NodeNetworking } from '../src/platform/native_networking_node';
 import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
 import {
   FakeSecureStorage,
-  setSecureStorageForTesting,
   type SecureStorage,
+  setSecureStorageForTesting,
 } from '../src/platform/secure_storage';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { LocalUserInfo } from '../src/utils/user_info_sp';
-import { setApiOrigin } from '../src/network/api_host';
-import { NetWorkHelper } from '../src/network/network';
+import { type ApiHostStandIn, createApiHost } from '../standins/api_host';
+import {
+  type LoginUtilsStandIn,
+  registerLoginUtilsStandIn,
+  type StandInFetch,
+} from '../standins/native/login_utils';
+import { fakeNative } from './native';
 
 /** A fresh process for the network and session code: fakes of the OS services, real HTTP. */
 export interface SessionWorld {
@@ -105,7 +105,7 @@ export const nodeFetch: StandInFetch = async (url, init) => {
   });
   return {
     ok: response.status >= 200 && response.status < 300,
-    json: async () => JSON.parse(response.data),
+    json: async () => JSON.parse(String(response.data)) as unknown,
   };
 };
 

@@ -3,12 +3,12 @@ import {
   registerLoginUtilsStandIn,
 } from '../../standins/native/login_utils';
 import { fakeNative } from '../../testing/native';
-import { UserInfo } from '../datamodel/user_data';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
 } from '../../testing/session_test_support';
+import { UserInfo } from '../datamodel/user_data';
 import { PlatformError } from '../platform/method_channel';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { LoginApi } from './login_api';

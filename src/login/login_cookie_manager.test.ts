@@ -3,17 +3,17 @@ import type { AddressInfo } from 'node:net';
 
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
-import { setApiOrigin } from '../network/api_host';
-import { PersistCookieJar } from '../network/cookie_jar';
-import { NetWorkHelper } from '../network/network';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
 } from '../../testing/session_test_support';
+import { setApiOrigin } from '../network/api_host';
+import { PersistCookieJar } from '../network/cookie_jar';
+import { NetWorkHelper } from '../network/network';
 import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
 import { isApiHostUrl, LoginCookieManager } from './login_cookie_manager';
 
 let world: SessionWorld;

@@ -1,25 +1,25 @@
 import {
+  type AxiosAdapter,
   AxiosError,
   AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
   type AxiosResponse,
+  CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
 } from '../../testing/session_test_support';
-import { setApiOrigin } from './api_host';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
 import {
   checkAnswerSize,
   MAX_API_BODY_BYTES,
   oversizeOf,
   ResponseTooLargeError,
 } from './answer_size';
+import { setApiOrigin } from './api_host';
 import { NetWorkHelper } from './network';
 
 const CAP = MAX_API_BODY_BYTES;

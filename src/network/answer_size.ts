@@ -1,8 +1,8 @@
 import {
-  isAxiosError,
   type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
 /**

@@ -1,20 +1,20 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { LoginCookieManager } from '../login/login_cookie_manager';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
-import { setProxyHost } from '../utils/local_debug_data_util';
-import { NetworkLogger } from './network_logger';
-import { MAX_API_BODY_BYTES, ResponseTooLargeError } from './answer_size';
-import { NetWorkHelper, NetworkSetupError, proxyRuleFor } from './network';
-import { CookieFormatError } from './set_cookie';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
 } from '../../testing/session_test_support';
+import { LoginCookieManager } from '../login/login_cookie_manager';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
+import { setProxyHost } from '../utils/local_debug_data_util';
+import { MAX_API_BODY_BYTES, ResponseTooLargeError } from './answer_size';
+import { NetWorkHelper, NetworkSetupError, proxyRuleFor } from './network';
+import { NetworkLogger } from './network_logger';
+import { CookieFormatError } from './set_cookie';
 
 /** A secret store whose reads wait until the test lets them go, to hold start-up mid-way. */
 class GatedSecrets extends FakeSecureStorage {

@@ -7,13 +7,13 @@ import axios, {
 
 import { getDocumentsDirectoryPath } from '../platform/app_directories';
 import { connectivity } from '../platform/connectivity';
+import { StateError } from '../platform/errors';
 import {
   type NativeNetworking,
   nativeNetworking,
   type ProxyRule,
   type TransportConfig,
 } from '../platform/native_networking';
-import { StateError } from '../platform/errors';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
 import { checkAnswerSize, guardAnswerSize, withAnswerSizeChecked } from './answer_size';
 import { apiBaseUrl } from './constant';

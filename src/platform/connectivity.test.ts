@@ -1,6 +1,6 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { NetInfoConnectivity, type ConnectivityResult, type NetInfoSource } from './connectivity';
+import { type ConnectivityResult, NetInfoConnectivity, type NetInfoSource } from './connectivity';
 
 type LinkState = Awaited<ReturnType<NetInfoSource['fetch']>>;
 

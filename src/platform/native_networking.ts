@@ -1,11 +1,11 @@
 import { createPlatformNetworking } from './native_networking_platform';
 import type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 
+export type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 export {
   SHARED_CLIENT_CONNECT_TIMEOUT_MS,
   SHARED_CLIENT_IDLE_TIMEOUT_MS,
 } from './native_networking_types';
-export type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 
 /** Records the rules it is given and routes nothing; for tests that only look at the rule. */
 export class FakeNativeNetworking implements NativeNetworking {

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecretEntryBackend } from './secure_storage_types';
 import { toPlatformKey } from './secure_storage_keys';
+import type { SecretEntryBackend } from './secure_storage_types';
 
 /**
  * The device keychain (iOS) and keystore-sealed store (Android) through expo-secure-store.

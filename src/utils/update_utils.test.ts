@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 import type { ApiHostStandIn } from '../../standins/api_host';
-import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
 import { startApiHost } from '../../testing/session_test_support';
+import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { UpdateManager } from './update_utils';
 

@@ -3,13 +3,13 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { registerRoomRoutes } from '../../standins/api_host/routes/room';
-import { RoomInfo } from '../datamodel/room_info';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
 } from '../../testing/session_test_support';
+import { RoomInfo } from '../datamodel/room_info';
 import { type RoomAnswer, RoomViewModel } from './room_viewmodel';
 
 let host: ApiHostStandIn;

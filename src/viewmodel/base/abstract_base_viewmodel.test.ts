@@ -2,9 +2,6 @@ import type { AxiosResponse } from 'axios';
 
 import { expireAllSessions } from '../../../standins/api_host/routes/user';
 import { fakeNative } from '../../../testing/native';
-import { setUserId } from '../../login/utils/local_user_info_util';
-import { LoginStatus, LoginStatusManager } from '../../login/utils/login_status';
-import { NetWorkHelper } from '../../network/network';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -14,6 +11,9 @@ import {
   type StartedApiHost,
   until,
 } from '../../../testing/session_test_support';
+import { setUserId } from '../../login/utils/local_user_info_util';
+import { LoginStatus, LoginStatusManager } from '../../login/utils/login_status';
+import { NetWorkHelper } from '../../network/network';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import {
   BaseViewModel,
