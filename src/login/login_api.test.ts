@@ -48,6 +48,9 @@ function listenLikeAPage(): void {
 
 afterEach(() => endSessionWorld(world));
 
+/** The stored account after a failed sign-in or a sign-out. */
+const SIGNED_OUT = { id: '', type: null, flag: false, token: null, cookies: null };
+
 /** Lets the writes that the listeners started without waiting reach the stores. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -131,13 +134,7 @@ describe('phoneNumberLogin', () => {
     );
     expect(onFailed).toHaveBeenCalledWith(new SimpleLoginError(200, null));
     expect(status()).toBe(LoginStatus.LoggedOut);
-    expect(await account()).toEqual({
-      id: '',
-      type: null,
-      flag: false,
-      token: null,
-      cookies: null,
-    });
+    expect(await account()).toEqual(SIGNED_OUT);
     expect((await LocalUserInfo.getInstance()).getUserId()).toBe('u1');
     expect(LoginCookieManager._userCookies).toEqual([]);
   });
@@ -179,13 +176,7 @@ describe('phoneNumberLogin', () => {
       ).rejects.toThrow();
       expect(onSuccess).not.toHaveBeenCalled();
       expect(status()).toBe(LoginStatus.LoggedOut);
-      expect(await account()).toEqual({
-        id: '',
-        type: null,
-        flag: false,
-        token: null,
-        cookies: null,
-      });
+      expect(await account()).toEqual(SIGNED_OUT);
       expect(heard).toEqual(['start:1', 'failed:null']);
     },
   );
@@ -196,13 +187,7 @@ describe('phoneNumberLogin', () => {
     sdk.script('phoneLogin', 'ok');
     expect(await LoginApi.instance.phoneNumberLogin('13800000000', '86', '1')).toBe(false);
     expect(heard).toEqual(['start:1', 'failed:null']);
-    expect(await account()).toEqual({
-      id: '',
-      type: null,
-      flag: false,
-      token: null,
-      cookies: null,
-    });
+    expect(await account()).toEqual(SIGNED_OUT);
     expect(LoginCookieManager._userCookies).toEqual([]);
   });
 });
