@@ -1,16 +1,17 @@
 import { config } from 'rxjs';
 
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
+import { FakeDialogRoute } from '../../testing/live_room';
 import { fakeNative } from '../../testing/native';
 import { seededRandom as prng } from '../../testing/seeded_random';
-import { type LiveUserData, LiveUserList } from '../datamodel/live_user_data';
+import type { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
-import { runWithoutWaiting } from '../platform/uncaught';
-import { setUncaughtErrorHandler } from '../platform/uncaught';
+import { runWithoutWaiting, setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
 import type { DialogRoute } from '../utils/navigator';
+import type { ButtonDialogAction } from './common/common_dialog';
 import { _LivePageState, LivePageRouteData } from './page_live';
 
 const OWNER_ID = 'owner1';
@@ -20,6 +21,8 @@ const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
 const MESSAGES = 10_000;
 
 class Peer {
+  mayRemoveSelf = false;
+
   constructor(private readonly random: () => number) {}
 
   int(n: number): number {
@@ -85,8 +88,10 @@ class Peer {
   command(): string {
     const action = this.pick(['open', 'close', 'delete', 'kick', '']);
     const device = this.pick(['video', 'audio', 'screen']);
-    const parts =
-      action === 'delete' ? [action, this.identity()] : [action, device, this.identity()];
+    let target = this.identity();
+    // The local participant is removed only near the end, so that most of the run is a live room.
+    if (action === 'delete' && target === SELF && !this.mayRemoveSelf) target = OWNER;
+    const parts = action === 'delete' ? [action, target] : [action, device, target];
     if (this.int(10) === 0) parts.push(this.identity());
     const command = this.int(15) === 0 ? this.value() : parts.join(':');
     return JSON.stringify({ command });
@@ -105,7 +110,21 @@ class Peer {
   }
 }
 
-function checkInvariants(page: _LivePageState, owner: boolean): void {
+/**
+ * The owner test written out on its own, so that the expected order does not come from the
+ * code under test: a media identity "orvik.meet.<id>-<name>" belongs to the profile id
+ * <id> (with "/" standing for "-"); guests' "random." identities belong to nobody.
+ */
+function belongsToOwner(identity: string): boolean {
+  const prefix = 'orvik.meet.';
+  if (!identity.startsWith(prefix)) return false;
+  const rest = identity.slice(prefix.length);
+  const dash = rest.lastIndexOf('-');
+  if (rest.startsWith('random.') || dash < 0) return false;
+  return rest.slice(0, dash).split('/').join('-') === OWNER_ID;
+}
+
+function checkRoster(page: _LivePageState, owner: boolean): void {
   const ids = page.remoteUsers.map((u) => u.userId);
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids).not.toContain(page.selfUser.userId);
@@ -113,14 +132,59 @@ function checkInvariants(page: _LivePageState, owner: boolean): void {
   const subscription = page.usersSubject.subscribe((users) => (shown = users));
   page._refreshAllUser();
   subscription.unsubscribe();
-  const others = [...page.remoteUsers];
-  const expected: LiveUserData[] = [page.selfUser];
-  const ownerRecord = owner ? null : LiveUserList.getOwnerUserData(others, OWNER_ID);
-  if (ownerRecord !== null) {
-    others.splice(others.indexOf(ownerRecord), 1);
-    expected.push(ownerRecord);
+  const others = [...ids];
+  const expected = [page.selfUser.userId];
+  const ownerAt = owner ? -1 : others.findIndex(belongsToOwner);
+  if (ownerAt >= 0) expected.push(...others.splice(ownerAt, 1));
+  expect(shown.map((u) => u.userId)).toEqual([...expected, ...others]);
+}
+
+const CONSENT_TITLES = ['主持人邀请打开您的摄像头', '主持人邀请打开您的麦克风'];
+
+/** Who agreed to what in the consent dialogs; the other dialogs (tips, limits) are left alone. */
+class ConsentLedger {
+  readonly dialogs: FakeDialogRoute[] = [];
+  cameraConsents = 0;
+  micConsents = 0;
+
+  readonly showDialog = (title: string, actions: readonly ButtonDialogAction[]): DialogRoute => {
+    const route = new FakeDialogRoute(title, actions, this.dialogs.length);
+    this.dialogs.push(route);
+    return route;
+  };
+
+  /** Answers the standing dialog as a user might: agree, refuse, or let it stand. */
+  answer(peer: Peer): void {
+    const standing = this.dialogs.filter((d) => d.isActive() && CONSENT_TITLES.includes(d.title));
+    const dialog = standing[standing.length - 1];
+    if (dialog === undefined) return;
+    const choice = peer.int(3);
+    if (choice === 2) return;
+    const text = dialog.actions[choice === 0 ? 1 : 0]?.text ?? '';
+    if (text === '同意' && dialog.title === '主持人邀请打开您的摄像头') this.cameraConsents++;
+    if (text === '同意' && dialog.title === '主持人邀请打开您的麦克风') this.micConsents++;
+    dialog.tap(text);
   }
-  expect(shown).toEqual([...expected, ...others]);
+}
+
+function checkDevices(sim: TesselSimulator, ledger: ConsentLedger, owner: boolean): void {
+  const methods = sim.commands.map((c) => c.method);
+  const count = (method: string) => methods.filter((m) => m === method).length;
+  // No device opens without consent, and one consent opens it at most once.
+  expect(count('openCamera')).toBeLessThanOrEqual(ledger.cameraConsents);
+  expect(count('openMicrophone')).toBeLessThanOrEqual(ledger.micConsents);
+  const left = methods.indexOf('closeMediaService');
+  if (left >= 0) {
+    expect(methods.slice(left)).not.toContain('openCamera');
+    expect(methods.slice(left)).not.toContain('openMicrophone');
+  }
+  if (owner) {
+    // The owner's own devices never switch from a peer's command, nor does it ask.
+    for (const method of ['openCamera', 'openMicrophone', 'closeCamera', 'closeMicrophone']) {
+      expect(count(method)).toBe(0);
+    }
+    expect(ledger.dialogs.filter((d) => CONSENT_TITLES.includes(d.title))).toEqual([]);
+  }
 }
 
 describe('the roster under untrusted peer input', () => {
@@ -134,10 +198,6 @@ describe('the roster under untrusted peer input', () => {
     setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
   });
 
-  afterAll(() => {
-    config.onUnhandledError = null;
-  });
-
   it.each([
     [20261221, false],
     [7, true],
@@ -148,17 +208,24 @@ describe('the roster under untrusted peer input', () => {
     await Tessel.instance.initSyncChannel('42');
     const peer = new Peer(prng(seed));
     let leaves = 0;
+    const ledger = new ConsentLedger();
     const page = new _LivePageState({
-      showDialog: (): DialogRoute | null => null,
+      showDialog: ledger.showDialog,
       navigator: { popUntil: () => {}, pop: () => (leaves++, true) },
+      keepScreenOn: () => {},
+      report: () => {},
+      observeAppLifecycle: () => () => {},
     });
     page.initState(null);
     const identity = owner ? OWNER : SELF;
     page.didChangeDependencies(
       new LivePageRouteData(identity, owner ? OWNER_ID : 'self1', ROOM, [], null, true, true),
     );
+    // The owner starts with both devices on, so that a command that switched them would show.
+    if (owner) page.selfUser.setStatus({ camera: true, mic: true });
 
     for (let i = 1; i <= MESSAGES; i++) {
+      peer.mayRemoveSelf = i > MESSAGES - 500;
       const user = peer.identity();
       switch (peer.int(10)) {
         case 0:
@@ -205,14 +272,27 @@ describe('the roster under untrusted peer input', () => {
       // (sent for every newcomer) does not make the rest of the run slow.
       if (i === MESSAGES - 300 || i === MESSAGES - 10)
         runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.statusMap(true)));
+      if (i % 20 === 0) ledger.answer(peer);
       if (i % 500 === 0) {
         await sim.flush();
         await new Promise((done) => setTimeout(done, 0));
-        checkInvariants(page, owner);
+        checkRoster(page, owner);
+        checkDevices(sim, ledger, owner);
       }
     }
     expect(errors).toEqual([]);
     expect(leaves).toBeLessThanOrEqual(1);
+    if (owner) expect(page.selfUser).toMatchObject({ openCamera: true, openMic: true });
+    // The run is only worth its invariants when consents really opened devices.
+    else expect(sim.commands.some((c) => c.method.startsWith('open'))).toBe(true);
+    console.log(
+      owner,
+      ledger.cameraConsents,
+      ledger.micConsents,
+      sim.commands.filter((c) => c.method.startsWith('open')).length,
+      leaves,
+      page.remoteUsers.length,
+    );
     page.dispose();
   });
 });

@@ -1,15 +1,13 @@
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
+import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../testing/live_room';
 import { fakeNative } from '../../testing/native';
-import type { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
-import type { DialogRoute } from '../utils/navigator';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
-import type { ButtonDialogAction } from './common/common_dialog';
 import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
 
 const OWNER_ID = 'owner1';
@@ -20,40 +18,7 @@ const ANN = 'orvik.meet.ann1-Ann';
 const BOB = 'orvik.meet.bob1-Bob';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '123456789', status: 1 });
 
-class FakeDialogRoute implements DialogRoute {
-  readonly id: string;
-  readonly result: Promise<unknown> = Promise.resolve(null);
-  private active = true;
-
-  constructor(
-    readonly title: string,
-    readonly actions: readonly ButtonDialogAction[],
-    index: number,
-  ) {
-    this.id = `dialog${index}`;
-  }
-
-  isActive(): boolean {
-    return this.active;
-  }
-
-  remove(): void {
-    this.active = false;
-  }
-
-  tap(text: string): void {
-    const action = this.actions.find((a) => a.text === text);
-    if (action === undefined) throw new Error(`no button ${text}`);
-    action.onClick();
-  }
-}
-
-interface Room {
-  readonly page: _LivePageState;
-  readonly dialogs: FakeDialogRoute[];
-  readonly navigation: string[];
-  readonly shown: () => string[];
-}
+type Room = LiveRoomFixture;
 
 /** Records the close requests instead of sending them. */
 class RecordingRoomViewModel extends RoomViewModel {
@@ -89,44 +54,20 @@ afterEach(() => {
   expect(uncaught).toEqual([]);
 });
 
-/** Lets the simulator's events and the subjects' later delivery reach the page. */
-async function settle(): Promise<void> {
-  await sim.flush();
-  await new Promise((done) => setTimeout(done, 0));
-  await sim.flush();
-  await new Promise((done) => setTimeout(done, 0));
+function settle(): Promise<void> {
+  return settleRoom(sim);
 }
 
 function openRoom({
   owner = false,
   roomViewModel = null,
 }: { owner?: boolean; roomViewModel?: RoomViewModel | null } = {}): Room {
-  const dialogs: FakeDialogRoute[] = [];
-  const navigation: string[] = [];
-  const page = new _LivePageState({
-    showDialog: (title, actions) => {
-      const route = new FakeDialogRoute(title, actions, dialogs.length);
-      dialogs.push(route);
-      return route;
-    },
-    navigator: {
-      popUntil: (name) => {
-        navigation.push(`until ${name}`);
-      },
-      pop: (result) => {
-        navigation.push(`pop ${String(result)}`);
-        return true;
-      },
-    },
+  return openLiveRoom({
+    userName: owner ? OWNER : SELF,
+    userId: owner ? OWNER_ID : SELF_ID,
+    roomInfo: ROOM,
+    roomViewModel,
   });
-  page.initState(roomViewModel);
-  const identity = owner ? OWNER : SELF;
-  page.didChangeDependencies(
-    new LivePageRouteData(identity, owner ? OWNER_ID : SELF_ID, ROOM, [], null, true, true),
-  );
-  let latest: readonly LiveUserData[] = [];
-  page.usersSubject.subscribe((users) => (latest = users));
-  return { page, dialogs, navigation, shown: () => latest.map((u) => u.userId) };
 }
 
 function sent(method: string): unknown[] {
@@ -396,10 +337,16 @@ describe('host commands', () => {
     expect(sim.cameraOpen || sim.microphoneOpen).toBe(false);
   });
 
-  it('left with Kick on "delete" for the local participant, tearing down in order', async () => {
+  /** One native delivery of several "command" entries, as the SDK batches them. */
+  function deliverCommands(...texts: string[]): Promise<void> {
+    const adds = texts.map((text, i) => ({ [`k${i}`]: command(text) }));
+    return sim.emitRaw('onSetAdd', { name: 'command', adds });
+  }
+
+  it('left once with Kick on a repeated "delete" for the local participant, tearing down in order', async () => {
     const room = openRoom();
-    await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
-    await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
+    // Both arrive in one delivery, so the second reaches the room after it has left.
+    await deliverCommands(`delete:${SELF}`, `delete:${SELF}`);
     await settle();
     expect(room.navigation).toEqual(['until /livePage', `pop ${LivePagePopType.Kick}`]);
     const teardown = sim.commands.map((c) => c.method).filter((m) => m !== 'sendCommand');
@@ -414,6 +361,50 @@ describe('host commands', () => {
       'closeMediaService',
       'enableRequestedOrientation',
     ]);
+  });
+
+  it.each([
+    ['video', 'openCamera'],
+    ['audio', 'openMicrophone'],
+  ])(
+    'opened no %s after a removal that came in the same delivery as an "open"',
+    async (device, method) => {
+      const room = openRoom();
+      await sim.sendRemoteCommand(OWNER, command(`open:${device}:${SELF}`));
+      await settle();
+      const earlier = room.dialogs[0];
+      await deliverCommands(`delete:${SELF}`, `open:${device}:${SELF}`);
+      await settle();
+      expect(room.navigation).toEqual(['until /livePage', `pop ${LivePagePopType.Kick}`]);
+      expect(room.standing()).toEqual([]);
+      earlier?.tap('同意');
+      await settle();
+      expect(sent(method)).toEqual([]);
+    },
+  );
+
+  it('removed the consent dialog on dispose, and an agree tapped after it opened nothing', async () => {
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    const [dialog] = room.dialogs;
+    room.page.dispose();
+    expect(dialog?.isActive()).toBe(false);
+    dialog?.tap('同意');
+    await settle();
+    expect(sent('openMicrophone')).toEqual([]);
+  });
+
+  it('opened the device once when the agree button was tapped twice', async () => {
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+    await settle();
+    const [dialog] = room.dialogs;
+    dialog?.tap('同意');
+    dialog?.tap('同意');
+    await settle();
+    expect(sent('openCamera')).toHaveLength(1);
+    expect(room.page.selfUser.openCamera).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TesselSimulator } from '../../standins/native/tessel/simulator';
+import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { RoomInfo } from '../datamodel/room_info';
 import { overridePlatformForTesting } from '../platform/platform_info';
@@ -33,7 +35,9 @@ afterEach(() => {
 it('asked for consent in the app dialog, one dialog at a time, and closed it on refusal', async () => {
   render(<TestNavigatorHost />);
   await settle();
-  const page = new _LivePageState();
+  // The media SDK answers, so the room stays joined while the dialogs come and go.
+  new TesselSimulator({ autoSession: false }).register(fakeNative());
+  const page = new _LivePageState({ keepScreenOn: () => {}, report: () => {} });
   page.initState(null);
   page.didChangeDependencies(new LivePageRouteData(SELF, 'self1', ROOM, [], null, true, true));
 

@@ -1,0 +1,260 @@
+import type { BehaviorSubject } from 'rxjs';
+
+import type { JsonObject } from '../../datamodel/json_fields';
+import {
+  type LiveUserData,
+  LiveUserList,
+  type SelfLiveUserData,
+} from '../../datamodel/live_user_data';
+import {
+  type AddTesselUserInfo,
+  StreamType,
+  type UserStreamData,
+  type VideoSizeData,
+} from '../../tessel/tessel_data';
+import { TextUtils } from '../../utils/text_utils';
+import { readRemovedStatusKeys, readStatusEntries } from './peer_messages';
+import type { LivePageRouteData } from './route_data';
+import type { RoomMedia } from './services';
+
+/**
+ * The most other participants the room keeps. Meetings hold tens of people (at most 10
+ * speak and 4 show video at once); a thousand leaves room for the largest lecture while a
+ * peer that invents participants can no longer make the room, and the owner's status map
+ * that lists everyone, grow without bound.
+ */
+export const MAX_REMOTE_USERS = 1000;
+
+/** What the roster handlers use of the room page's state. */
+export interface RosterRoom {
+  readonly services: { readonly media: RoomMedia };
+  readonly routeData: LivePageRouteData | null;
+  readonly selfUser: SelfLiveUserData;
+  remoteUsers: LiveUserData[];
+  readonly selectedUser: LiveUserData | null;
+  readonly usersSubject: BehaviorSubject<readonly LiveUserData[]>;
+  /** How many newcomers the roster's cap turned away so far. */
+  droppedParticipants: number;
+  setState(change?: () => void): void;
+  checkChangeVideoListShowType(): void;
+  _resetSelectedUser(): void;
+  _handleSelectVideo(user: LiveUserData): void;
+  _checkShowOpenMicTips(): void;
+  _checkShowOpenCameraTips(): void;
+}
+
+function noteDropped(room: RosterRoom, count: number, why: string): void {
+  const before = room.droppedParticipants;
+  room.droppedParticipants += count;
+  // One line for the first drop and one per thousand after it, so a flood cannot flood the log.
+  if (before === 0 || Math.floor(before / 1000) !== Math.floor(room.droppedParticipants / 1000)) {
+    console.log(`meeting room: dropped ${count} participant(s) ${why}`);
+  }
+}
+
+/** The record of `userId`; with `create`, a new one is put first unless the roster is full. */
+function userById(room: RosterRoom, userId: string, create: boolean): LiveUserData | null {
+  const known = LiveUserList.getUserById(room.remoteUsers, userId);
+  if (known !== null || !create) return known;
+  if (room.remoteUsers.length >= MAX_REMOTE_USERS) {
+    noteDropped(room, 1, `over the roster's cap of ${MAX_REMOTE_USERS}`);
+    return null;
+  }
+  return LiveUserList.getUserById(room.remoteUsers, userId, true);
+}
+
+/** Republishes the shown list: the local participant, the owner, then the others newest first. */
+export function refreshAllUser(room: RosterRoom): void {
+  const routeData = room.routeData;
+  const shown: LiveUserData[] = [room.selfUser, ...room.remoteUsers];
+  if (routeData !== null && !routeData.isOwner) {
+    const owner = LiveUserList.getOwnerUserData(shown, routeData.roomInfo.userId);
+    // The local participant stays first even when its identity matches the owner's id.
+    if (owner !== null && owner !== room.selfUser) {
+      shown.splice(shown.indexOf(owner), 1);
+      shown.splice(1, 0, owner);
+    }
+  }
+  if (!room.usersSubject.closed && !room.usersSubject.isStopped) room.usersSubject.next(shown);
+}
+
+/** Sends the owner's status map: its own entry and one for every remote participant. */
+export function pushAllUserStatus(room: RosterRoom): void {
+  // Entries are defined, never assigned, so that an identity such as "__proto__" stays a key.
+  const entries = [room.selfUser, ...room.remoteUsers].flatMap((user) =>
+    Object.entries(user.toJson()),
+  );
+  room.services.media.sendCommand(JSON.stringify({ permission: Object.fromEntries(entries) }));
+}
+
+export function handleAddUser(room: RosterRoom, info: AddTesselUserInfo | null | undefined): void {
+  const routeData = room.routeData;
+  if (routeData === null || info === null || info === undefined) return;
+  const key = info.userId;
+  if (TextUtils.isEmpty(key) || key === room.selfUser.userId) return;
+  const known = LiveUserList.getUserById(room.remoteUsers, key);
+  if (known === null && room.remoteUsers.length >= MAX_REMOTE_USERS) {
+    noteDropped(room, 1, `over the roster's cap of ${MAX_REMOTE_USERS}`);
+    return;
+  }
+  // The newcomer is not in the map yet: it learns about everyone else from it.
+  if (routeData.isOwner) pushAllUserStatus(room);
+  const user = known ?? userById(room, key, true);
+  if (user !== null) {
+    if (TextUtils.isNotEmpty(info.platform)) user.platform = info.platform;
+    if (TextUtils.isNotEmpty(info.version)) user.version = info.version;
+  }
+  room.setState();
+  refreshAllUser(room);
+}
+
+export function handleRemoveUser(room: RosterRoom, userId: string): void {
+  if (room.routeData === null) return;
+  const user = LiveUserList.getUserById(room.remoteUsers, userId);
+  if (user === null) return;
+  LiveUserList.removeById(room.remoteUsers, userId);
+  const media = room.services.media;
+  if (user.openCamera) media.stopRenderUser(userId);
+  if (user.openMic) media.startPlayOut(userId, false);
+  if (room.selectedUser === user) room._resetSelectedUser();
+  room.setState();
+  refreshAllUser(room);
+}
+
+/** Another participant's camera or microphone stream started or stopped. */
+export function handleUserStream(room: RosterRoom, data: UserStreamData): void {
+  const routeData = room.routeData;
+  const userId = data.user;
+  if (routeData === null || userId === null || userId === '' || userId === routeData.userName) {
+    return;
+  }
+  const selected = room.selectedUser;
+  if (
+    !data.isAdd &&
+    data.type === StreamType.Video &&
+    selected !== null &&
+    selected.userId === userId &&
+    !selected.openScreen
+  ) {
+    room._resetSelectedUser();
+  }
+  const user = userById(room, userId, data.isAdd);
+  if (user !== null) {
+    const media = room.services.media;
+    if (data.type === StreamType.Video) {
+      user.openCamera = data.isAdd;
+      if (data.isAdd) room._checkShowOpenCameraTips();
+      else media.stopRenderUser(userId);
+    } else {
+      media.startPlayOut(userId, data.isAdd);
+      user.openMic = data.isAdd;
+      if (data.isAdd) room._checkShowOpenMicTips();
+    }
+    refreshAllUser(room);
+  }
+  room.checkChangeVideoListShowType();
+}
+
+/** A participant's screen share started or stopped. */
+export function handleLiveStream(room: RosterRoom, data: UserStreamData): void {
+  // The client never shares its own screen, so a share under the local identity is bogus
+  // and must not put the local participant among the remote ones.
+  const userId = data.user;
+  if (
+    room.routeData === null ||
+    userId === null ||
+    userId === '' ||
+    userId === room.selfUser.userId
+  ) {
+    return;
+  }
+  const user = userById(room, userId, data.isAdd);
+  if (user === null) return;
+  user.openScreen = data.isAdd;
+  if (data.isAdd) {
+    room._resetSelectedUser();
+    room._handleSelectVideo(user);
+  } else {
+    user.screenWidth = 0;
+    user.screenHeight = 0;
+    room.services.media.stopRenderUserScreen(userId);
+    if (room.selectedUser === user) room._resetSelectedUser();
+  }
+  room.setState();
+}
+
+/** Stores a shared screen's size; the next rebuild uses it. */
+export function handleScreenSize(room: RosterRoom, size: VideoSizeData | null | undefined): void {
+  const userId = size?.user;
+  if (
+    room.routeData === null ||
+    size === null ||
+    size === undefined ||
+    !TextUtils.isNotEmpty(userId)
+  ) {
+    return;
+  }
+  const user = userId === room.selfUser.userId ? room.selfUser : userById(room, userId, true);
+  if (user === null) return;
+  const width = size.width ?? 0;
+  const height = size.height ?? 0;
+  if (user.screenWidth !== width || user.screenHeight !== height) {
+    user.screenWidth = width;
+    user.screenHeight = height;
+  }
+}
+
+/**
+ * Takes in one status map. A map of thousands of entries from a peer costs one pass over
+ * the roster: known participants are looked up by id, the new ones are put in front
+ * together, and the list is republished once. Devices are taken from the participants'
+ * streams only, never from what a map claims.
+ */
+export function applyStatusMap(
+  room: RosterRoom,
+  message: JsonObject,
+  permission: JsonObject,
+): void {
+  const { users, overLimit } = readStatusEntries(message, permission, room.selfUser.userId);
+  if (overLimit > 0) noteDropped(room, overLimit, 'over the cap of entries in one status map');
+  if (users.length === 0) return;
+  const known = new Map<string, LiveUserData>();
+  for (const user of room.remoteUsers) if (!known.has(user.userId)) known.set(user.userId, user);
+  const added: LiveUserData[] = [];
+  let full = 0;
+  for (const parsed of users) {
+    const existing = known.get(parsed.userId);
+    if (existing !== undefined) {
+      // A map without version or platform says nothing about them: the known values stay.
+      if (parsed.version !== null) existing.version = parsed.version;
+      if (parsed.platform !== null) existing.platform = parsed.platform;
+    } else if (room.remoteUsers.length + added.length >= MAX_REMOTE_USERS) {
+      full++;
+    } else {
+      parsed.openCamera = false;
+      parsed.openMic = false;
+      parsed.openScreen = false;
+      known.set(parsed.userId, parsed);
+      added.push(parsed);
+    }
+  }
+  if (full > 0) noteDropped(room, full, `over the roster's cap of ${MAX_REMOTE_USERS}`);
+  // Each newly learnt participant goes to the front, so the last one learnt leads.
+  room.remoteUsers.unshift(...added.reverse());
+  room.setState();
+  refreshAllUser(room);
+}
+
+/** A removed "command" entry whose key is a status map takes the listed participants out. */
+export function handleRemoveCommand(room: RosterRoom, key: string): void {
+  if (room.routeData === null) return;
+  const gone = new Set(readRemovedStatusKeys(key));
+  if (gone.size === 0) return;
+  // One pass however long the map: a peer's map of thousands of keys costs no more.
+  room.setState(() => {
+    let kept = 0;
+    for (const user of room.remoteUsers)
+      if (!gone.has(user.userId)) room.remoteUsers[kept++] = user;
+    room.remoteUsers.length = kept;
+  });
+}
