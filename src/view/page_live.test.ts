@@ -8,6 +8,8 @@ import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
+import { MAX_STATUS_ENTRIES_PER_MESSAGE } from './live/peer_messages';
+import { MAX_REMOTE_USERS } from './live/roster';
 import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
 
 const OWNER_ID = 'owner1';
@@ -215,6 +217,31 @@ describe('the roster', () => {
     expect(page.selectedUser).toBeNull();
     expect(ann).toMatchObject({ openScreen: false, screenWidth: 0, screenHeight: 0 });
     expect(sim.stoppedScreenRenders).toEqual([ANN]);
+  });
+
+  it('capped the entries of one status map and the roster, with a log line per flood', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { page } = openRoom({ owner: true });
+    const flood = Array.from({ length: 5000 }, (_, i): [string, Record<string, unknown>] => {
+      const user = `orvik.meet.f${i}-F`;
+      return [user, entry(user)];
+    });
+    await sim.sendRemoteCommand(ANN, statusMap(...flood));
+    await settle();
+    expect(page.remoteUsers).toHaveLength(MAX_STATUS_ENTRIES_PER_MESSAGE);
+    // The first entries of the map are the ones kept, newest (last kept) first.
+    expect(page.remoteUsers[0]?.userId).toBe(`orvik.meet.f${MAX_STATUS_ENTRIES_PER_MESSAGE - 1}-F`);
+    await sim.addRemoteParticipant(BOB);
+    await sim.setRemoteStream(ANN, 'video', true);
+    await settle();
+    expect(page.remoteUsers).toHaveLength(MAX_REMOTE_USERS);
+    expect(page.remoteUsers.map((u) => u.userId)).not.toContain(BOB);
+    // A newcomer the room turned away costs the owner no status map of everyone.
+    expect(statusMaps()).toEqual([]);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
+      'meeting room: dropped 4000 participant(s) over the cap of entries in one status map',
+    ]);
+    log.mockRestore();
   });
 
   it('took the participants of a removed status map out without republishing the shown list', async () => {

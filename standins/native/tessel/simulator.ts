@@ -104,6 +104,7 @@ export class TesselSimulator {
   private queue: Promise<void> = Promise.resolve();
   private readonly persistentAnswers = new Map<string, ScriptedOutcome>();
   private readonly oneShotAnswers = new Map<string, ScriptedOutcome[]>();
+  private readonly holds = new Map<string, Promise<void>[]>();
   private readonly users = new Map<string, SetEntry>();
   private readonly commandEntries = new Map<string, SetEntry>();
   private readonly remotes = new Map<string, Participant>();
@@ -158,6 +159,19 @@ export class TesselSimulator {
     const queued = this.oneShotAnswers.get(method) ?? [];
     queued.push(outcome);
     this.oneShotAnswers.set(method, queued);
+  }
+
+  /**
+   * The next call of `method` waits until the returned function is called, then is
+   * answered as usual; for tests of what happens while a command is pending.
+   */
+  holdNext(method: string): () => void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const held = this.holds.get(method) ?? [];
+    held.push(gate);
+    this.holds.set(method, held);
+    return release;
   }
 
   // ----- what the shared sets hold -----
@@ -328,6 +342,12 @@ export class TesselSimulator {
 
   private handle(call: MethodCall): unknown {
     this.commands.push({ method: call.method, arguments: call.arguments });
+    const held = this.holds.get(call.method)?.shift();
+    if (held !== undefined) return held.then(() => this.answer(call));
+    return this.answer(call);
+  }
+
+  private answer(call: MethodCall): unknown {
     const scripted = this.scripted(call.method);
     if (scripted !== undefined) {
       if (scripted instanceof Error) throw scripted;
@@ -348,6 +368,9 @@ export class TesselSimulator {
         if (!isRecord(args) || typeof args.user !== 'string' || typeof args.lbs !== 'string') {
           throw fail(method, 'expects {user, lbs, settings}');
         }
+        // The media location service is named by host and port, as the SDK dials it.
+        if (!/^[A-Za-z0-9.-]+:\d{1,5}$/.test(args.lbs))
+          throw fail(method, 'expects lbs "host:port"');
         this.localUser = args.user;
         this.lbs = args.lbs;
         this.mediaServiceReady = true;
