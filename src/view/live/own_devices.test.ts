@@ -117,12 +117,14 @@ function sent(method: string): number {
 
 describe('the meeting limits', () => {
   it.each([
+    ['microphone', 7, true, MIC_CROWDED_TIP, ['Mic_on', 'Mic_nimiety']],
     ['microphone', 9, true, MIC_LIMIT_TIP, ['Mic_on', 'Mic_up']],
     ['microphone', 10, false, MIC_LIMIT_DIALOG, ['Mic_up', 'Mic_on_fault']],
+    ['camera', 2, true, CAMERA_CROWDED_TIP, ['Camera_on', 'Camera_nimiety']],
     ['camera', 3, true, CAMERA_LIMIT_TIP, ['Camera_on', 'Camera_up']],
     ['camera', 4, false, CAMERA_LIMIT_DIALOG, ['Camera_up', 'Camera_on_fault']],
   ] as const)(
-    'with the %s open at %i others, opened it: %p, and showed the limit text',
+    'with the %s open at %i others, opened it: %p, and showed its tip or dialog',
     async (device, others, opens, text, events) => {
       const isMic = device === 'microphone';
       const room = await joined(isMic ? { mics: others } : { cameras: others });
