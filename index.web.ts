@@ -2,15 +2,18 @@
 // is the loopback stand-in that also serves this page.
 import { Buffer } from 'buffer';
 
+import { RoomInfo } from './src/datamodel/room_info';
 import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { Tessel } from './src/tessel/tessel';
 import { navigator } from './src/utils/navigator';
+import { LocalUserInfo } from './src/utils/user_info_sp';
 import { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import { ButtonDialog } from './src/view/common/common_dialog';
 import { CommonToast } from './src/view/common/toast';
+import { LivePageRouteData } from './src/view/live/route_data';
 import { registerNativeStandIns } from './standins/native';
 
 const g = globalThis as { Buffer?: typeof Buffer };
@@ -30,6 +33,9 @@ const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origi
   ButtonDialog,
   CommonToast,
   BottomPopupCard,
+  LivePageRouteData,
+  RoomInfo,
+  LocalUserInfo,
 };
 
 main();

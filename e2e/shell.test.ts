@@ -13,10 +13,10 @@ import {
 } from './harness';
 import { ShellPage } from './pages/shell_page';
 
+// The meeting room needs its route data and a media session; its own browser test opens it.
 const ROUTES = [
   '/homePage',
   '/joinPage',
-  '/livePage',
   '/phoneLoginPage',
   '/mailLoginPage',
   '/createUserPage',

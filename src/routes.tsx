@@ -1,4 +1,5 @@
 import type { RouteBuilder } from './utils/navigator_view';
+import { LivePage } from './view/live/live_page';
 import { HomePage } from './view/page_home';
 import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
@@ -25,7 +26,7 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   ),
   '/livePage': () => (
     <ViewModelProvider create={() => new RoomViewModel()}>
-      <PlaceholderPage routeName="/livePage" />
+      <LivePage />
     </ViewModelProvider>
   ),
   '/phoneLoginPage': () => (
