@@ -4,12 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import {
+  type Client,
   launchBrowser,
   openClient,
+  type RunningApp,
   saveScreenshot,
   startApp,
-  type Client,
-  type RunningApp,
 } from './harness';
 import { MeetingRoomClient } from './pages/meeting_room';
 import { ShellPage } from './pages/shell_page';

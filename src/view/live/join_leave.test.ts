@@ -6,22 +6,18 @@ import {
   SESSION_RETRYING,
   TesselSimulator,
 } from '../../../standins/native/tessel/simulator';
-import { openLiveRoom, settleRoom, type LiveRoomFixture } from '../../../testing/live_room';
+import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
 import { RoomInfo } from '../../datamodel/room_info';
 import { MEDIA_LOCATION_SERVICE_ADDRESS } from '../../network/media_location';
 import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../../platform/uncaught';
-import { Tessel } from '../../tessel/tessel';
 import { TesselSessionError } from '../../tessel/tessel_data';
-import { SpUtils } from '../../utils/sp_utils';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import { RoomViewModel } from '../../viewmodel/room_viewmodel';
-import type { LivePageServices } from './services';
 import { JOIN_FAILED_TEXT, SYSTEM_ERROR_TEXT } from './join_leave';
+import type { LivePageServices } from './services';
 
 const OWNER_ID = 'owner1';
 const SELF_ID = 'self1';
@@ -56,13 +52,8 @@ let uncaught: unknown[];
 beforeEach(async () => {
   uncaught = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  setSecureStorageForTesting(new FakeSecureStorage());
-  LocalUserInfo.resetForTesting();
   overridePlatformForTesting('android');
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  setPreferencesForTesting(new FakePreferences());
-  SpUtils.resetForTesting();
-  Tessel.resetForTesting();
   sim = new TesselSimulator();
   sim.register(fakeNative());
   (await LocalUserInfo.getInstance()).saveUserId(SELF_ID);
@@ -70,15 +61,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   expect(uncaught).toEqual([]);
-});
-
-afterAll(() => {
-  setUncaughtErrorHandler(null);
-  setSecureStorageForTesting(null);
-  overridePlatformForTesting(null);
-  setPermissionsForTesting(null);
-  setPreferencesForTesting(null);
-  Tessel.resetForTesting();
 });
 
 interface Joined extends LiveRoomFixture {

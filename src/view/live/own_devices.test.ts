@@ -1,21 +1,16 @@
 import { TesselSimulator } from '../../../standins/native/tessel/simulator';
-import { openLiveRoom, settleRoom, type LiveRoomFixture } from '../../../testing/live_room';
+import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
 import { RoomInfo } from '../../datamodel/room_info';
 import {
   FakePermissions,
-  setPermissionsForTesting,
   type PermissionStatus,
+  setPermissionsForTesting,
 } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../../platform/uncaught';
 import { Tessel } from '../../tessel/tessel';
-import { setUsageReporterForTesting } from '../../tessel/tessel_report';
-import { SpUtils } from '../../utils/sp_utils';
-import { LocalUserInfo } from '../../utils/user_info_sp';
-import { CAMERA_SETTINGS_TEXT, MIC_SETTINGS_TEXT, type DeviceSwitch } from './own_devices';
+import { CAMERA_SETTINGS_TEXT, type DeviceSwitch, MIC_SETTINGS_TEXT } from './own_devices';
 
 const SELF = 'orvik.meet.self1-Sam';
 const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '77', status: 1 });
@@ -37,30 +32,14 @@ function usePermissions(microphone: PermissionStatus, camera: PermissionStatus):
 beforeEach(() => {
   uncaught = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
-  setSecureStorageForTesting(new FakeSecureStorage());
-  LocalUserInfo.resetForTesting();
   overridePlatformForTesting('android');
   usePermissions('granted', 'granted');
-  setPreferencesForTesting(new FakePreferences());
-  SpUtils.resetForTesting();
-  setUsageReporterForTesting(() => {});
-  Tessel.resetForTesting();
   sim = new TesselSimulator();
   sim.register(fakeNative());
 });
 
 afterEach(() => {
   expect(uncaught).toEqual([]);
-});
-
-afterAll(() => {
-  setUncaughtErrorHandler(null);
-  setSecureStorageForTesting(null);
-  overridePlatformForTesting(null);
-  setPermissionsForTesting(null);
-  setPreferencesForTesting(null);
-  setUsageReporterForTesting(null);
-  Tessel.resetForTesting();
 });
 
 /** A bottom-bar switch on screen, recording the values the room gives it. */
