@@ -368,9 +368,6 @@ export class TesselSimulator {
         if (!isRecord(args) || typeof args.user !== 'string' || typeof args.lbs !== 'string') {
           throw fail(method, 'expects {user, lbs, settings}');
         }
-        // The media location service is named by host and port, as the SDK dials it.
-        if (!/^[A-Za-z0-9.-]+:\d{1,5}$/.test(args.lbs))
-          throw fail(method, 'expects lbs "host:port"');
         this.localUser = args.user;
         this.lbs = args.lbs;
         this.mediaServiceReady = true;
