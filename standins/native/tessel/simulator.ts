@@ -79,6 +79,11 @@ export interface TesselSimulatorOptions {
    */
   readonly autoSession?: boolean;
   readonly link?: MeetingLink;
+  /**
+   * A round trip to the media service, in ms: every command is answered this much later,
+   * and what it sets off (such as the session's states after a join) comes with the answer.
+   */
+  readonly latencyMs?: number;
 }
 
 function fail(method: string, message: string): PlatformError {
@@ -101,6 +106,7 @@ export class TesselSimulator {
   private fake: FakeNativeSide | null = null;
   private readonly autoSession: boolean;
   private readonly link: MeetingLink | null;
+  private readonly latencyMs: number;
   private queue: Promise<void> = Promise.resolve();
   private readonly persistentAnswers = new Map<string, ScriptedOutcome>();
   private readonly oneShotAnswers = new Map<string, ScriptedOutcome[]>();
@@ -131,6 +137,7 @@ export class TesselSimulator {
   constructor(options: TesselSimulatorOptions = {}) {
     this.autoSession = options.autoSession ?? true;
     this.link = options.link ?? null;
+    this.latencyMs = options.latencyMs ?? 0;
   }
 
   /** Plays the SDK on `fake`; the returned function takes it off again. */
@@ -344,6 +351,11 @@ export class TesselSimulator {
     this.commands.push({ method: call.method, arguments: call.arguments });
     const held = this.holds.get(call.method)?.shift();
     if (held !== undefined) return held.then(() => this.answer(call));
+    if (this.latencyMs > 0) {
+      return new Promise<void>((done) => setTimeout(done, this.latencyMs)).then(() =>
+        this.answer(call),
+      );
+    }
     return this.answer(call);
   }
 

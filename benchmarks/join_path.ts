@@ -1,0 +1,304 @@
+/**
+ * The meeting room's join path and what a meeting leaves behind.
+ *
+ * 1. With a round trip of r ms injected on the API host stand-in and on the media SDK
+ *    stand-in (r = 0, 50, 200), the time from the entry screen's join request to
+ *    "joinSession" reaching the SDK, and to both channels being open, each as a multiple
+ *    of the sequential round trips the chain needs:
+ *      - to "joinSession": the room request, then `initMediaService` (2 round trips);
+ *      - to both channels: those two, then `joinSession` with its Joined state, then the
+ *        media and synchronisation channels side by side (4 round trips).
+ *    The permission checks and the chat room entry run beside the chain and add none.
+ *    Target: at most 1.1 times that floor.
+ * 2. 50 meetings joined and left in one process: the heap retained after garbage
+ *    collection grows by under 1 MiB, and no stream subscription, timer or listener of a
+ *    meeting is left once its page is gone.
+ *
+ * Run: npx tsx --expose-gc benchmarks/join_path.ts   (add --short for a quick pass)
+ */
+import './support/stub_native_modules.cjs';
+import './support/app_modules.cjs';
+
+import { performance } from 'node:perf_hooks';
+
+import { Observable } from 'rxjs';
+
+import { RoomInfo } from '../src/datamodel/room_info';
+import { FakeNativeSide } from '../src/platform/fake_native_side';
+import { installNativeBridge } from '../src/platform/native_bridge';
+import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
+import { overridePlatformForTesting } from '../src/platform/platform_info';
+import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
+import { setUncaughtErrorHandler } from '../src/platform/uncaught';
+import { Tessel } from '../src/tessel/tessel';
+import type { LivePageServices, RoomMedia } from '../src/view/live/services';
+import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
+import { defaultRoomState, registerRoomRoutes } from '../standins/api_host/routes/room';
+import { ApiHostServer, type RouteHandler } from '../standins/api_host/server';
+import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
+
+const SHORT = process.argv.includes('--short');
+const ROUND_TRIPS = [0, 50, 200];
+const RUNS = SHORT ? 1 : 5;
+const CYCLES = SHORT ? 5 : 50;
+const TO_JOIN_SESSION = 2;
+const TO_CHANNELS = 4;
+const SELF = 'orvik.meet.u1-Ann';
+const OWNER_ID = 'u-owner';
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** The API host stand-in answering every request one round trip late. */
+class SlowApiHost extends ApiHostServer {
+  delayMs = 0;
+
+  override route(method: string, path: string, handler: RouteHandler): void {
+    super.route(method, path, async (request) => {
+      await sleep(this.delayMs);
+      return handler(request);
+    });
+  }
+}
+
+/** The fake native side, noting when each media command was sent and answered. */
+class StampingNativeSide extends FakeNativeSide {
+  readonly sent = new Map<string, number>();
+  readonly answered = new Map<string, number>();
+
+  override async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.sent.set(method, performance.now());
+    const answer = await super.invoke(channel, method, args);
+    this.answered.set(method, performance.now());
+    return answer;
+  }
+}
+
+/** Counts what is still subscribed to the media bridge's streams. */
+let liveSubscriptions = 0;
+
+function counted<T>(source: Observable<T>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    liveSubscriptions++;
+    const inner = source.subscribe(subscriber);
+    return () => {
+      liveSubscriptions--;
+      inner.unsubscribe();
+    };
+  });
+}
+
+/** The media bridge with every stream counted; commands go straight through. */
+function countingMedia(tessel: Tessel): RoomMedia {
+  return new Proxy(tessel, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (value instanceof Observable) return counted(value);
+      if (typeof value !== 'function') return value;
+      // Methods run on the bridge itself, whose private fields a proxy does not carry.
+      const method = value as (...args: unknown[]) => unknown;
+      return method.bind(target);
+    },
+  });
+}
+
+/** Timers started and not yet fired or cleared. */
+const liveTimers = new Set<unknown>();
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+function trackTimers(): void {
+  const track = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const handle: ReturnType<typeof realSetTimeout> = realSetTimeout(
+      (...given: unknown[]) => {
+        liveTimers.delete(handle);
+        handler(...given);
+      },
+      ms,
+      ...args,
+    );
+    liveTimers.add(handle);
+    return handle;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = track;
+  globalThis.clearTimeout = ((handle: Parameters<typeof clearTimeout>[0]) => {
+    liveTimers.delete(handle);
+    realClearTimeout(handle);
+  }) as typeof clearTimeout;
+}
+
+let lifecycleListeners = 0;
+
+function services(media: RoomMedia): Partial<LivePageServices> {
+  return {
+    media,
+    showDialog: () => null,
+    navigator: { popUntil: () => {}, pop: () => true },
+    showToast: () => {},
+    report: () => {},
+    keepScreenOn: () => {},
+    storedUserId: () => Promise.resolve(''),
+    observeAppLifecycle: () => {
+      lifecycleListeners++;
+      return () => {
+        lifecycleListeners--;
+      };
+    },
+  };
+}
+
+interface World {
+  readonly fake: StampingNativeSide;
+  readonly sim: TesselSimulator;
+  readonly api: SlowApiHost;
+  readonly origin: string;
+  readonly roomId: string;
+}
+
+async function makeWorld(roundTrip: number): Promise<World> {
+  const fake = new StampingNativeSide({ recordCalls: false });
+  installNativeBridge(fake);
+  Tessel.resetForTesting();
+  const sim = new TesselSimulator({ latencyMs: roundTrip });
+  sim.register(fake);
+  const api = new SlowApiHost();
+  const rooms = defaultRoomState();
+  rooms.callerOf = () => OWNER_ID;
+  registerRoomRoutes(api, rooms);
+  const { origin } = await api.start(0);
+  const created = await fetch(`${origin}/api/room/create`, {
+    method: 'POST',
+    body: JSON.stringify({ status: 1, clientType: 2 }),
+  });
+  const roomId = String(((await created.json()) as { roomId: unknown }).roomId);
+  api.delayMs = roundTrip;
+  return { fake, sim, api, origin, roomId };
+}
+
+/** The entry screen's join: the room request, then the room page on its answer. */
+async function joinRoom(world: World): Promise<_LivePageState> {
+  const answer = await fetch(`${world.origin}/api/room/create`, {
+    method: 'POST',
+    body: JSON.stringify({ status: 1, roomId: world.roomId, clientType: 2 }),
+  });
+  const room = RoomInfo.fromJson((await answer.json()) as Record<string, unknown>);
+  const page = new _LivePageState(services(countingMedia(Tessel.instance)));
+  page.initState(null);
+  page.didChangeDependencies(new LivePageRouteData(SELF, 'u1', room, [], null, true, true));
+  return page;
+}
+
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error('the join did not finish');
+    await new Promise((done) => setImmediate(done));
+  }
+}
+
+async function leave(page: _LivePageState, sim: TesselSimulator): Promise<void> {
+  page._onPopRoom();
+  page.dispose();
+  await sim.flush();
+  await sleep(0);
+}
+
+async function measureJoinPath(): Promise<boolean> {
+  let within = true;
+  console.log('join path (median of %d runs)', RUNS);
+  for (const roundTrip of ROUND_TRIPS) {
+    const world = await makeWorld(roundTrip);
+    const toJoin: number[] = [];
+    const toChannels: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      world.fake.sent.clear();
+      world.fake.answered.clear();
+      const start = performance.now();
+      const page = await joinRoom(world);
+      await until(
+        () =>
+          world.fake.answered.has('initMediaChannel') && world.fake.answered.has('initSyncChannel'),
+      );
+      const joinSent = world.fake.sent.get('joinSession') ?? NaN;
+      const channels = Math.max(
+        world.fake.answered.get('initMediaChannel') ?? NaN,
+        world.fake.answered.get('initSyncChannel') ?? NaN,
+      );
+      toJoin.push(joinSent - start);
+      toChannels.push(channels - start);
+      await leave(page, world.sim);
+    }
+    await world.api.stop();
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+    const join = median(toJoin);
+    const open = median(toChannels);
+    if (roundTrip === 0) {
+      console.log(
+        `  r = 0 ms: joinSession sent after ${join.toFixed(1)} ms, both channels open after ${open.toFixed(1)} ms`,
+      );
+      continue;
+    }
+    const joinRatio = join / (TO_JOIN_SESSION * roundTrip);
+    const openRatio = open / (TO_CHANNELS * roundTrip);
+    within &&= joinRatio <= 1.1 && openRatio <= 1.1;
+    console.log(
+      `  r = ${roundTrip} ms: joinSession after ${join.toFixed(1)} ms = ${joinRatio.toFixed(3)} x ${TO_JOIN_SESSION}r; ` +
+        `both channels after ${open.toFixed(1)} ms = ${openRatio.toFixed(3)} x ${TO_CHANNELS}r`,
+    );
+  }
+  return within;
+}
+
+function heapAfterGc(): number {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('run with --expose-gc');
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+async function measureCycles(): Promise<boolean> {
+  const world = await makeWorld(0);
+  const cycle = async () => {
+    const page = await joinRoom(world);
+    await until(() => world.sim.userSet.has(SELF));
+    await leave(page, world.sim);
+    // The stand-in's own command log is the SDK's, not the app's: it does not count.
+    world.sim.commands.length = 0;
+  };
+  for (let i = 0; i < 5; i++) await cycle();
+  await sleep(10);
+  const before = heapAfterGc();
+  const timersBefore = liveTimers.size;
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  await sleep(10);
+  const grown = heapAfterGc() - before;
+  await world.api.stop();
+  const handlers = world.fake.hasIncomingHandler(TESSEL_CHANNEL) ? 1 : 0;
+  // Timers of earlier meetings may end in this window, so the count can only drop.
+  const leftTimers = Math.max(0, liveTimers.size - timersBefore);
+  console.log(
+    `${CYCLES} join/leave cycles: retained heap ${grown >= 0 ? '+' : ''}${(grown / 1024).toFixed(1)} KiB; ` +
+      `left behind: ${liveSubscriptions} stream subscriptions, ${leftTimers} timers, ` +
+      `${lifecycleListeners} life-cycle listeners; native handlers: ${handlers} (the bridge's own)`,
+  );
+  return (
+    grown < 1024 * 1024 && liveSubscriptions === 0 && leftTimers <= 0 && lifecycleListeners === 0
+  );
+}
+
+async function main(): Promise<void> {
+  overridePlatformForTesting('android');
+  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
+  setPreferencesForTesting(new FakePreferences());
+  const failures: unknown[] = [];
+  setUncaughtErrorHandler((error) => failures.push(error));
+  trackTimers();
+  const fast = await measureJoinPath();
+  const clean = await measureCycles();
+  if (failures.length > 0) console.log('uncaught:', failures);
+  if (SHORT) return;
+  console.log(fast && clean && failures.length === 0 ? 'within target' : 'OUTSIDE TARGET');
+  if (!(fast && clean && failures.length === 0)) process.exitCode = 1;
+}
+
+void main();
