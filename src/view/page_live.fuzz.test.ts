@@ -201,98 +201,95 @@ describe('the roster under untrusted peer input', () => {
   it.each([
     [20261221, false],
     [7, true],
-  ])('kept its invariants over %i-seeded messages (owner: %p)', async (seed, owner) => {
-    const sim = new TesselSimulator({ autoSession: false });
-    sim.register(fakeNative());
-    await sim.setSessionState(SESSION_JOINED);
-    await Tessel.instance.initSyncChannel('42');
-    const peer = new Peer(prng(seed));
-    let leaves = 0;
-    const ledger = new ConsentLedger();
-    const page = new _LivePageState({
-      showDialog: ledger.showDialog,
-      navigator: { popUntil: () => {}, pop: () => (leaves++, true) },
-      keepScreenOn: () => {},
-      report: () => {},
-      observeAppLifecycle: () => () => {},
-    });
-    page.initState(null);
-    const identity = owner ? OWNER : SELF;
-    page.didChangeDependencies(
-      new LivePageRouteData(identity, owner ? OWNER_ID : 'self1', ROOM, [], null, true, true),
-    );
-    // The owner starts with both devices on, so that a command that switched them would show.
-    if (owner) page.selfUser.setStatus({ camera: true, mic: true });
+  ])(
+    'kept its invariants over %i-seeded messages (owner: %p)',
+    async (seed, owner) => {
+      const sim = new TesselSimulator({ autoSession: false });
+      sim.register(fakeNative());
+      await sim.setSessionState(SESSION_JOINED);
+      await Tessel.instance.initSyncChannel('42');
+      const peer = new Peer(prng(seed));
+      let leaves = 0;
+      const ledger = new ConsentLedger();
+      const page = new _LivePageState({
+        showDialog: ledger.showDialog,
+        navigator: { popUntil: () => {}, pop: () => (leaves++, true) },
+        keepScreenOn: () => {},
+        report: () => {},
+        observeAppLifecycle: () => () => {},
+      });
+      page.initState(null);
+      const identity = owner ? OWNER : SELF;
+      page.didChangeDependencies(
+        new LivePageRouteData(identity, owner ? OWNER_ID : 'self1', ROOM, [], null, true, true),
+      );
+      // The owner starts with both devices on, so that a command that switched them would show.
+      if (owner) page.selfUser.setStatus({ camera: true, mic: true });
 
-    for (let i = 1; i <= MESSAGES; i++) {
-      peer.mayRemoveSelf = i > MESSAGES - 500;
-      const user = peer.identity();
-      switch (peer.int(10)) {
-        case 0:
-          runWithoutWaiting(
-            sim.emitRaw('onSetAdd', {
-              name: 'user',
-              adds: [{ [user]: peer.pick(['{}', '[', '{"version":7}']) }],
-            }),
-          );
-          break;
-        case 1:
-          runWithoutWaiting(
-            sim.emitRaw('onSetRemove', {
-              name: peer.pick(['user', 'command']),
-              keys: [user, peer.statusMap()],
-            }),
-          );
-          break;
-        case 2:
-          runWithoutWaiting(
-            sim.emitRaw(
-              peer.pick([
-                'addRealtimeStream',
-                'removeRealtimeStream',
-                'addLiveStream',
-                'removeLiveStream',
-              ]),
-              {
-                user,
-                type: peer.int(2),
-              },
-            ),
-          );
-          break;
-        case 3:
-          runWithoutWaiting(
-            sim.emitRaw('onScreenSize', { user, width: peer.int(2000), height: peer.int(2000) }),
-          );
-          break;
-        default:
-          runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.message()));
+      for (let i = 1; i <= MESSAGES; i++) {
+        peer.mayRemoveSelf = i > MESSAGES - 500;
+        const user = peer.identity();
+        switch (peer.int(10)) {
+          case 0:
+            runWithoutWaiting(
+              sim.emitRaw('onSetAdd', {
+                name: 'user',
+                adds: [{ [user]: peer.pick(['{}', '[', '{"version":7}']) }],
+              }),
+            );
+            break;
+          case 1:
+            runWithoutWaiting(
+              sim.emitRaw('onSetRemove', {
+                name: peer.pick(['user', 'command']),
+                keys: [user, peer.statusMap()],
+              }),
+            );
+            break;
+          case 2:
+            runWithoutWaiting(
+              sim.emitRaw(
+                peer.pick([
+                  'addRealtimeStream',
+                  'removeRealtimeStream',
+                  'addLiveStream',
+                  'removeLiveStream',
+                ]),
+                {
+                  user,
+                  type: peer.int(2),
+                },
+              ),
+            );
+            break;
+          case 3:
+            runWithoutWaiting(
+              sim.emitRaw('onScreenSize', { user, width: peer.int(2000), height: peer.int(2000) }),
+            );
+            break;
+          default:
+            runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.message()));
+        }
+        // A few floods of thousands of entries, late, so that the owner's full status map
+        // (sent for every newcomer) does not make the rest of the run slow.
+        if (i === MESSAGES - 300 || i === MESSAGES - 10)
+          runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.statusMap(true)));
+        if (i % 20 === 0) ledger.answer(peer);
+        if (i % 500 === 0) {
+          await sim.flush();
+          await new Promise((done) => setTimeout(done, 0));
+          checkRoster(page, owner);
+          checkDevices(sim, ledger, owner);
+        }
       }
-      // A few floods of thousands of entries, late, so that the owner's full status map
-      // (sent for every newcomer) does not make the rest of the run slow.
-      if (i === MESSAGES - 300 || i === MESSAGES - 10)
-        runWithoutWaiting(sim.sendRemoteCommand(peer.identity(), peer.statusMap(true)));
-      if (i % 20 === 0) ledger.answer(peer);
-      if (i % 500 === 0) {
-        await sim.flush();
-        await new Promise((done) => setTimeout(done, 0));
-        checkRoster(page, owner);
-        checkDevices(sim, ledger, owner);
-      }
-    }
-    expect(errors).toEqual([]);
-    expect(leaves).toBeLessThanOrEqual(1);
-    if (owner) expect(page.selfUser).toMatchObject({ openCamera: true, openMic: true });
-    // The run is only worth its invariants when consents really opened devices.
-    else expect(sim.commands.some((c) => c.method.startsWith('open'))).toBe(true);
-    console.log(
-      owner,
-      ledger.cameraConsents,
-      ledger.micConsents,
-      sim.commands.filter((c) => c.method.startsWith('open')).length,
-      leaves,
-      page.remoteUsers.length,
-    );
-    page.dispose();
-  });
+      expect(errors).toEqual([]);
+      expect(leaves).toBeLessThanOrEqual(1);
+      if (owner) expect(page.selfUser).toMatchObject({ openCamera: true, openMic: true });
+      // The run is only worth its invariants when consents really opened devices.
+      else expect(sim.commands.some((c) => c.method.startsWith('open'))).toBe(true);
+      page.dispose();
+    },
+    // Ten thousand messages take a second alone, and several times that beside the whole suite.
+    30_000,
+  );
 });
