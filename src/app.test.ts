@@ -1,5 +1,5 @@
 import { _MyAppState } from './app';
-import { AppUpdateStatus, AppVersionInfo } from './datamodel/update_info';
+import { AppUpdateStatus, AppVersionInfo, UpdateProgressData } from './datamodel/update_info';
 import { FakeConnectivity, setConnectivityForTesting } from './platform/connectivity';
 import { overridePlatformForTesting } from './platform/platform_info';
 import type { DialogRoute, RouteInfo } from './utils/navigator';
@@ -110,23 +110,38 @@ describe('_MyAppState', () => {
     ])('handled progress %s', (_label, progress, status, top, opens) => {
       state._versionInfo = versionInfo(status);
       if (top !== null) new MyNavigatorObserver().didPush(route(top), null);
-      state._handleUpdateProgress({ progress, savePath: '/tmp/VantrelMeet.apk' });
+      state._handleUpdateProgress(new UpdateProgressData(progress, '/tmp/VantrelMeet.apk'));
       expect(dialogs.map((d) => d.needDownload)).toEqual(opens ? [false] : []);
     });
 
     it('ignored progress without stored version information', () => {
-      state._handleUpdateProgress({ progress: 100, savePath: '' });
+      state._handleUpdateProgress(new UpdateProgressData(100, ''));
       expect(dialogs).toEqual([]);
     });
 
     it('opened one dialog for one check result, and another once it was closed', () => {
       state._versionInfo = versionInfo(AppUpdateStatus.CanUpdate);
-      state._handleUpdateProgress({ progress: 100, savePath: 'a' });
-      state._handleUpdateProgress({ progress: 100, savePath: 'a' });
+      state._handleUpdateProgress(new UpdateProgressData(100, 'a'));
+      state._handleUpdateProgress(new UpdateProgressData(100, 'a'));
       expect(dialogs).toHaveLength(1);
       dialogs[0].active = false;
-      state._handleUpdateProgress({ progress: 100, savePath: 'a' });
+      state._handleUpdateProgress(new UpdateProgressData(100, 'a'));
       expect(dialogs).toHaveLength(2);
+    });
+
+    it('offered the installation at 100 although the start-up dialog still asked for a download', async () => {
+      // On mobile data the start-up check asks first; the user starts the download from that
+      // dialog, and the finished download must still be offered, as its own single dialog.
+      const info = versionInfo(AppUpdateStatus.CanUpdate);
+      jest.spyOn(UpdateManager.instance, 'getLastVersionInfo').mockResolvedValue(info);
+      connectivity.current = 'mobile';
+      await state.checkUpdate();
+      expect(dialogs.map((d) => [d.needDownload, d.active])).toEqual([[true, true]]);
+      state._handleUpdateProgress(new UpdateProgressData(100, 'a'));
+      expect(dialogs.map((d) => [d.needDownload, d.active])).toEqual([
+        [true, false],
+        [false, true],
+      ]);
     });
   });
 
@@ -205,7 +220,7 @@ describe('_MyAppState', () => {
     const again = new _MyAppState();
     again._versionInfo = versionInfo(AppUpdateStatus.CanUpdate);
     again.initState();
-    UpdateManager.instance.addProgress({ progress: 100, savePath: 'p' });
+    UpdateManager.instance.addProgress(new UpdateProgressData(100, 'p'));
     expect(dialogs).toHaveLength(1);
     again.dispose();
   });

@@ -55,7 +55,11 @@ export class _MyAppState {
   _versionInfo: AppVersionInfo | null = null;
   readonly _analytics: AnalyticsClient = createAnalyticsClient();
   /** The update dialog this shell opened last, so that one check result opens one dialog. */
-  private _updateDialog: { route: DialogRoute; info: AppVersionInfo } | null = null;
+  private _updateDialog: {
+    readonly route: DialogRoute;
+    readonly info: AppVersionInfo;
+    readonly needDownload: boolean;
+  } | null = null;
 
   initState(): void {
     ConnectionStatus.instance().addListener(this._onConnectionStatusChanged);
@@ -124,10 +128,16 @@ export class _MyAppState {
   };
 
   _showUpdateDialog(info: AppVersionInfo, downloaded: boolean): void {
+    const needDownload = !downloaded;
     const open = this._updateDialog;
-    // Overlapping checks can reach here twice with the same answer: one dialog is enough.
-    if (open !== null && open.route.isActive() && sameVersion(open.info, info)) return;
-    this._updateDialog = { route: UpdateDialog.showSelf(info, !downloaded), info };
+    if (open !== null && open.route.isActive()) {
+      // Overlapping checks can reach here twice with the same answer: one dialog is enough.
+      if (open.needDownload === needDownload && sameVersion(open.info, info)) return;
+      // Any other open dialog (one that still asks for a download, or an older answer) gives
+      // way to the one asked for now, so there is still only one.
+      open.route.remove();
+    }
+    this._updateDialog = { route: UpdateDialog.showSelf(info, needDownload), info, needDownload };
   }
 
   dispose(): void {

@@ -5,6 +5,7 @@ import {
   registerRoomRoutes,
   type RoomState,
 } from './routes/room';
+import { registerUpdatePackageRoutes } from './routes/update_package';
 import { defaultUserState, registerUserRoutes, type UserState } from './routes/user';
 import { defaultVersionState, registerVersionRoutes, type VersionState } from './routes/version';
 import { ApiHostServer } from './server';
@@ -30,6 +31,7 @@ export function createApiHost(options: { staticDir?: string } = {}): ApiHostStan
     user: defaultUserState(),
   };
   registerVersionRoutes(server, state.version);
+  registerUpdatePackageRoutes(server, state.version);
   registerRoomRoutes(server, state.room);
   state.room.callerOf = callersFromUserSessions(state.user);
   registerUserRoutes(server, state.user);

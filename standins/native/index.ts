@@ -1,6 +1,7 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 import { registerLoginUtilsStandIn } from './login_utils';
 import { registerTesselStandIn, type TesselStandIn } from './tessel';
+import { registerUpdateStandIn, type UpdateChannelRecord } from './update';
 import { registerUsageReporterStandIns } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
@@ -11,6 +12,7 @@ export interface NativeStandInOptions {
 
 export interface NativeStandIns {
   readonly tessel: TesselStandIn;
+  readonly update: UpdateChannelRecord;
 }
 
 /** Registers the far side of every native SDK on the fake native side (web build). */
@@ -21,6 +23,7 @@ export function registerNativeStandIns(
   registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
   registerUsageReporterStandIns(fake);
   registerWakelockStandIn(fake);
+  const update = registerUpdateStandIn(fake);
   const tessel = registerTesselStandIn(fake, { apiOrigin: options.apiOrigin });
-  return { tessel };
+  return { tessel, update };
 }

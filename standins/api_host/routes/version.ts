@@ -1,4 +1,5 @@
-import type { ApiHostServer } from '../server';
+import type { ApiHostServer, StandInRequest } from '../server';
+import { PACKAGE_PATH, packageDigest } from './update_package';
 
 /** What the version check answers; tests and the local run may change it. */
 export interface VersionState {
@@ -6,8 +7,13 @@ export interface VersionState {
   versionCode: number;
   /** 0 forced, 1 offered, 2 current. */
   status: number;
-  downloadUrl: string;
+  /** The package address; null: the stand-in's own package file on the same origin. */
+  downloadUrl: string | null;
   content: string;
+  /** The digest sent with the record; undefined: the stand-in's own package's digest. */
+  sha256?: string | null;
+  /** The size in bytes of the stand-in's own package file. */
+  packageSize: number;
 }
 
 export function defaultVersionState(): VersionState {
@@ -15,9 +21,14 @@ export function defaultVersionState(): VersionState {
     latestVersion: '1.0.0',
     versionCode: 1,
     status: 2,
-    downloadUrl: 'http://127.0.0.1/VantrelMeet.apk',
+    downloadUrl: null,
     content: '',
+    packageSize: 256 * 1024,
   };
+}
+
+function ownPackageUrl(request: StandInRequest): string {
+  return `http://${request.headers.host ?? '127.0.0.1'}${PACKAGE_PATH}`;
 }
 
 export function registerVersionRoutes(host: ApiHostServer, state: VersionState): void {
@@ -29,11 +40,12 @@ export function registerVersionRoutes(host: ApiHostServer, state: VersionState):
         channel: 'official',
         currentVersion: request.query.get('versions') ?? '',
         device: request.query.get('device') ?? '',
-        downloadUrl: state.downloadUrl,
+        downloadUrl: state.downloadUrl ?? ownPackageUrl(request),
         latestVersion: state.latestVersion,
         versionCode: state.versionCode,
         content: state.content,
         status: state.status,
+        sha256: state.sha256 === undefined ? packageDigest(state) : state.sha256,
       },
     },
   }));
