@@ -43,6 +43,11 @@ export class PackageTransferError extends Error {
  * against this interface only.
  */
 export interface PackageDownload {
+  /**
+   * The directory package files are kept in when it is not the app's temporary directory
+   * (a Node run keeps them in a folder of its own); null for the temporary directory.
+   */
+  readonly directory: string | null;
   /** Downloads into `request.destination`, reporting progress as the bytes arrive. */
   transfer(request: PackageTransferRequest): Promise<PackageTransferResult>;
   /** Whether a file exists at the path, answered synchronously. */

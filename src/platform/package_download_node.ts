@@ -22,6 +22,8 @@ const MAX_REDIRECTS = 5;
  * loads Node's networking, so the app bundles never include it.
  */
 export class NodePackageDownload implements PackageDownload {
+  constructor(readonly directory: string | null = null) {}
+
   async transfer(request: PackageTransferRequest): Promise<PackageTransferResult> {
     let url = request.url;
     for (let hop = 0; ; hop++) {

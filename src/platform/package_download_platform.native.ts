@@ -50,6 +50,8 @@ function nextTurn(): Promise<void> {
  * digest and the length check after the transfer still hold for what was written.
  */
 class DevicePackageDownload implements PackageDownload {
+  readonly directory = null;
+
   async transfer(request: PackageTransferRequest): Promise<PackageTransferResult> {
     let total = -1;
     const task = File.createDownloadTask(request.url, new File(uriOf(request.destination)), {

@@ -149,7 +149,8 @@ export class UpdateManager {
    * which needed the external storage directory, are below the oldest version we run on.)
    */
   static async getSaveApkFilePath(): Promise<string> {
-    return `${await getTemporaryDirectoryPath()}/${APK_FILE_NAME}`;
+    const directory = packageDownload()?.directory ?? (await getTemporaryDirectoryPath());
+    return `${directory}/${APK_FILE_NAME}`;
   }
 
   /**
