@@ -9,6 +9,7 @@ import {
   setCrashReportingForTesting,
 } from '../src/platform/crash_reporting';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
+import { setPackageDownloadForTesting } from '../src/platform/package_download';
 import { setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
@@ -47,6 +48,7 @@ export function resetProcess(): void {
   setSecureStorageForTesting(new FakeSecureStorage());
   setPermissionsForTesting(null);
   setNativeNetworkingForTesting(null);
+  setPackageDownloadForTesting(undefined);
   setConnectivityForTesting(new FakeConnectivity());
   setCrashReportingForTesting(new RecordingCrashReporting());
   setAnalyticsFactoryForTesting(() => new RecordingAnalytics());

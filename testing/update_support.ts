@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readPackageVersion } from '../standins/download_host/package_bytes';
-import { DownloadHost } from '../standins/download_host/server';
-import { registerUpdateStandIn, type UpdateChannelRecord } from '../standins/native/update';
 import type { UpdateProgressData } from '../src/datamodel/update_info';
 import { setPackageDownloadForTesting } from '../src/platform/package_download';
 import { NodePackageDownload } from '../src/platform/package_download_node';
 import { overridePlatformForTesting, type PlatformKind } from '../src/platform/platform_info';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { UpdateManager } from '../src/utils/update_utils';
+import { readPackageVersion } from '../standins/download_host/package_bytes';
+import { DownloadHost } from '../standins/download_host/server';
+import { registerUpdateStandIn, type UpdateChannelRecord } from '../standins/native/update';
 import { fakeNative } from './native';
 
 /** A fresh update world: a new manager, real files in a folder of its own, the channel's far side. */

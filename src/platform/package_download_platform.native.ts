@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 
 import {
-  PackageTransferError,
   type PackageDownload,
+  PackageTransferError,
   type PackageTransferRequest,
   type PackageTransferResult,
 } from './package_download';

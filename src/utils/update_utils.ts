@@ -3,9 +3,9 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { isJsonObject, optionalInteger } from '../datamodel/json_fields';
 import {
   AppUpdateStatus,
+  type AppVersionInfo,
   UpdateProgressData,
   UpdateVersionInfoResponse,
-  type AppVersionInfo,
 } from '../datamodel/update_info';
 import { apiHostName } from '../network/api_host';
 import { getAppVersionInfoUrl } from '../network/constant';
@@ -21,13 +21,13 @@ import {
   packageDownloadHosts,
 } from './update_utils_address';
 import {
+  type DownloadWorker,
+  type DownloadWorkerMessage,
   ReplyPort,
   startDownloadWorker,
   WORKER_COMPLETE,
   WORKER_ERROR,
   WORKER_LENGTH_UNKNOWN,
-  type DownloadWorker,
-  type DownloadWorkerMessage,
 } from './update_utils_worker';
 
 export const UPDATE_CHANNEL = 'channel/update';

@@ -1,4 +1,4 @@
-import { type PackageDownload } from '../platform/package_download';
+import type { PackageDownload } from '../platform/package_download';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { isAllowedPackageAddress } from './update_utils_address';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { openSync, readSync, closeSync } from 'node:fs';
+import { closeSync,openSync, readSync } from 'node:fs';
 
 const MAGIC = 'VANTRELAPK:';
 const HEADER_BYTES = 32;
