@@ -1,5 +1,5 @@
 import { BaseNetworkResponse } from './base_network_response';
-import { isJsonObject, type JsonObject,optionalInteger, optionalText } from './json_fields';
+import { isJsonObject, type JsonObject, optionalInteger, optionalText } from './json_fields';
 
 /** The server's verdict on the installed version, in the order of its status numbers. */
 export enum AppUpdateStatus {

@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 
 import { packageSha256 } from '../../standins/download_host/package_bytes';
-import type { DownloadFault,DownloadHost } from '../../standins/download_host/server';
+import type { DownloadFault, DownloadHost } from '../../standins/download_host/server';
 import {
   freshUpdateWorld,
   startDownloadHost,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync,openSync, readSync } from 'node:fs';
+import { closeSync, openSync, readSync } from 'node:fs';
 
 const MAGIC = 'VANTRELAPK:';
 const HEADER_BYTES = 32;
