@@ -1,6 +1,7 @@
 import type { RouteBuilder } from './utils/navigator_view';
 import { LivePage } from './view/live/live_page';
 import { HomePage } from './view/page_home';
+import { UpdatePage } from './view/page_update';
 import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
@@ -47,7 +48,7 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
     </ViewModelProvider>
   ),
   '/aboutPage': placeholder('/aboutPage'),
-  '/updatePage': placeholder('/updatePage'),
+  '/updatePage': () => <UpdatePage />,
   '/legalStatementWebViewPage': placeholder('/legalStatementWebViewPage'),
   '/feedback': placeholder('/feedback'),
 };

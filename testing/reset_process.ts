@@ -3,6 +3,7 @@ import { LoginCookieManager } from '../src/login/login_cookie_manager';
 import { LoginStatusManager } from '../src/login/utils/login_status';
 import { NetWorkHelper } from '../src/network/network';
 import { RecordingAnalytics, setAnalyticsFactoryForTesting } from '../src/platform/analytics';
+import { RecordingAppExit, setAppExitForTesting } from '../src/platform/app_exit';
 import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
 import {
   RecordingCrashReporting,
@@ -49,6 +50,7 @@ export function resetProcess(): void {
   setPermissionsForTesting(null);
   setNativeNetworkingForTesting(null);
   setPackageDownloadForTesting(undefined);
+  setAppExitForTesting(new RecordingAppExit());
   setConnectivityForTesting(new FakeConnectivity());
   setCrashReportingForTesting(new RecordingCrashReporting());
   setAnalyticsFactoryForTesting(() => new RecordingAnalytics());

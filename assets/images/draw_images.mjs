@@ -136,7 +136,56 @@ const cut = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
 const micCapsule = box(12, 8.5, 3, 5.5, 3);
 const micHolder = union(ring(12, 10, 6, 1.6, 0, Math.PI), segment(12, 16, 12, 20, 1.6));
 
+const circle = (cx, cy, radius) => (x, y) => Math.hypot(x - cx, y - cy) - radius;
+const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
+  const edge = (px, py, qx, qy) =>
+    ((qx - px) * (y - py) - (qy - py) * (x - px)) / Math.hypot(qx - px, qy - py);
+  return -Math.min(edge(ax, ay, bx, by), edge(bx, by, cx, cy), edge(cx, cy, ax, ay));
+};
+const upArrow = (cx, cy, size, width) =>
+  union(
+    segment(cx, cy + size, cx, cy - size, width),
+    segment(cx - size * 0.7, cy - size * 0.3, cx, cy - size, width),
+    segment(cx + size * 0.7, cy - size * 0.3, cx, cy - size, width),
+  );
+const camera = (x0, y0, scale) =>
+  union(
+    box(x0 + 9 * scale, y0 + 10 * scale, 7 * scale, 5.5 * scale, 2 * scale),
+    triangle(
+      x0 + 15 * scale,
+      y0 + 10 * scale,
+      x0 + 21 * scale,
+      y0 + 5.5 * scale,
+      x0 + 21 * scale,
+      y0 + 14.5 * scale,
+    ),
+  );
+
 const images = {
+  // The update dialog's header, as wide as the card: a blue field with a rising arrow.
+  ic_update_dialog: [
+    280,
+    112,
+    [
+      [box(140, 56, 140, 56, 0), colour('#31AEF5')],
+      [circle(232, 18, 46), colour('#FFFFFF', 0.1)],
+      [circle(38, 104, 34), colour('#FFFFFF', 0.08)],
+      [circle(140, 56, 30), colour('#FFFFFF', 0.22)],
+      [upArrow(140, 56, 14, 5), colour('#FFFFFF')],
+    ],
+  ],
+  // The update page's logo: the camera mark in a blue tile beside two word bars.
+  ic_logo_text: [
+    168,
+    48,
+    [
+      [box(24, 24, 22, 22, 7), colour('#31AEF5')],
+      [camera(3, 4, 1.8), colour('#FFFFFF')],
+      [box(108, 16, 56, 6, 3), colour('#31AEF5')],
+      [box(94, 34, 42, 4, 2), colour('#9BD6F7')],
+    ],
+  ],
+
   back_icon_navigation_bar: [
     24,
     24,

@@ -4,6 +4,16 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
+  private version = 0;
+
+  /** For `useSyncExternalStore`: subscribes and returns the undo. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** For `useSyncExternalStore`: changes at every notification. */
+  readonly getVersion = (): number => this.version;
 
   addListener(listener: Listener): void {
     if (this.disposed) return;
@@ -20,6 +30,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this.version++;
     // A listener may remove itself (or others) while we iterate.
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,46 +1,104 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppVersionInfo } from '../datamodel/update_info';
+import { AppUpdateStatus } from '../datamodel/update_info';
+import { runWithoutWaiting } from '../platform/uncaught';
 import { type DialogRoute, navigator } from '../utils/navigator';
+import { useRouteInfo } from '../utils/navigator_view';
+import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
+import { _UpdateDialogState, type UpdateDialogProps } from './dialog_update_state';
+import { icUpdateDialog } from './update_images';
+import { ProgressButton } from './update_progress_button';
 
-/**
- * The update prompt. (A first cut that the shell opens; the download and installation
- * controls come with the update screens.)
- */
+const VEIL = 'rgba(0, 0, 0, 0.5)';
+const ACCENT = '#31AEF5';
+const TITLE = '#333333';
+const NOTES = '#666666';
+const SECONDARY = '#999999';
+
+/** The modal update prompt, opened by the shell without waiting for it. */
 export const UpdateDialog = {
   showSelf(updateInfo: AppVersionInfo, needDownload: boolean): DialogRoute {
+    const force = updateInfo?.updateStatus === AppUpdateStatus.ForceUpdate;
     return navigator.pushDialog(
-      () => <UpdateDialogView info={updateInfo} needDownload={needDownload} />,
-      { backDismissible: false },
+      () => <UpdateDialogView updateInfo={updateInfo} needDownload={needDownload} />,
+      // No transition; the back key closes an optional dialog and leaves a forced one.
+      { backDismissible: !force, transitionDuration: 0 },
     );
   },
 };
 
-function UpdateDialogView({ info, needDownload }: { info: AppVersionInfo; needDownload: boolean }) {
+function UpdateDialogView(props: UpdateDialogProps) {
+  const route = useRouteInfo();
+  const [state] = useState(
+    () => new _UpdateDialogState(props, () => navigator.removeRoute(route.id)),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const info = props.updateInfo;
+  const width = resizeUtil(280);
   return (
-    <View style={styles.barrier} testID="update-dialog">
-      <View style={styles.card}>
-        <Text style={styles.title}>{`发现新版本 ${info.latestVersion ?? ''}`}</Text>
-        {info.content ? <Text style={styles.content}>{info.content}</Text> : null}
-        <Text style={styles.content}>{needDownload ? '需要下载' : '已下载'}</Text>
-        <Pressable accessibilityRole="button" onPress={() => navigator.pop()} style={styles.button}>
-          <Text style={styles.buttonText}>关闭</Text>
-        </Pressable>
+    // The veil takes taps and does nothing with them.
+    <View style={styles.veil} testID="update-dialog" onStartShouldSetResponder={() => true}>
+      <View style={[styles.card, { width, borderRadius: resizeUtil(12) }]}>
+        <Image
+          source={icUpdateDialog}
+          style={{ width, height: (width * 112) / 280 }}
+          resizeMode="cover"
+        />
+        <View style={{ paddingHorizontal: resizeUtil(20), paddingTop: resizeUtil(16) }}>
+          <Text style={[styles.title, { fontSize: resizeTextSize(18) }]}>新版本升级</Text>
+          <Text
+            style={[styles.version, { fontSize: resizeTextSize(14), marginTop: resizeUtil(8) }]}
+          >{`${info?.latestVersion ?? ''}版本特性`}</Text>
+          <ScrollView
+            style={{
+              minHeight: resizeUtil(108),
+              maxHeight: resizeUtil(238),
+              marginTop: resizeUtil(8),
+            }}
+            testID="update-dialog-notes"
+          >
+            <Text style={[styles.notes, { fontSize: resizeTextSize(14) }]}>
+              {info?.content ?? ''}
+            </Text>
+          </ScrollView>
+          <View style={{ marginTop: resizeUtil(16), alignItems: 'center' }}>
+            <ProgressButton
+              width={width - resizeUtil(40)}
+              height={resizeUtil(40)}
+              fraction={state.barFraction}
+              label={state._getButtonText()}
+              onPress={() => runWithoutWaiting(state.onMainTap())}
+              testID="update-dialog-main"
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state.onSecondaryTap()}
+            style={{ paddingVertical: resizeUtil(12), alignItems: 'center' }}
+            testID="update-dialog-secondary"
+          >
+            <Text style={[styles.secondary, { fontSize: resizeTextSize(14) }]}>
+              {state.secondaryText}
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: { width: 280, borderRadius: 8, backgroundColor: '#FFFFFF', padding: 20 },
-  title: { fontSize: 17, color: '#333333', marginBottom: 8 },
-  content: { fontSize: 14, color: '#666666', marginBottom: 8 },
-  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 16, color: '#2196F3' },
+  veil: { flex: 1, backgroundColor: VEIL, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  title: { color: TITLE, fontWeight: '600', textAlign: 'center' },
+  version: { color: ACCENT },
+  notes: { color: NOTES, lineHeight: 20 },
+  secondary: { color: SECONDARY },
 });

@@ -1,0 +1,110 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
+import { UpdateManager } from '../utils/update_utils';
+import { MyAppBar } from './common/app_bar';
+import { _UpdateButtonState, _UpdatePageState } from './page_update_state';
+import { icLogoText } from './update_images';
+import { ProgressButton } from './update_progress_button';
+
+const ACCENT = '#31AEF5';
+const NOTES = '#999999';
+const DIVIDER = '#EEEEEE';
+
+interface UpdateButtonProps {
+  readonly width: number;
+  readonly height: number;
+  readonly onDownload: (() => unknown) | null;
+  readonly onInstall: (() => unknown) | null;
+}
+
+function UpdateButton({ width, height, onDownload, onInstall }: UpdateButtonProps) {
+  const [state] = useState(
+    () =>
+      new _UpdateButtonState(UpdateManager.instance.updateProgressStream, onDownload, onInstall),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <ProgressButton
+      width={width}
+      height={height}
+      radius={height / 2 + 1}
+      fraction={state.barFraction}
+      label={state.label}
+      onPress={() => state.onTap()}
+      testID="update-page-button"
+    />
+  );
+}
+
+/** The update page: the latest version's notes and, when an update is needed, its button. */
+export function UpdatePage() {
+  const [state] = useState(() => new _UpdatePageState());
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="update-page">
+      <MyAppBar
+        height={44}
+        title={<Text style={[styles.title, { fontSize: resizeTextSize(17) }]}>检查更新</Text>}
+      />
+      <View style={{ alignItems: 'center', marginTop: resizeUtil(32) }}>
+        <Image
+          source={icLogoText}
+          style={{ width: resizeUtil(168), height: resizeUtil(48) }}
+          resizeMode="contain"
+        />
+      </View>
+      <Text
+        style={[
+          styles.headline,
+          {
+            fontSize: resizeTextSize(16),
+            marginTop: resizeUtil(28),
+            marginHorizontal: resizeUtil(20),
+          },
+        ]}
+        testID="update-page-headline"
+      >
+        {state.headline}
+      </Text>
+      <View
+        style={[styles.divider, { marginHorizontal: resizeUtil(20), marginTop: resizeUtil(12) }]}
+      />
+      <ScrollView style={styles.notesArea} contentContainerStyle={{ padding: resizeUtil(20) }}>
+        <Text style={[styles.notes, { fontSize: resizeTextSize(14) }]} testID="update-page-notes">
+          {state.notes}
+        </Text>
+      </ScrollView>
+      {state._needUpdate ? (
+        <View style={{ alignItems: 'center', paddingBottom: insets.bottom + resizeUtil(24) }}>
+          <UpdateButton
+            width={resizeUtil(280)}
+            height={resizeUtil(44)}
+            onDownload={state.onDownload}
+            onInstall={state.onInstall}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { color: '#333333', fontWeight: '600' },
+  headline: { color: ACCENT, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+  notesArea: { flex: 1 },
+  notes: { color: NOTES, textAlign: 'left', lineHeight: 20 },
+});

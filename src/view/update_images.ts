@@ -1,0 +1,6 @@
+/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment -- the bundler finds image assets only through literal require calls, which are typed `any` */
+import type { ImageSourcePropType } from 'react-native';
+
+/** The image assets of the update dialog and the update page. */
+export const icUpdateDialog: ImageSourcePropType = require('../../assets/images/ic_update_dialog.png');
+export const icLogoText: ImageSourcePropType = require('../../assets/images/ic_logo_text.png');
