@@ -76,6 +76,7 @@ describe('app shell in the browser', () => {
     for (const name of ROUTES) {
       await shell.pushNamed(name, name);
       if (name === '/homePage') await client.page.getByTestId('home-page').nth(1).waitFor();
+      else if (name === '/updatePage') await client.page.getByTestId('update-page').waitFor();
       else await shell.placeholder(name).waitFor({ state: 'visible' });
       await shell.pop();
       assert.equal(await shell.result(name), undefined);
