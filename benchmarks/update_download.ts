@@ -1,0 +1,137 @@
+/**
+ * How the package download worker compares with a plain Node stream-to-file copy of the
+ * same answer from a loopback server: throughput ratio (target at least 0.8), how many
+ * progress messages reach the main side (about 21), and how much the resident memory
+ * grows at its peak (target under 32 MiB: the package is streamed, never held whole).
+ *
+ *   npx tsx benchmarks/update_download.ts           # 100 MB
+ *   npx tsx benchmarks/update_download.ts --short   # 10 MB, for CI
+ *
+ * The worker is driven directly with the Node package download, the same pair the tests
+ * use; the digest check reads the finished file once more and is timed on its own.
+ */
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { NodePackageDownload } from '../src/platform/package_download_node';
+import {
+  _downloadApk,
+  type DownloadWorkerMessage,
+  WORKER_COMPLETE,
+} from '../src/utils/update_utils_worker';
+import { packageSha256 } from '../standins/download_host/package_bytes';
+import { DownloadHost } from '../standins/download_host/server';
+
+const SHORT = process.argv.includes('--short');
+const SIZE = (SHORT ? 10 : 100) * 1000 * 1000;
+const ROUNDS = SHORT ? 2 : 3;
+const MiB = 1024 * 1024;
+
+/** A plain copy of the answer into a file: the floor any download must stand against. */
+async function plainCopy(url: string, path: string): Promise<void> {
+  const response = await new Promise<IncomingMessage>((resolve, reject) => {
+    get(url, resolve).on('error', reject);
+  });
+  await pipeline(response, createWriteStream(path));
+}
+
+async function workerRun(
+  url: string,
+  savePath: string,
+  sha256: string | null,
+): Promise<DownloadWorkerMessage[]> {
+  const messages: DownloadWorkerMessage[] = [];
+  await _downloadApk(
+    {
+      url,
+      savePath,
+      sendPort: { send: (message) => messages.push(message) },
+      downloadClient: { connectTimeoutMs: 15000 },
+      sha256,
+      allowedHosts: [],
+    },
+    new NodePackageDownload(),
+    new AbortController().signal,
+  );
+  if (messages.at(-1) !== WORKER_COMPLETE) throw new Error(`The run failed: ${messages.at(-1)}`);
+  return messages;
+}
+
+/** Samples the resident set size while `work` runs; answers its peak growth in bytes. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
+  global.gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 5);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  peak = Math.max(peak, process.memoryUsage().rss);
+  return peak - before;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function main(): Promise<void> {
+  const host = new DownloadHost();
+  await host.start();
+  host.package.size = SIZE;
+  host.package.versionCode = 7;
+  const directory = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const plainPath = join(directory, 'plain.apk');
+  const savePath = join(directory, 'VantrelMeet.apk');
+  try {
+    // Memory first, before any earlier run has grown the heap: one checked run from cold.
+    const digest = packageSha256(7, SIZE);
+    const growth = await peakGrowth(() => workerRun(host.url, savePath, digest));
+    // One warm-up of each, then alternating rounds; the best round of each counts.
+    await plainCopy(host.url, plainPath);
+    await workerRun(host.url, savePath, null);
+    const plain: number[] = [];
+    const worker: number[] = [];
+    let messages: DownloadWorkerMessage[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      plain.push(await timed(() => plainCopy(host.url, plainPath)));
+      worker.push(
+        await timed(async () => {
+          messages = await workerRun(host.url, savePath, null);
+        }),
+      );
+    }
+    const checked = await timed(() => workerRun(host.url, savePath, digest));
+
+    const bestPlain = Math.min(...plain);
+    const bestWorker = Math.min(...worker);
+    const mb = SIZE / 1e6;
+    const progress = messages.filter((m) => typeof m === 'number');
+    console.log(`package: ${mb} MB over loopback, ${ROUNDS} rounds${SHORT ? ' (short)' : ''}`);
+    console.log(
+      `plain stream-to-file copy: ${bestPlain.toFixed(0)} ms (${(mb / (bestPlain / 1000)).toFixed(0)} MB/s)`,
+    );
+    console.log(
+      `download worker:           ${bestWorker.toFixed(0)} ms (${(mb / (bestWorker / 1000)).toFixed(0)} MB/s)`,
+    );
+    console.log(
+      `throughput ratio worker / plain: ${(bestPlain / bestWorker).toFixed(2)} (target >= 0.8)`,
+    );
+    console.log(`with the SHA-256 check of the finished file: ${checked.toFixed(0)} ms`);
+    console.log(`progress messages: ${progress.length} (${progress.join(', ')})`);
+    console.log(`peak resident memory growth: ${(growth / MiB).toFixed(1)} MiB (target < 32 MiB)`);
+  } finally {
+    await host.stop();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+void main();
