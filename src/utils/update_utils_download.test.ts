@@ -12,6 +12,7 @@ import {
   type UpdateWorld,
 } from '../../testing/update_support';
 import { AppVersionInfo } from '../datamodel/update_info';
+import { startApiHost } from '../network/session_test_support';
 import type { PackageTransferRequest } from '../platform/package_download';
 import { NodePackageDownload } from '../platform/package_download_node';
 import { UpdateManager } from './update_utils';
@@ -195,6 +196,30 @@ describe('the package download over loopback', () => {
     expect(world.manager.progress).toEqual(expect.objectContaining({ progress: 0, savePath: '' }));
     // Deleting a file that is not there completes normally.
     await expect(UpdateManager.deleteApk(path)).resolves.toBeUndefined();
+  });
+});
+
+describe('an update run against the API stand-in', () => {
+  it('checked the version, downloaded the offered package with its digest and installed it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const api = await startApiHost();
+    const world = freshUpdateWorld('android');
+    try {
+      Object.assign(api.state.version, { status: 1, latestVersion: '1.0.4', versionCode: 4 });
+      const offered = await world.manager.getLastVersionInfo();
+      expect(offered?.sha256).toMatch(/^[0-9a-f]{64}$/);
+      await expect(world.manager.checkNeedUpdate(offered)).resolves.toBe(true);
+      await world.manager.updateAppByInfo(offered);
+      await expect(world.untilDownloadEnds()).resolves.toBe('completeDownload');
+      const path = await UpdateManager.getSaveApkFilePath();
+      await expect(UpdateManager.localApkIsLastVersion(4, path)).resolves.toBe(true);
+      expect(UpdateManager.installApk(path)).toBe(true);
+      expect(world.channel.methods().at(-1)).toBe('installApk');
+    } finally {
+      world.dispose();
+      await api.server.stop();
+      jest.restoreAllMocks();
+    }
   });
 });
 
