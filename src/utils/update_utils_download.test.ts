@@ -6,13 +6,13 @@ import { rm } from 'node:fs/promises';
 
 import { packageSha256 } from '../../standins/download_host/package_bytes';
 import type { DownloadFault, DownloadHost } from '../../standins/download_host/server';
+import { startApiHost } from '../../testing/session_test_support';
 import {
   freshUpdateWorld,
   startDownloadHost,
   type UpdateWorld,
 } from '../../testing/update_support';
 import { AppVersionInfo } from '../datamodel/update_info';
-import { startApiHost } from '../network/session_test_support';
 import type { PackageTransferRequest } from '../platform/package_download';
 import { NodePackageDownload } from '../platform/package_download_node';
 import { UpdateManager } from './update_utils';
