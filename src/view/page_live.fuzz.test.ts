@@ -192,6 +192,8 @@ describe('the roster under untrusted peer input', () => {
 
   beforeEach(async () => {
     errors.length = 0;
+    // The floods are meant to hit the roster's caps; their log lines are expected here.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     config.onUnhandledError = (error) => errors.push(error);
     setUncaughtErrorHandler((error) => errors.push(error));
     overridePlatformForTesting('ios');
