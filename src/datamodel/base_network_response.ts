@@ -1,32 +1,34 @@
-import { textFormAt } from './json_fields';
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import {
+  isJsonObject,
+  JsonFieldError,
+  type JsonObject,
+  optionalInteger,
+  optionalText,
+  ownValue,
+  parseJsonObject,
+  textFormAt,
+} from './json_fields';
 
 /** An envelope entry of the wrong kind. */
-export class EnvelopeFormatError extends TypeError {
+export class EnvelopeFormatError extends JsonFieldError {
   constructor(key: string, expected: string) {
-    super(`The envelope's "${key}" is not ${expected}`);
+    super(key, expected, `The envelope's "${key}" is not ${expected}`);
     this.name = 'EnvelopeFormatError';
   }
 }
 
-function integerAt(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new EnvelopeFormatError(key, 'an integer');
-  return value;
-}
-
-function textAt(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new EnvelopeFormatError(key, 'a text');
-  return value;
+/** Reads an envelope entry, naming the envelope when the entry is of the wrong kind. */
+function envelopeEntry<T>(
+  read: (json: JsonObject, key: string) => T,
+  json: JsonObject,
+  key: string,
+): T {
+  try {
+    return read(json, key);
+  } catch (error) {
+    if (error instanceof JsonFieldError) throw new EnvelopeFormatError(error.key, error.expected);
+    throw error;
+  }
 }
 
 /**
@@ -44,17 +46,17 @@ export abstract class BaseNetworkResponse<T> {
   protected constructor(json: unknown) {
     if (!isJsonObject(json)) throw new TypeError('The envelope is not a JSON object');
     this._json = json;
-    const code = integerAt(json, 'statusCode');
-    const error = textAt(json, 'error');
-    const message = textAt(json, 'message');
-    this.code = code ?? integerAt(json, 'status');
+    const code = envelopeEntry(optionalInteger, json, 'statusCode');
+    const error = envelopeEntry(optionalText, json, 'error');
+    const message = envelopeEntry(optionalText, json, 'message');
+    this.code = code ?? envelopeEntry(optionalInteger, json, 'status');
     this.error = error ?? textFormAt(json, 'errorCode');
-    this.message = message ?? textAt(json, 'msg');
+    this.message = message ?? envelopeEntry(optionalText, json, 'msg');
   }
 
   /** The payload, decoded at the first read; a payload that decodes to none is tried again. */
   get data(): T | null {
-    this._data ??= this.decodeData(this._json['data']);
+    this._data ??= this.decodeData(ownValue(this._json, 'data'));
     return this._data;
   }
 
@@ -74,14 +76,7 @@ export class EmptyNetworkResponse extends BaseNetworkResponse<never> {
 
 /** Decodes an answer body (text, or a map some adapter already decoded) as a JSON object. */
 export function decodeJsonObject(body: unknown): JsonObject {
-  let value: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      value = JSON.parse(body);
-    } catch {
-      throw new SyntaxError('The answer body is not JSON');
-    }
-  }
-  if (!isJsonObject(value)) throw new TypeError('The answer body is not a JSON object');
-  return value;
+  if (typeof body === 'string') return parseJsonObject(body, 'The answer body');
+  if (!isJsonObject(body)) throw new TypeError('The answer body is not a JSON object');
+  return body;
 }

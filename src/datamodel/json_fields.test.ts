@@ -7,6 +7,7 @@ import {
   optionalReal,
   optionalText,
   ownValue,
+  parseJsonObject,
   textForm,
   textList,
 } from './json_fields';
@@ -74,5 +75,20 @@ describe('json field readers', () => {
 
   it.each(['', 'not json', '[1]', '3', 'null', 42])('decoded %p as no object', (text) => {
     expect(decodeJsonObject(text)).toBeNull();
+  });
+
+  it.each([
+    ['', SyntaxError],
+    ['{', SyntaxError],
+    ['[1]', TypeError],
+    ['null', TypeError],
+  ])('told apart why %p is no object when asked to throw', (text, kind) => {
+    expect(() => parseJsonObject(text, 'The answer')).toThrow(kind);
+  });
+
+  it('kept the key and the expected kind of a field of the wrong kind', () => {
+    expect(() => optionalInteger(record, 'text')).toThrow(
+      expect.objectContaining({ key: 'text', expected: 'an integer' }),
+    );
   });
 });

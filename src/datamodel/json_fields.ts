@@ -16,9 +16,10 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 export class JsonFieldError extends TypeError {
   constructor(
     readonly key: string,
-    expected: string,
+    readonly expected: string,
+    message = `"${key}" is not ${expected}`,
   ) {
-    super(`"${key}" is not ${expected}`);
+    super(message);
     this.name = 'JsonFieldError';
   }
 }
@@ -104,10 +105,31 @@ export function textFormAt(json: JsonObject, key: string): string | null {
 export function decodeJson(text: unknown): unknown {
   if (typeof text !== 'string') return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     return undefined;
   }
+}
+
+/** Decodes `text` as JSON, typed as the unknown it is; text that is no JSON is a SyntaxError. */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * Decodes `text` as a JSON object for a caller that tells the failures apart: text that is
+ * no JSON is a SyntaxError, JSON of another kind a TypeError. `what` names the text in the
+ * messages.
+ */
+export function parseJsonObject(text: string, what: string): JsonObject {
+  let decoded: unknown;
+  try {
+    decoded = parseJson(text);
+  } catch {
+    throw new SyntaxError(`${what} is not JSON`);
+  }
+  if (!isJsonObject(decoded)) throw new TypeError(`${what} is not a JSON object`);
+  return decoded;
 }
 
 /** Decodes `text` as a JSON object; none when it is not one. */

@@ -1,6 +1,7 @@
 import { getAppVersion, isIOS } from '../platform/platform_info';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { TextUtils } from '../utils/text_utils';
+import { isJsonObject, optionalFlag, optionalText, ownValue } from './json_fields';
 
 /** What follows the last "-" of a media identity; null when the identity holds no "-". */
 function userNameOf(userId: string): string | null {
@@ -24,24 +25,6 @@ export interface UserInfoJson {
   readonly userId: string;
   readonly version: string | null;
   readonly platform: string | null;
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(entry: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = entry[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function flag(entry: Readonly<Record<string, unknown>>, key: string): boolean {
-  const value = entry[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a bool`);
-  return value;
 }
 
 const VERSION_PART = /^[0-9]+$/;
@@ -127,14 +110,14 @@ export class LiveUserData {
    * entry comes from another client and is not to be trusted.
    */
   static fromPermissionJson(map: unknown, key: string): LiveUserData {
-    const permission = isRecord(map) ? map['permission'] : undefined;
-    const entry = isRecord(permission) ? permission[key] : undefined;
+    const permission = isJsonObject(map) ? ownValue(map, 'permission') : undefined;
+    const entry = isJsonObject(permission) ? ownValue(permission, key) : undefined;
     const user = new LiveUserData('');
-    if (!isRecord(entry)) return user;
+    if (!isJsonObject(entry)) return user;
     user.userId = optionalText(entry, 'user') ?? '';
-    user.openMic = flag(entry, 'audio');
-    user.openCamera = flag(entry, 'video');
-    user.openScreen = flag(entry, 'screen');
+    user.openMic = optionalFlag(entry, 'audio') ?? false;
+    user.openCamera = optionalFlag(entry, 'video') ?? false;
+    user.openScreen = optionalFlag(entry, 'screen') ?? false;
     user.version = optionalText(entry, 'version');
     user.platform = optionalText(entry, 'platform');
     return user;

@@ -1,3 +1,5 @@
+import { isJsonObject, optionalInteger, optionalText, textFormAt } from './json_fields';
+
 /** The server's user record, as the user requests answer it (a bare JSON object). */
 export class UserInfo {
   private constructor(
@@ -22,17 +24,18 @@ export class UserInfo {
   static fromJson(json: unknown): UserInfo {
     if (!isJsonObject(json)) throw new TypeError('A user record must be a JSON object');
     const map = json;
-    const userId = text(map, 'userId');
-    const name = text(map, 'name');
-    const phone = text(map, 'phone');
-    const createTime = textForm(map, 'createTime');
-    const updateTime = textForm(map, 'updateTime');
-    const status = integer(map, 'status');
-    const id = text(map, 'id');
-    const dbCreateTime = textForm(map, 'dbCreateTime');
-    const dbUpdateTime = textForm(map, 'dbUpdateTime');
-    const accid = text(map, 'accid');
-    const token = text(map, 'token');
+    const userId = optionalText(map, 'userId');
+    const name = optionalText(map, 'name');
+    const phone = optionalText(map, 'phone');
+    // The time fields keep whatever the server sent in its text form; nothing reads them as times.
+    const createTime = textFormAt(map, 'createTime');
+    const updateTime = textFormAt(map, 'updateTime');
+    const status = optionalInteger(map, 'status');
+    const id = optionalText(map, 'id');
+    const dbCreateTime = textFormAt(map, 'dbCreateTime');
+    const dbUpdateTime = textFormAt(map, 'dbUpdateTime');
+    const accid = optionalText(map, 'accid');
+    const token = optionalText(map, 'token');
     return new UserInfo(
       userId,
       name,
@@ -47,33 +50,4 @@ export class UserInfo {
       accid,
     );
   }
-}
-
-function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" of a user record must be a text`);
-  return value;
-}
-
-function integer(map: Readonly<Record<string, unknown>>, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" of a user record must be an integer`);
-  }
-  return value;
-}
-
-/** The time fields keep whatever the server sent in its text form; nothing reads them as times. */
-function textForm(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }

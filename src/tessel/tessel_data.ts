@@ -5,6 +5,16 @@
  * range) instead of passing a malformed value on.
  */
 
+import {
+  decodeJsonObject,
+  isJsonObject,
+  JsonFieldError,
+  type JsonObject,
+  optionalInteger,
+  optionalText,
+  ownValue,
+} from '../datamodel/json_fields';
+
 /** The session's state; the native integer is the position. */
 export enum SessionState {
   Init,
@@ -73,40 +83,20 @@ export function enumText(values: NumericEnum, enumName: string, value: number): 
   return `${enumName}.${values[value] ?? String(value)}`;
 }
 
-export type PayloadMap = Readonly<Record<string, unknown>>;
+export type PayloadMap = JsonObject;
 
 /** A string-keyed map as the standard codec gives it; anything else is a TypeError. */
 export function readMap(value: unknown, what = 'payload'): PayloadMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a map`);
-  }
-  return value as PayloadMap;
-}
-
-/** A text field; a missing key (or null) is none, another kind is a TypeError. */
-export function readText(map: PayloadMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-/** An integer field; a missing key (or null) is none, another kind is a TypeError. */
-export function readInt(map: PayloadMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not an integer`);
-  }
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not a map`);
   return value;
 }
 
 /** A list field; a missing key is an empty list, another kind is a TypeError. */
 export function readList(map: PayloadMap, key: string): readonly unknown[] {
-  const value = map[key];
+  const value = ownValue(map, key);
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value;
+  if (!Array.isArray(value)) throw new JsonFieldError(key, 'a list');
+  return value as readonly unknown[];
 }
 
 export class UserStreamData {
@@ -118,8 +108,8 @@ export class UserStreamData {
 
   static fromPayload(isAdd: boolean, payload: unknown): UserStreamData {
     const map = readMap(payload);
-    const user = readText(map, 'user');
-    return new UserStreamData(isAdd, user, streamTypeFromPosition(map.type));
+    const user = optionalText(map, 'user');
+    return new UserStreamData(isAdd, user, streamTypeFromPosition(ownValue(map, 'type')));
   }
 
   toString(): string {
@@ -136,11 +126,11 @@ export class SessionStateData {
 
   static fromPayload(payload: unknown): SessionStateData {
     const map = readMap(payload);
-    const session = readText(map, 'session');
+    const session = optionalText(map, 'session');
     return new SessionStateData(
       session,
-      sessionStateFromPosition(map.oldState),
-      sessionStateFromPosition(map.newState),
+      sessionStateFromPosition(ownValue(map, 'oldState')),
+      sessionStateFromPosition(ownValue(map, 'newState')),
     );
   }
 
@@ -159,8 +149,8 @@ export class MediaEvent {
 
   static fromPayload(payload: unknown): MediaEvent {
     const map = readMap(payload);
-    const user = readText(map, 'user');
-    return new MediaEvent(user, mediaEventTypeFromPosition(map.type));
+    const user = optionalText(map, 'user');
+    return new MediaEvent(user, mediaEventTypeFromPosition(ownValue(map, 'type')));
   }
 }
 
@@ -172,8 +162,8 @@ export class AudioLevelEvent {
 
   static fromPayload(payload: unknown): AudioLevelEvent {
     const map = readMap(payload);
-    const user = readText(map, 'user');
-    const level = readInt(map, 'level');
+    const user = optionalText(map, 'user');
+    const level = optionalInteger(map, 'level');
     if (level === null) throw new TypeError('"level" is missing');
     return new AudioLevelEvent(user, level);
   }
@@ -192,17 +182,9 @@ export class AddTesselUserInfo {
    * announces the participant, only without version and platform.
    */
   static fromKeyValue(key: string, value: string): AddTesselUserInfo {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      return new AddTesselUserInfo(key, null, null);
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      return new AddTesselUserInfo(key, null, null);
-    }
-    const map = decoded as PayloadMap;
-    return new AddTesselUserInfo(key, readText(map, 'version'), readText(map, 'platform'));
+    const map = decodeJsonObject(value);
+    if (map === null) return new AddTesselUserInfo(key, null, null);
+    return new AddTesselUserInfo(key, optionalText(map, 'version'), optionalText(map, 'platform'));
   }
 }
 
@@ -216,7 +198,11 @@ export class UserMessage {
 
   static fromJson(json: unknown): UserMessage {
     const map = readMap(json, 'message item');
-    return new UserMessage(readText(map, 'user'), readText(map, 'message'), readInt(map, 'date'));
+    return new UserMessage(
+      optionalText(map, 'user'),
+      optionalText(map, 'message'),
+      optionalInteger(map, 'date'),
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -233,7 +219,11 @@ export class VideoSizeData {
 
   static fromJson(json: unknown): VideoSizeData {
     const map = readMap(json);
-    return new VideoSizeData(readText(map, 'user'), readInt(map, 'width'), readInt(map, 'height'));
+    return new VideoSizeData(
+      optionalText(map, 'user'),
+      optionalInteger(map, 'width'),
+      optionalInteger(map, 'height'),
+    );
   }
 }
 
@@ -246,7 +236,11 @@ export class NetworkStatusInfo {
 
   static fromPayload(payload: unknown): NetworkStatusInfo {
     const map = readMap(payload);
-    return new NetworkStatusInfo(readInt(map, 'rtt'), readInt(map, 'dplr'), readInt(map, 'uplr'));
+    return new NetworkStatusInfo(
+      optionalInteger(map, 'rtt'),
+      optionalInteger(map, 'dplr'),
+      optionalInteger(map, 'uplr'),
+    );
   }
 }
 
@@ -259,9 +253,9 @@ export class MessageData {
 
   static fromJson(json: unknown): MessageData {
     const map = readMap(json);
-    const name = readText(map, 'name');
-    const version = readInt(map, 'version');
-    const raw = map.list;
+    const name = optionalText(map, 'name');
+    const version = optionalInteger(map, 'version');
+    const raw = ownValue(map, 'list');
     let list: string[] | null = null;
     if (Array.isArray(raw)) {
       list = raw.map((item: unknown) => {

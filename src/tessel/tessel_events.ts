@@ -1,5 +1,6 @@
 import { filter, Observable, Subject } from 'rxjs';
 
+import { isJsonObject, optionalText, parseJson } from '../datamodel/json_fields';
 import type { MethodCall } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import {
@@ -10,7 +11,6 @@ import {
   NetworkStatusInfo,
   readList,
   readMap,
-  readText,
   SessionStateData,
   UserMessage,
   UserStreamData,
@@ -280,11 +280,11 @@ export class TesselEvents {
 
   private _handleSetAdds(args: unknown): void {
     const map = readMap(args);
-    const name = readText(map, 'name');
+    const name = optionalText(map, 'name');
     if (name !== 'user' && name !== 'command') return;
     for (const element of readList(map, 'adds')) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      for (const [key, value] of Object.entries(readMap(element))) {
+      if (!isJsonObject(element)) continue;
+      for (const [key, value] of Object.entries(element)) {
         if (typeof value !== 'string')
           throw new TypeError(`the value of set entry ${key} is not a text`);
         if (name === 'user')
@@ -296,7 +296,7 @@ export class TesselEvents {
 
   private _handleSetRemove(args: unknown): void {
     const map = readMap(args);
-    const name = readText(map, 'name');
+    const name = optionalText(map, 'name');
     const target =
       name === 'user'
         ? this._subjects.removeUser
@@ -312,10 +312,10 @@ export class TesselEvents {
 
   private _handleListItems(args: unknown): void {
     const map = readMap(args);
-    if (readText(map, 'name') !== 'message') return;
+    if (optionalText(map, 'name') !== 'message') return;
     for (const item of readList(map, 'msgList')) {
       if (typeof item !== 'string') throw new TypeError('a "msgList" item is not a text');
-      this._subjects.addMessage.next(UserMessage.fromJson(JSON.parse(item)));
+      this._subjects.addMessage.next(UserMessage.fromJson(parseJson(item)));
     }
   }
 }

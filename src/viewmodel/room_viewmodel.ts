@@ -1,5 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 
+import { parseJsonObject } from '../datamodel/json_fields';
 import { RoomInfo } from '../datamodel/room_info';
 import { NetWorkHelper } from '../network/network';
 import { BaseViewModel } from './base/abstract_base_viewmodel';
@@ -45,15 +46,9 @@ class RoomSubject {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readRoom(body: unknown): RoomInfo {
   if (typeof body !== 'string') throw new TypeError('The room answer is not text');
-  const decoded: unknown = JSON.parse(body);
-  if (!isJsonObject(decoded)) throw new TypeError('The room answer is not a JSON object');
-  return RoomInfo.fromJson(decoded);
+  return RoomInfo.fromJson(parseJsonObject(body, 'The room answer'));
 }
 
 /**
