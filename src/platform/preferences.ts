@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AsyncSingleton } from './async_singleton';
+
 /**
  * The app's key-value preference store for strings, booleans, integers and string lists.
  *
@@ -190,24 +192,19 @@ export class FakePreferences extends CachedPreferences {
   }
 }
 
-let loading: Promise<PreferenceStore> | null = null;
+const store = new AsyncSingleton<PreferenceStore>(() =>
+  CachedPreferences.load(new AsyncStorageBackend()),
+);
 
 /**
  * The process-wide store, loaded on first use. Callers that arrive during the load share it; a
  * failed load is not kept, so a later call tries again.
  */
 export function preferences(): Promise<PreferenceStore> {
-  if (loading === null) {
-    const attempt = CachedPreferences.load(new AsyncStorageBackend());
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-  }
-  return loading;
+  return store.get();
 }
 
 /** Replaces the process-wide store (null: load the real one again on next use). */
-export function setPreferencesForTesting(store: PreferenceStore | null): void {
-  loading = store === null ? null : Promise.resolve(store);
+export function setPreferencesForTesting(next: PreferenceStore | null): void {
+  store.set(next);
 }

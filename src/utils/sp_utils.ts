@@ -1,3 +1,4 @@
+import { AsyncSingleton } from '../platform/async_singleton';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
 
@@ -6,30 +7,19 @@ const KEY_MICROPHONE_PERMISSION_CHECK = 'microphonePermissionCheck';
 
 /** The process-wide holder of the loaded preference store, for the permission-asked flags. */
 export class SpUtils {
-  private static _instance: SpUtils | null = null;
-  private static loading: Promise<SpUtils> | null = null;
+  private static readonly _instance = new AsyncSingleton(
+    async () => new SpUtils(await preferences()),
+  );
 
   private constructor(private readonly _sp: PreferenceStore) {}
 
   /** Every caller, also those arriving during the first load, receives the one loaded instance. */
   static getInstance(): Promise<SpUtils> {
-    if (SpUtils._instance !== null) return Promise.resolve(SpUtils._instance);
-    if (SpUtils.loading === null) {
-      const attempt = preferences().then((sp) => {
-        SpUtils._instance ??= new SpUtils(sp);
-        return SpUtils._instance;
-      });
-      SpUtils.loading = attempt;
-      attempt.catch(() => {
-        if (SpUtils.loading === attempt) SpUtils.loading = null;
-      });
-    }
-    return SpUtils.loading;
+    return SpUtils._instance.get();
   }
 
   static resetForTesting(): void {
-    SpUtils._instance = null;
-    SpUtils.loading = null;
+    SpUtils._instance.set(null);
   }
 
   getCameraPermissionCheck(): boolean {

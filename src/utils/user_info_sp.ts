@@ -1,4 +1,5 @@
 import type { UserInfo } from '../datamodel/user_data';
+import { AsyncSingleton } from '../platform/async_singleton';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -18,8 +19,13 @@ const KEY_ACC_TOKEN = 'local_key_acc_token';
  * it. The chat token is a secret: it lives in protected storage and, once loaded, in memory.
  */
 export class LocalUserInfo {
-  private static _instance: LocalUserInfo | null = null;
-  private static loading: Promise<LocalUserInfo> | null = null;
+  private static readonly _instance = new AsyncSingleton(async () => {
+    const [sp, token] = await Promise.all([
+      preferences(),
+      secureStorage().readString(KEY_ACC_TOKEN),
+    ]);
+    return new LocalUserInfo(sp, token);
+  });
 
   private constructor(
     private readonly _sp: PreferenceStore,
@@ -28,25 +34,11 @@ export class LocalUserInfo {
 
   /** Every caller, also those arriving during the first load, receives the one loaded instance. */
   static getInstance(): Promise<LocalUserInfo> {
-    if (LocalUserInfo._instance !== null) return Promise.resolve(LocalUserInfo._instance);
-    if (LocalUserInfo.loading === null) {
-      const attempt = Promise.all([preferences(), secureStorage().readString(KEY_ACC_TOKEN)]).then(
-        ([sp, token]) => {
-          LocalUserInfo._instance ??= new LocalUserInfo(sp, token);
-          return LocalUserInfo._instance;
-        },
-      );
-      LocalUserInfo.loading = attempt;
-      attempt.catch(() => {
-        if (LocalUserInfo.loading === attempt) LocalUserInfo.loading = null;
-      });
-    }
-    return LocalUserInfo.loading;
+    return LocalUserInfo._instance.get();
   }
 
   static resetForTesting(): void {
-    LocalUserInfo._instance = null;
-    LocalUserInfo.loading = null;
+    LocalUserInfo._instance.set(null);
   }
 
   /** The profile's user id; the empty text when none is stored. */
