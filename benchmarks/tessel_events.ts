@@ -11,7 +11,11 @@
  */
 import { merge, type Observable, Subject } from 'rxjs';
 
-import { AUDIO_LEVEL_THROTTLE_MS, TesselEvents } from '../src/tessel/tessel_events';
+import {
+  AUDIO_LEVEL_THROTTLE_MS,
+  type TesselEventName,
+  TesselEvents,
+} from '../src/tessel/tessel_events';
 
 const EVENTS = 100_000;
 const PREFIX = 'vantrelMeeting/tesselPlugin/';
@@ -41,18 +45,19 @@ function drain(): Promise<void> {
 
 function listenToAll(events: TesselEvents): { received: () => number; stop: () => void } {
   let received = 0;
-  const streams: Observable<unknown>[] = [
-    events.sessionStream,
-    events.realtimeStreamStream,
-    events.liveStreamStream,
-    events.audioLevelStream,
-    events.addUserStream,
-    events.removeUserStream,
-    events.addCommandStream,
-    events.removeCommandStream,
-    events.addMessageStream,
-    events.screenSizeStream,
+  const names: TesselEventName[] = [
+    'session',
+    'realtimeStream',
+    'liveStream',
+    'audioLevel',
+    'addUser',
+    'removeUser',
+    'addCommand',
+    'removeCommand',
+    'addMessage',
+    'screenSize',
   ];
+  const streams: Observable<unknown>[] = names.map((name) => events.stream(name));
   const subscription = merge(...streams).subscribe(() => received++);
   return { received: () => received, stop: () => subscription.unsubscribe() };
 }
@@ -89,7 +94,7 @@ async function throttleRun(seconds: number): Promise<number[]> {
   const events = new TesselEvents();
   const started = performance.now();
   const deliveredAt: number[] = [];
-  const subscription = events.audioLevelStream.subscribe(() =>
+  const subscription = events.stream('audioLevel').subscribe(() =>
     deliveredAt.push(performance.now() - started),
   );
   while (performance.now() - started < seconds * 1000) {

@@ -139,43 +139,43 @@ export class Tessel {
   }
 
   get realtimeStreamStream(): Observable<UserStreamData> {
-    return this._live().realtimeStreamStream;
+    return this._live().stream('realtimeStream');
   }
 
   get liveStreamStream(): Observable<UserStreamData> {
-    return this._live().liveStreamStream;
+    return this._live().stream('liveStream');
   }
 
   get sessionStream(): Observable<SessionStateData> {
-    return this._live().sessionStream;
+    return this._live().stream('session');
   }
 
   get audioLevelStream(): Observable<AudioLevelEvent> {
-    return this._live().audioLevelStream;
+    return this._live().stream('audioLevel');
   }
 
   get addUserStream(): Observable<AddTesselUserInfo> {
-    return this._live().addUserStream;
+    return this._live().stream('addUser');
   }
 
   get removeUserStream(): Observable<string> {
-    return this._live().removeUserStream;
+    return this._live().stream('removeUser');
   }
 
   get addCommandStream(): Observable<string> {
-    return this._live().addCommandStream;
+    return this._live().stream('addCommand');
   }
 
   get removeCommandStream(): Observable<string> {
-    return this._live().removeCommandStream;
+    return this._live().stream('removeCommand');
   }
 
   get addMessageStream(): Observable<UserMessage> {
-    return this._live().addMessageStream;
+    return this._live().stream('addMessage');
   }
 
   get screenSizeStream(): Observable<VideoSizeData> {
-    return this._live().screenSizeStream;
+    return this._live().stream('screenSize');
   }
 
   private async _intCommand(method: string, args?: unknown): Promise<number | null> {

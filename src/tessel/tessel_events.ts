@@ -1,4 +1,4 @@
-import { filter, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { isJsonObject, optionalText, parseJson } from '../datamodel/json_fields';
 import type { MethodCall } from '../platform/method_channel';
@@ -33,22 +33,27 @@ function plainText(value: unknown): string {
   return String(value);
 }
 
-type Subjects = {
-  readonly realtimeStream: Subject<UserStreamData>;
-  readonly liveStream: Subject<UserStreamData>;
-  readonly session: Subject<SessionStateData>;
-  readonly message: Subject<MessageData>;
-  readonly audioEvent: Subject<MediaEvent>;
-  readonly videoEvent: Subject<MediaEvent>;
-  readonly audioLevel: Subject<AudioLevelEvent>;
-  readonly addUser: Subject<AddTesselUserInfo>;
-  readonly removeUser: Subject<string>;
-  readonly addCommand: Subject<string>;
-  readonly removeCommand: Subject<string>;
-  readonly addMessage: Subject<UserMessage>;
-  readonly screenSize: Subject<VideoSizeData>;
-  readonly networkStatus: Subject<NetworkStatusInfo>;
-};
+/** What each subject carries, by its name. */
+export interface TesselEventValues {
+  readonly realtimeStream: UserStreamData;
+  readonly liveStream: UserStreamData;
+  readonly session: SessionStateData;
+  readonly message: MessageData;
+  readonly audioEvent: MediaEvent;
+  readonly videoEvent: MediaEvent;
+  readonly audioLevel: AudioLevelEvent;
+  readonly addUser: AddTesselUserInfo;
+  readonly removeUser: string;
+  readonly addCommand: string;
+  readonly removeCommand: string;
+  readonly addMessage: UserMessage;
+  readonly screenSize: VideoSizeData;
+  readonly networkStatus: NetworkStatusInfo;
+}
+
+export type TesselEventName = keyof TesselEventValues;
+
+type Subjects = { readonly [K in TesselEventName]: Subject<TesselEventValues[K]> };
 
 function makeSubjects(): Subjects {
   return {
@@ -146,45 +151,12 @@ export class TesselEvents {
     }
   }
 
-  get realtimeStreamStream(): Observable<UserStreamData> {
-    return later(this._subjects.realtimeStream);
-  }
-
-  get liveStreamStream(): Observable<UserStreamData> {
-    return later(this._subjects.liveStream);
-  }
-
-  get sessionStream(): Observable<SessionStateData> {
-    return later(this._subjects.session);
-  }
-
-  /** A new filtered view at each call: only levels above the noise floor pass. */
-  get audioLevelStream(): Observable<AudioLevelEvent> {
-    return later(this._subjects.audioLevel).pipe(filter((e) => e.level > QUIET_LEVEL));
-  }
-
-  get addUserStream(): Observable<AddTesselUserInfo> {
-    return later(this._subjects.addUser);
-  }
-
-  get removeUserStream(): Observable<string> {
-    return later(this._subjects.removeUser);
-  }
-
-  get addCommandStream(): Observable<string> {
-    return later(this._subjects.addCommand);
-  }
-
-  get removeCommandStream(): Observable<string> {
-    return later(this._subjects.removeCommand);
-  }
-
-  get addMessageStream(): Observable<UserMessage> {
-    return later(this._subjects.addMessage);
-  }
-
-  get screenSizeStream(): Observable<VideoSizeData> {
-    return later(this._subjects.screenSize);
+  /**
+   * The events of one subject, each heard on a later turn than the native call. Quiet
+   * audio levels never reach their subject (see `_handleAudioLevel`).
+   */
+  stream<K extends TesselEventName>(name: K): Observable<TesselEventValues[K]> {
+    return later(this._subjects[name]);
   }
 
   /**
