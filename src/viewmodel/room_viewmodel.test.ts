@@ -71,7 +71,7 @@ describe('RoomViewModel over the API host stand-in', () => {
     vm.joinRoom('123456789');
     await joined;
     vm.closeRoom(room.roomId ?? '');
-    await firstValueFrom(vm.room.closeRoomStream);
+    await firstValueFrom(vm.closeRoomStream);
 
     expect(host.server.requests.map((r) => [r.path, r.body])).toEqual([
       ['/api/room/create', '{"status":1,"clientType":2}'],
@@ -91,7 +91,7 @@ describe('RoomViewModel over the API host stand-in', () => {
     expect(room.chatRoomAddress).toEqual(['127.0.0.1:9092']);
 
     signIn('u-guest');
-    const closedByGuest = firstValueFrom(vm.room.closeRoomStream);
+    const closedByGuest = firstValueFrom(vm.closeRoomStream);
     vm.closeRoom(room.roomId ?? '');
     expect(expectRoom(await closedByGuest).status).toBe(1);
 
@@ -100,7 +100,7 @@ describe('RoomViewModel over the API host stand-in', () => {
     expect(expectRoom(await joined).roomId).toBe(room.roomId);
 
     signIn('u-owner');
-    const closedByOwner = firstValueFrom(vm.room.closeRoomStream);
+    const closedByOwner = firstValueFrom(vm.closeRoomStream);
     vm.closeRoom(room.roomId ?? '');
     expect(expectRoom(await closedByOwner).status).toBe(2);
     vm.dispose();

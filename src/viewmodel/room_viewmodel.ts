@@ -52,12 +52,14 @@ function readRoom(body: unknown): RoomInfo {
 }
 
 /**
- * The room requests as a part that a view model carries beside its own: the join
- * screen's and the meeting room's `RoomViewModel`, and the home screen's view model.
- * The requests go straight to the API client, without the request handler (no silent
- * re-login, no retry) and without a network check; the screens check the network first.
+ * The room requests, for every view model that makes them: the join screen's and the
+ * meeting room's `RoomViewModel`, and the home screen's view model. A view model gets
+ * them by extending this class, so the requests are its own methods with nothing to
+ * forward. The requests go straight to the API client, without the request handler (no
+ * silent re-login, no retry) and without a network check; the screens check the network
+ * first.
  */
-export class RoomViewModelMixin implements RoomRequests {
+export abstract class RoomViewModelMixin extends BaseViewModel implements RoomRequests {
   private readonly createRoomSubject = new RoomSubject();
   private readonly joinRoomSubject = new RoomSubject();
   private readonly closeRoomSubject = new RoomSubject();
@@ -89,7 +91,7 @@ export class RoomViewModelMixin implements RoomRequests {
   }
 
   /** Closes the create, join and close subjects; a second call does nothing. */
-  dispose(): void {
+  override dispose(): void {
     this.createRoomSubject.close();
     this.joinRoomSubject.close();
     this.closeRoomSubject.close();
@@ -112,30 +114,4 @@ export class RoomViewModelMixin implements RoomRequests {
 }
 
 /** The view model of the join screen and of the meeting room: the room requests alone. */
-export class RoomViewModel extends BaseViewModel implements RoomRequests {
-  readonly room = new RoomViewModelMixin();
-
-  get createRoomStream(): Observable<RoomAnswer> {
-    return this.room.createRoomStream;
-  }
-
-  get joinRoomStream(): Observable<RoomAnswer> {
-    return this.room.joinRoomStream;
-  }
-
-  createRoom(): void {
-    this.room.createRoom();
-  }
-
-  joinRoom(roomId: string): void {
-    this.room.joinRoom(roomId);
-  }
-
-  closeRoom(roomId: string): void {
-    this.room.closeRoom(roomId);
-  }
-
-  dispose(): void {
-    this.room.dispose();
-  }
-}
+export class RoomViewModel extends RoomViewModelMixin {}
