@@ -1,10 +1,6 @@
+import './src/platform/buffer_global';
 import './src/platform/default_native_bridge';
 
-import { Buffer } from 'buffer';
-
 import { main } from './src/main';
-
-const g = globalThis as { Buffer?: typeof Buffer };
-g.Buffer ??= Buffer;
 
 main();

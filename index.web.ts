@@ -1,6 +1,6 @@
 // The web build: the native SDKs are played by in-process stand-ins, and the API host
 // is the loopback stand-in that also serves this page.
-import { Buffer } from 'buffer';
+import './src/platform/buffer_global';
 
 import { RoomInfo } from './src/datamodel/room_info';
 import { main } from './src/main';
@@ -15,9 +15,7 @@ import { ButtonDialog } from './src/view/common/common_dialog';
 import { CommonToast } from './src/view/common/toast';
 import { LivePageRouteData } from './src/view/live/route_data';
 import { registerNativeStandIns } from './standins/native';
-
-const g = globalThis as { Buffer?: typeof Buffer };
-g.Buffer ??= Buffer;
+import type { VantrelHandle } from './web_test_handle';
 
 const fake = new FakeNativeSide({ recordCalls: false });
 installNativeBridge(fake);
@@ -25,7 +23,7 @@ setApiOrigin(window.location.origin);
 const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw.
-(window as unknown as { __vantrel: object }).__vantrel = {
+const handle: VantrelHandle = {
   navigator,
   fake,
   standIns,
@@ -37,5 +35,6 @@ const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origi
   RoomInfo,
   LocalUserInfo,
 };
+window.__vantrel = handle;
 
 main();

@@ -1,3 +1,5 @@
+import './pages/page_scratch';
+
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,21 +14,6 @@ import {
   startApp,
 } from './harness';
 import { ShellPage } from './pages/shell_page';
-
-interface Handle {
-  navigator: { pop(result?: unknown): boolean };
-  ButtonDialog: {
-    showSelf(props: {
-      title: string;
-      showCloseIcon: boolean;
-      actions: { text: string; highlighted: boolean; onClick: () => void }[];
-    }): { isActive(): boolean; remove(): void } | null;
-  };
-  BottomPopupCard: { show(card: null): Promise<void> };
-  CommonToast: {
-    showShort(msg: string, options?: { backgroundColor?: string; textColor?: string }): void;
-  };
-}
 
 describe('shared components in the browser', () => {
   let app: RunningApp;
@@ -49,19 +36,19 @@ describe('shared components in the browser', () => {
   it('showed an alert dialog over the page that only its buttons close', async () => {
     const page = client.page;
     await page.evaluate(() => {
-      const w = window as unknown as { __vantrel: Handle; __taps: string[] };
-      w.__taps = [];
-      w.__vantrel.ButtonDialog.showSelf({
+      const taps: string[] = [];
+      window.__taps = taps;
+      window.__vantrel.ButtonDialog.showSelf({
         title: '是否退出会议',
         showCloseIcon: false,
         actions: [
-          { text: '取消', highlighted: false, onClick: () => w.__taps.push('取消') },
+          { text: '取消', highlighted: false, onClick: () => taps.push('取消') },
           {
             text: '确定',
             highlighted: true,
             onClick: () => {
-              w.__taps.push('确定');
-              w.__vantrel.navigator.pop();
+              taps.push('确定');
+              window.__vantrel.navigator.pop();
             },
           },
         ],
@@ -80,16 +67,13 @@ describe('shared components in the browser', () => {
     );
     await page.getByText('确定').click();
     await title.waitFor({ state: 'detached' });
-    assert.deepEqual(
-      await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps),
-      ['取消', '确定'],
-    );
+    assert.deepEqual(await page.evaluate(() => window.__taps), ['取消', '确定']);
   });
 
   it('showed queued toasts one after another near the top, over a usable page', async () => {
     const page = client.page;
     await page.evaluate(() => {
-      const { CommonToast } = (window as unknown as { __vantrel: Handle }).__vantrel;
+      const { CommonToast } = window.__vantrel;
       CommonToast.showShort('没有网络连接，请检查网络设置');
       CommonToast.showShort('会议号已复制', { backgroundColor: '#F1FAFF', textColor: '#31AEF5' });
     });
@@ -111,10 +95,9 @@ describe('shared components in the browser', () => {
   it('slid a card up from the bottom that a long pull closes and a short one does not', async () => {
     const page = client.page;
     await page.evaluate(() => {
-      const w = window as unknown as { __vantrel: Handle; __cardClosed: boolean };
-      w.__cardClosed = false;
-      void w.__vantrel.BottomPopupCard.show(null).then(() => {
-        w.__cardClosed = true;
+      window.__cardClosed = false;
+      void window.__vantrel.BottomPopupCard.show(null).then(() => {
+        window.__cardClosed = true;
       });
     });
     const card = page.getByTestId('popup-card');
@@ -135,8 +118,7 @@ describe('shared components in the browser', () => {
       }
       await page.mouse.up();
     };
-    const closed = () =>
-      page.evaluate(() => (window as unknown as { __cardClosed: boolean }).__cardClosed);
+    const closed = () => page.evaluate(() => window.__cardClosed);
 
     await pull(80);
     await page.waitForTimeout(400);

@@ -1,4 +1,8 @@
+import './page_scratch';
+
 import type { Page } from 'playwright-core';
+
+import type { SessionState } from '../../src/tessel/tessel_data';
 
 /** What one tab saw of the meeting, read back from the page. */
 export interface SeenEvents {
@@ -21,36 +25,16 @@ export class MediaClient {
   async join(roomNumber: string): Promise<number[]> {
     return this.page.evaluate(
       async ([identity, room]) => {
-        type Stream = { subscribe(next: (value: unknown) => void): unknown };
-        const w = window as unknown as {
-          __vantrel: {
-            Tessel: {
-              instance: {
-                sessionStream: Stream;
-                addUserStream: Stream;
-                realtimeStreamStream: Stream;
-                initMediaService(user: string, o: { lbs: string }): Promise<number | null>;
-                joinSession(room: string): Promise<number | null>;
-                initMediaChannel(): Promise<number | null>;
-                initSyncChannel(room: string): Promise<number | null>;
-                openCamera(): Promise<number | null>;
-                addUser(map: Record<string, unknown>): void;
-              };
-            };
-          };
-          __seen: { joined: boolean; users: string[]; streams: string[] };
-        };
-        const tessel = w.__vantrel.Tessel.instance;
+        const tessel = window.__vantrel.Tessel.instance;
         const seen = { joined: false, users: [] as string[], streams: [] as string[] };
-        w.__seen = seen;
+        window.__seen = seen;
+        // The enumeration itself is not in the page; its position 2 is "joined".
+        const joined: SessionState = 2;
         tessel.sessionStream.subscribe((value) => {
-          if ((value as { newState: number }).newState === 2) seen.joined = true;
+          if (value.newState === joined) seen.joined = true;
         });
-        tessel.addUserStream.subscribe((value) =>
-          seen.users.push((value as { userId: string }).userId),
-        );
-        tessel.realtimeStreamStream.subscribe((value) => {
-          const stream = value as { user: string; type: number; isAdd?: boolean };
+        tessel.addUserStream.subscribe((value) => seen.users.push(value.userId));
+        tessel.realtimeStreamStream.subscribe((stream) => {
           seen.streams.push(`${stream.user}:${stream.type}`);
         });
         const results: number[] = [];
@@ -70,8 +54,9 @@ export class MediaClient {
 
   async seen(): Promise<SeenEvents> {
     return this.page.evaluate(() => {
-      const w = window as unknown as { __seen: SeenEvents };
-      return { ...w.__seen };
+      const seen = window.__seen;
+      if (seen === undefined) throw new Error('this tab has not joined');
+      return { ...seen };
     });
   }
 

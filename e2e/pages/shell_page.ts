@@ -1,3 +1,5 @@
+import './page_scratch';
+
 import type { Page } from 'playwright-core';
 
 /** The app shell as the browser tests drive it: routes by name, through the web build's handle. */
@@ -12,12 +14,8 @@ export class ShellPage {
   async pushNamed(name: string, key = 'last'): Promise<void> {
     await this.page.evaluate(
       ([routeName, slot]) => {
-        const w = window as unknown as {
-          __vantrel: { navigator: { pushNamed(n: string): Promise<unknown> } };
-          __results?: Record<string, Promise<unknown>>;
-        };
-        w.__results ??= {};
-        w.__results[slot] = w.__vantrel.navigator.pushNamed(routeName);
+        window.__results ??= {};
+        window.__results[slot] = window.__vantrel.navigator.pushNamed(routeName);
       },
       [name, key] as const,
     );
@@ -25,15 +23,13 @@ export class ShellPage {
 
   async pop(result?: unknown): Promise<void> {
     await this.page.evaluate((value) => {
-      const w = window as unknown as { __vantrel: { navigator: { pop(r?: unknown): boolean } } };
-      w.__vantrel.navigator.pop(value);
+      window.__vantrel.navigator.pop(value);
     }, result);
   }
 
   async result(key = 'last'): Promise<unknown> {
     return this.page.evaluate(async (slot) => {
-      const w = window as unknown as { __results: Record<string, Promise<unknown>> };
-      return w.__results[slot];
+      return window.__results?.[slot];
     }, key);
   }
 

@@ -1,0 +1,28 @@
+import type { FakeNativeSide } from './src/platform/fake_native_side';
+import type { Tessel } from './src/tessel/tessel';
+import type { navigator } from './src/utils/navigator';
+import type { BottomPopupCard } from './src/view/common/bottom_popup_card';
+import type { ButtonDialog } from './src/view/common/common_dialog';
+import type { CommonToast } from './src/view/common/toast';
+import type { NativeStandIns } from './standins/native';
+
+/**
+ * What the web build hands the browser tests as `window.__vantrel`: the app's own
+ * process-wide objects, so that a test opens routes, dialogs and toasts and reads what
+ * the stand-ins saw exactly as the app itself would. Every type here is the real one.
+ */
+export interface VantrelHandle {
+  readonly navigator: typeof navigator;
+  readonly fake: FakeNativeSide;
+  readonly standIns: NativeStandIns;
+  readonly Tessel: typeof Tessel;
+  readonly ButtonDialog: typeof ButtonDialog;
+  readonly CommonToast: typeof CommonToast;
+  readonly BottomPopupCard: typeof BottomPopupCard;
+}
+
+declare global {
+  interface Window {
+    __vantrel: VantrelHandle;
+  }
+}
