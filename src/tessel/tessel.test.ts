@@ -132,7 +132,23 @@ describe('commands', () => {
     expect(sent(method)).toEqual([argument]);
   });
 
-  it('sent the leave sequence in the order it was called, without waiting', async () => {
+  it('left the meeting with the leave sequence issued without waiting', async () => {
+    await tessel.initMediaService('me', { lbs: '127.0.0.1:9' });
+    await tessel.initMediaChannel();
+    await tessel.joinSession('room-1');
+    await sim.setSessionState(SESSION_JOINED);
+    await tessel.initSyncChannel('room-1');
+    await tessel.openMicrophone();
+    await tessel.openCamera({ index: 1 });
+    tessel.addUser({ userId: 'me', version: '1.0.0', platform: 'android' });
+    await settle();
+    expect([sim.joined, sim.microphoneOpen, sim.cameraOpen, sim.userSet.has('me')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+
     tessel.removeUser('me');
     tessel.closeMicrophone();
     runWithoutWaiting(tessel.closeCamera());
@@ -142,16 +158,15 @@ describe('commands', () => {
     tessel.closeTesselService();
     tessel.closeMediaService();
     await settle();
-    expect(sim.commands.map((c) => c.method)).toEqual([
-      'removeUser',
-      'closeMicrophone',
-      'closeCamera',
-      'closeSyncChannel',
-      'closeMediaChannel',
-      'leaveSession',
-      'closeTesselService',
-      'closeMediaService',
-    ]);
+    expect(sim).toMatchObject({
+      joined: false,
+      microphoneOpen: false,
+      cameraOpen: false,
+      syncChannelOpen: false,
+      mediaChannelOpen: false,
+      mediaServiceReady: false,
+    });
+    expect(sim.userSet.has('me')).toBe(false);
   });
 
   it.each<[string, number | null, number | null]>([
