@@ -26,7 +26,7 @@ const UPPER_LAYERS = {
 };
 
 const PLATFORM_MESSAGE =
-  'The platform seam imports nothing of the app; the app depends on it, never the other way.';
+  'The platform seam imports nothing of the app (only the palette); the app depends on it, never the other way.';
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -133,14 +133,41 @@ export default tseslint.config(
   {
     files: ['src/platform/*.ts', 'src/platform/*.tsx'],
     ignores: TEST_FILES,
-    rules: layerRule({ regex: '^\\.\\./(?!\\.\\./app\\.json$)', message: PLATFORM_MESSAGE }),
+    rules: layerRule({
+      regex: '^\\.\\./(?!\\.\\./app\\.json$|theme/palette$)',
+      message: PLATFORM_MESSAGE,
+    }),
   },
   {
     files: ['src/platform/*/**/*.ts', 'src/platform/*/**/*.tsx'],
     ignores: TEST_FILES,
     rules: layerRule({
-      regex: '^\\.\\./\\.\\./(?!\\.\\./app\\.json$)',
+      regex: '^\\.\\./\\.\\./(?!\\.\\./app\\.json$|theme/palette$)',
       message: PLATFORM_MESSAGE,
     }),
+  },
+  {
+    // The palette is a leaf that every layer may use, the platform seam included.
+    files: ['src/theme/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: layerRule({ regex: '^\\.', message: 'The palette imports nothing.' }),
+  },
+  {
+    // Colours come from the palette by name, never as literals in the app's code.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/theme/palette.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/]',
+          message: 'Take the colour from src/theme/palette.ts by name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Take the colour from src/theme/palette.ts by name.',
+        },
+      ],
+    },
   },
 );

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../theme/palette';
 import { crashReporting } from './crash_reporting';
 
 interface State {
@@ -35,6 +36,6 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 16, color: '#999999' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
+  text: { fontSize: 16, color: Palette.textHint },
 });

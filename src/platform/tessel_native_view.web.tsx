@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../theme/palette';
 import type { TesselNativeViewProps } from './tessel_native_view_types';
 import { tesselViewStandInHost } from './tessel_view_stand_in_host';
 
@@ -89,8 +90,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2b2f36',
+    backgroundColor: Palette.videoPlaceholder,
     overflow: 'hidden',
   },
-  label: { color: '#c8ccd2', fontSize: 14 },
+  label: { color: Palette.videoPlaceholderLabel, fontSize: 14 },
 });

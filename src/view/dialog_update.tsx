@@ -4,18 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { AppVersionInfo } from '../datamodel/update_info';
 import { AppUpdateStatus } from '../datamodel/update_info';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { type DialogRoute, navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { _UpdateDialogState, type UpdateDialogProps } from './dialog_update_state';
 import { icUpdateDialog } from './update_images';
 import { ProgressButton } from './update_progress_button';
-
-const VEIL = 'rgba(0, 0, 0, 0.5)';
-const ACCENT = '#31AEF5';
-const TITLE = '#333333';
-const NOTES = '#666666';
-const SECONDARY = '#999999';
 
 /** The modal update prompt, opened by the shell without waiting for it. */
 export const UpdateDialog = {
@@ -95,10 +90,10 @@ function UpdateDialogView(props: UpdateDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: VEIL, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  title: { color: TITLE, fontWeight: '600', textAlign: 'center' },
-  version: { color: ACCENT },
-  notes: { color: NOTES, lineHeight: 20 },
-  secondary: { color: SECONDARY },
+  veil: { flex: 1, backgroundColor: Palette.lightBarrier, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: Palette.white, overflow: 'hidden' },
+  title: { color: Palette.textPrimary, fontWeight: '600', textAlign: 'center' },
+  version: { color: Palette.accentBlue },
+  notes: { color: Palette.textSecondary, lineHeight: 20 },
+  secondary: { color: Palette.textHint },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../theme/palette';
 import { useViewModel } from '../viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from '../viewmodel/home_viewmodel';
 
@@ -14,6 +15,6 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, color: '#333333' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
+  title: { fontSize: 22, color: Palette.textPrimary },
 });

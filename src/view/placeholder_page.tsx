@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
 
 /** A plain page for a route whose screen is not built yet: it names its route. */
@@ -20,9 +21,9 @@ export function PlaceholderPage({ routeName }: { routeName: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.white },
   bar: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  back: { fontSize: 16, color: '#2196F3' },
+  back: { fontSize: 16, color: Palette.primaryBlue },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, color: '#333333' },
+  title: { fontSize: 18, color: Palette.textPrimary },
 });

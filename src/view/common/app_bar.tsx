@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runWithoutWaiting } from '../../platform/uncaught';
+import { Palette } from '../../theme/palette';
 import { HOME_ROUTE_NAME, navigator } from '../../utils/navigator';
 import { useOptionalRouteInfo } from '../../utils/navigator_view';
 import { resizeUtil } from '../../utils/resize_utils';
@@ -38,7 +39,7 @@ export function MyAppBar({
   height,
   title,
   action,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = Palette.white,
   showShadow = false,
 }: MyAppBarProps) {
   const insets = useSafeAreaInsets();
@@ -47,7 +48,7 @@ export function MyAppBar({
   const canPop = route !== null && route.name !== HOME_ROUTE_NAME;
   const barHeight = resizeUtil(height);
   const shadow = showShadow
-    ? { boxShadow: `0px 0px ${resizeUtil(7.5)}px ${resizeUtil(2)}px rgba(81, 95, 204, 0.06)` }
+    ? { boxShadow: `0px 0px ${resizeUtil(7.5)}px ${resizeUtil(2)}px ${Palette.appBarShadow}` }
     : null;
   return (
     <View style={[{ backgroundColor, paddingTop: insets.top }, shadow]} testID="my-app-bar">

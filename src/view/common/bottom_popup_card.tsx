@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { Palette } from '../../theme/palette';
 import { navigator } from '../../utils/navigator';
 import { useRouteInfo } from '../../utils/navigator_view';
 import { resizeUtil } from '../../utils/resize_utils';
@@ -184,12 +185,12 @@ function CardWidget({ card }: { card: ReactNode }) {
 export const BottomPopupCard = {
   /** Shows `card` and completes when the card has been closed. */
   show(card: ReactNode): Promise<void> {
-    return PopupWindow.showPopupWindowBottom(<CardWidget card={card} />, 'rgba(0, 0, 0, 0.6)');
+    return PopupWindow.showPopupWindowBottom(<CardWidget card={card} />, Palette.barrier);
   },
 };
 
 const styles = StyleSheet.create({
   area: { justifyContent: 'flex-end', pointerEvents: 'box-none' },
-  card: { backgroundColor: '#282A2E', overflow: 'hidden' },
+  card: { backgroundColor: Palette.darkCard, overflow: 'hidden' },
   handle: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Palette } from '../../theme/palette';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { icCheckbox, icCheckboxDisable, icCheckboxSelected } from './images';
 
@@ -39,5 +40,5 @@ export function CheckBox({ onChanged, text, selected, disable = false }: CheckBo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#666666', fontWeight: '400' },
+  label: { color: Palette.textSecondary, fontWeight: '400' },
 });

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Palette } from '../../theme/palette';
 import { type DialogRoute, navigator } from '../../utils/navigator';
 import { useOptionalRouteInfo } from '../../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
@@ -24,9 +25,9 @@ export interface ButtonDialogProps {
   readonly title?: string | null;
 }
 
-const BARRIER = 'rgba(0, 0, 0, 0.6)';
-const DIVIDER = '#EBEBEB';
-const INK = 'rgba(0, 0, 0, 0.18)';
+const BARRIER = Palette.barrier;
+const DIVIDER = Palette.divider;
+const INK = Palette.pressInk;
 
 function ActionButton({
   action,
@@ -55,7 +56,7 @@ function ActionButton({
         style={[
           styles.label,
           {
-            color: action.highlighted ? '#31AEF5' : '#666666',
+            color: action.highlighted ? Palette.accentBlue : Palette.textSecondary,
             // The label follows the layout factor, not the font factor, unlike the title.
             fontSize: resizeUtil(16),
           },
@@ -168,8 +169,8 @@ ButtonDialog.showSelf = showSelf;
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: BARRIER },
   surface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  title: { textAlign: 'center', color: '#333333', fontWeight: '500' },
+  card: { backgroundColor: Palette.white, overflow: 'hidden' },
+  title: { textAlign: 'center', color: Palette.textPrimary, fontWeight: '500' },
   row: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ink: { backgroundColor: INK },

@@ -1,6 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { Palette } from '../../theme/palette';
 import { resizeUtil } from '../../utils/resize_utils';
 import { AnimationController, type AnimationStatus, bounceOut } from './animation_controller';
 
@@ -143,5 +144,5 @@ export function MicIconSwitch({
 }
 
 const styles = StyleSheet.create({
-  level: { position: 'absolute', backgroundColor: '#EAEAEA' },
+  level: { position: 'absolute', backgroundColor: Palette.micLevel },
 });

@@ -1,5 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../../theme/palette';
+
 /**
  * The letter an avatar shows: the last character of the trimmed name. It is taken by code
  * point, not by UTF-16 unit, so that an emoji or a rare CJK character at the end of a name is
@@ -11,7 +13,7 @@ export function avatarLetter(name: string | null | undefined): string {
   return Array.from(trimmed).at(-1) ?? '';
 }
 
-const GRADIENT = 'linear-gradient(180deg, rgba(102, 217, 255, 0.6), rgba(67, 187, 255, 0.6))';
+const GRADIENT = `linear-gradient(180deg, ${Palette.avatarGradientTop}, ${Palette.avatarGradientBottom})`;
 // Native views take the gradient under its experimental name, browsers as plain CSS.
 const gradientStyle =
   Platform.OS === 'web'
@@ -42,5 +44,5 @@ export function NickHeadView({ name, width, height, fontSize }: NickHeadViewProp
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { color: '#FFFFFF', fontWeight: '400' },
+  letter: { color: Palette.white, fontWeight: '400' },
 });

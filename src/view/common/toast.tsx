@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, type ColorValue, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../../theme/palette';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { FloatWindow } from './float_window';
 import { Overlay, type OverlayState } from './overlay_host';
@@ -40,8 +41,8 @@ interface ToastEntry {
 
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
-const DEFAULT_BACKGROUND = '#FFF5F5';
-const DEFAULT_TEXT = '#FF5858';
+const DEFAULT_BACKGROUND = Palette.errorToastBackground;
+const DEFAULT_TEXT = Palette.errorToastText;
 
 // The two curves of the toast's standard motion: a slight overshoot as it arrives and an
 // accelerating fade as it leaves.

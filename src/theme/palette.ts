@@ -1,0 +1,43 @@
+/**
+ * Every colour the app draws, by what it is for. Screens and components take their
+ * colours from here, never as literals, so that one look has one name. This module
+ * imports nothing: every layer, the platform seam included, may use it.
+ */
+export const Palette = {
+  white: '#FFFFFF',
+  /** Titles and main texts. */
+  textPrimary: '#333333',
+  /** Secondary texts and the plain dialog button. */
+  textSecondary: '#666666',
+  /** Quiet texts, such as the error fallback's. */
+  textHint: '#999999',
+  /** The accent: the highlighted dialog button and the information toast's text. */
+  accentBlue: '#31AEF5',
+  /** The toolkit's standard primary blue, used by the plain pages' links. */
+  primaryBlue: '#2196F3',
+  divider: '#EBEBEB',
+  /** The press highlight drawn over a dialog button. */
+  pressInk: 'rgba(0, 0, 0, 0.18)',
+  /** The dimmed page behind a dialog or a bottom card. */
+  barrier: 'rgba(0, 0, 0, 0.6)',
+  /** The lighter dimming behind the update dialog. */
+  lightBarrier: 'rgba(0, 0, 0, 0.5)',
+  /** The toast's default look, which is the error look. */
+  errorToastBackground: '#FFF5F5',
+  errorToastText: '#FF5858',
+  /** The toast's information look, which callers pass in. */
+  infoToastBackground: '#F1FAFF',
+  infoToastText: '#31AEF5',
+  /** The rising level inside the microphone icon. */
+  micLevel: '#EAEAEA',
+  /** The bottom card's background. */
+  darkCard: '#282A2E',
+  /** The two ends of the name avatar's gradient. */
+  avatarGradientTop: 'rgba(102, 217, 255, 0.6)',
+  avatarGradientBottom: 'rgba(67, 187, 255, 0.6)',
+  /** The app bar's soft shadow. */
+  appBarShadow: 'rgba(81, 95, 204, 0.06)',
+  /** The web build's stand-in for a video tile without a picture. */
+  videoPlaceholder: '#2b2f36',
+  videoPlaceholderLabel: '#c8ccd2',
+} as const;
