@@ -62,7 +62,7 @@ export class _MyAppState {
   } | null = null;
 
   initState(): void {
-    ConnectionStatus.instance().addListener(this._onConnectionStatusChanged);
+    ConnectionStatus.instance.addListener(this._onConnectionStatusChanged);
     this._updateProgressSubscription = UpdateManager.instance.updateProgressStream.subscribe(
       this._handleUpdateProgress,
     );
@@ -104,7 +104,7 @@ export class _MyAppState {
   }
 
   readonly _onConnectionStatusChanged = (): void => {
-    const status = ConnectionStatus.instance();
+    const status = ConnectionStatus.instance;
     const back = status.currentResult === 'wifi' || status.currentResult === 'mobile';
     if (!back || status.previousResult !== 'none') return;
     if (this._versionInfo === null) {
@@ -143,7 +143,7 @@ export class _MyAppState {
   dispose(): void {
     this._updateProgressSubscription?.unsubscribe();
     this._updateProgressSubscription = null;
-    ConnectionStatus.instance().removeListener(this._onConnectionStatusChanged);
+    ConnectionStatus.instance.removeListener(this._onConnectionStatusChanged);
     UpdateManager.instance.downloadApkError = null;
     UpdateManager.instance.dispose();
   }

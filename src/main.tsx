@@ -44,9 +44,9 @@ export function installMediaUsageReporter(): void {
 
 export function createProviders(): RootModels {
   return {
-    connectionStatus: ConnectionStatus.instance(),
+    connectionStatus: ConnectionStatus.instance,
     loginStatusNotifier: LoginStatusManager.instance.loginStatusNotifier,
-    scrollUpdateNotifier: ScrollUpdateNotifier.instance(),
+    scrollUpdateNotifier: ScrollUpdateNotifier.instance,
   };
 }
 

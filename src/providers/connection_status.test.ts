@@ -10,7 +10,7 @@ describe('ConnectionStatus', () => {
   });
 
   it('set both fields from the first event and notified on every event', () => {
-    const status = ConnectionStatus.instance();
+    const status = ConnectionStatus.instance;
     const seen: string[] = [];
     status.addListener(() => seen.push(`${status.previousResult}->${status.currentResult}`));
     expect(status.toString()).toBe('none');
@@ -23,6 +23,6 @@ describe('ConnectionStatus', () => {
   });
 
   it('was one instance per process', () => {
-    expect(ConnectionStatus.instance()).toBe(ConnectionStatus.instance());
+    expect(ConnectionStatus.instance).toBe(ConnectionStatus.instance);
   });
 });

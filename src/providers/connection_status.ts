@@ -14,7 +14,7 @@ export class ConnectionStatus extends ChangeNotifier {
     connectivity().onConnectivityChanged((result) => this.changeStatus(result));
   }
 
-  static instance(): ConnectionStatus {
+  static get instance(): ConnectionStatus {
     ConnectionStatus.connectionStatus ??= new ConnectionStatus();
     return ConnectionStatus.connectionStatus;
   }

@@ -8,7 +8,7 @@ export class ScrollUpdateNotifier extends ChangeNotifier {
     super();
   }
 
-  static instance(): ScrollUpdateNotifier {
+  static get instance(): ScrollUpdateNotifier {
     ScrollUpdateNotifier.notifier ??= new ScrollUpdateNotifier();
     return ScrollUpdateNotifier.notifier;
   }

@@ -85,7 +85,7 @@ function createdState(
 
 async function scrollTo(tile: MovableTile, left: number, top = 0): Promise<void> {
   tile.moveTo(left, top);
-  ScrollUpdateNotifier.instance().onScrollUpdate();
+  ScrollUpdateNotifier.instance.onScrollUpdate();
   await settle();
 }
 
@@ -123,11 +123,11 @@ describe('the scroll pause', () => {
     state.initState();
     state.didChangeDependencies({ screenSize: SCREEN, cameraIndexNotifier: null });
     state._layoutContext = tile;
-    ScrollUpdateNotifier.instance().onScrollUpdate();
+    ScrollUpdateNotifier.instance.onScrollUpdate();
     await settle();
     expect(viewCalls()).toEqual([]);
     state._onPlatformViewCreated(3, params, new MethodChannel(CHANNEL));
-    ScrollUpdateNotifier.instance().onScrollUpdate();
+    ScrollUpdateNotifier.instance.onScrollUpdate();
     await settle();
     expect(viewCalls()).toEqual([['pause', true]]);
     state.dispose();
@@ -136,12 +136,12 @@ describe('the scroll pause', () => {
   it('did nothing for a tile that could not be measured, and stopped listening on dispose', async () => {
     const tile = new MovableTile(null);
     const state = createdState(tile);
-    ScrollUpdateNotifier.instance().onScrollUpdate();
+    ScrollUpdateNotifier.instance.onScrollUpdate();
     await settle();
     state.dispose();
     await scrollTo(tile, -500);
     expect(viewCalls()).toEqual([]);
-    expect(ScrollUpdateNotifier.instance().hasListeners).toBe(false);
+    expect(ScrollUpdateNotifier.instance.hasListeners).toBe(false);
   });
 });
 

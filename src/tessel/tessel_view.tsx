@@ -140,7 +140,7 @@ export class _TesselViewState {
   readonly _onPlatformViewCreated: TesselViewCreatedCallback = (id, params, channel) => {
     this._viewChannel = channel;
     if (!this._listensToScroll && !this._disposed) {
-      ScrollUpdateNotifier.instance().addListener(this._handleScrollUpdate);
+      ScrollUpdateNotifier.instance.addListener(this._handleScrollUpdate);
       this._listensToScroll = true;
     }
     this.widget.onTesselViewCreated?.(id, params, channel);
@@ -215,7 +215,7 @@ export class _TesselViewState {
     this._lifecycle?.remove();
     this._lifecycle = null;
     if (this._listensToScroll) {
-      ScrollUpdateNotifier.instance().removeListener(this._handleScrollUpdate);
+      ScrollUpdateNotifier.instance.removeListener(this._handleScrollUpdate);
       this._listensToScroll = false;
     }
     this._cameraIndexNotifier?.removeListener(this.onOpenCameraIndexChanged);

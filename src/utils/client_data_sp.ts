@@ -1,11 +1,8 @@
 import { v1 as uuidV1 } from 'uuid';
 
+import { PreferenceKeys } from '../datamodel/preference_keys';
 import { preferences } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
-
-const KEY_CLIENT_UUID = 'client_data_user_uuid';
-const KEY_KEEP_LOGIN = 'client_data_keep_login';
-const KEY_V1_0_3_LOGOUT = 'v_1_0_3_logout';
 
 /**
  * Hermes has no crypto.getRandomValues, which the uuid package needs by default. The random
@@ -30,35 +27,35 @@ function randomBytes16(): Uint8Array {
  */
 export async function getClientUuid(): Promise<string> {
   const sp = await preferences();
-  const stored = sp.getString(KEY_CLIENT_UUID);
+  const stored = sp.getString(PreferenceKeys.clientUuid);
   if (stored !== null && stored !== '') return stored;
   const made = uuidV1({ random: randomBytes16() }).toLowerCase().replace(/-/g, '/');
-  runWithoutWaiting(sp.setString(KEY_CLIENT_UUID, made));
+  runWithoutWaiting(sp.setString(PreferenceKeys.clientUuid, made));
   return made;
 }
 
 /** Whether to keep the user signed in across app starts; true until the user says otherwise. */
 export async function isKeepLogin(): Promise<boolean> {
   const sp = await preferences();
-  if (sp.getBool(KEY_KEEP_LOGIN) === null) {
-    runWithoutWaiting(sp.setBool(KEY_KEEP_LOGIN, true));
+  if (sp.getBool(PreferenceKeys.keepLogin) === null) {
+    runWithoutWaiting(sp.setBool(PreferenceKeys.keepLogin, true));
   }
-  return sp.getBool(KEY_KEEP_LOGIN) ?? true;
+  return sp.getBool(PreferenceKeys.keepLogin) ?? true;
 }
 
 export async function setKeepLogin(value: boolean): Promise<void> {
   const sp = await preferences();
-  runWithoutWaiting(sp.setBool(KEY_KEEP_LOGIN, value));
+  runWithoutWaiting(sp.setBool(PreferenceKeys.keepLogin, value));
 }
 
 /** Whether the home screen's one-time forced sign-out has been done on this installation. */
 export async function getV1_0_3LogoutFlag(): Promise<boolean> {
   const sp = await preferences();
-  return sp.getBool(KEY_V1_0_3_LOGOUT) ?? false;
+  return sp.getBool(PreferenceKeys.v1_0_3Logout) ?? false;
 }
 
 /** Resolves with the store's success once the flag is persisted. */
 export async function setV1_0_3LogoutFlag(): Promise<boolean> {
   const sp = await preferences();
-  return sp.setBool(KEY_V1_0_3_LOGOUT, true);
+  return sp.setBool(PreferenceKeys.v1_0_3Logout, true);
 }

@@ -1,10 +1,7 @@
+import { PreferenceKeys } from '../datamodel/preference_keys';
 import { apiOrigin } from '../network/api_host';
 import { preferences } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
-
-const KEY_AGREE_LEGAL_STATEMENT = 'agree_legal_statement';
-const KEY_AGREE_LEGAL_STATEMENT_VERSION = 'agree_legal_statement_version';
-const KEY_LEGAL_STATEMENT_CONTENT = 'legal_statement_content';
 
 /** The link markup that the legal statement dialog turns into a tappable link. */
 function link(text: string, path: string): string {
@@ -31,33 +28,33 @@ export class LocalClientData {
 
   static async isAgreeLegalStatement(): Promise<boolean> {
     const sp = await preferences();
-    return sp.getBool(KEY_AGREE_LEGAL_STATEMENT) ?? false;
+    return sp.getBool(PreferenceKeys.agreeLegalStatement) ?? false;
   }
 
   static async setAgreeLegalStatement(agree: boolean): Promise<void> {
     const sp = await preferences();
-    runWithoutWaiting(sp.setBool(KEY_AGREE_LEGAL_STATEMENT, agree));
+    runWithoutWaiting(sp.setBool(PreferenceKeys.agreeLegalStatement, agree));
   }
 
   /** -1 when the user never consented. */
   static async getAgreeLegalStatementVersion(): Promise<number> {
     const sp = await preferences();
-    return sp.getInt(KEY_AGREE_LEGAL_STATEMENT_VERSION) ?? -1;
+    return sp.getInt(PreferenceKeys.agreeLegalStatementVersion) ?? -1;
   }
 
   static async setAgreeLegalStatementVersion(version: number): Promise<void> {
     const sp = await preferences();
-    runWithoutWaiting(sp.setInt(KEY_AGREE_LEGAL_STATEMENT_VERSION, version));
+    runWithoutWaiting(sp.setInt(PreferenceKeys.agreeLegalStatementVersion, version));
   }
 
   /** Item 0 the title, item 1 the body with link markup. */
   static async getLegalStatementContent(): Promise<string[]> {
     const sp = await preferences();
-    return sp.getStringList(KEY_LEGAL_STATEMENT_CONTENT) ?? defaultLegalStatement();
+    return sp.getStringList(PreferenceKeys.legalStatementContent) ?? defaultLegalStatement();
   }
 
   static async setLegalStatementContent(content: readonly string[]): Promise<void> {
     const sp = await preferences();
-    runWithoutWaiting(sp.setStringList(KEY_LEGAL_STATEMENT_CONTENT, content));
+    runWithoutWaiting(sp.setStringList(PreferenceKeys.legalStatementContent, content));
   }
 }

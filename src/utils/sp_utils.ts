@@ -1,9 +1,7 @@
+import { PreferenceKeys } from '../datamodel/preference_keys';
 import { AsyncSingleton } from '../platform/async_singleton';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
-
-const KEY_CAMERA_PERMISSION_CHECK = 'cameraPermissionCheck';
-const KEY_MICROPHONE_PERMISSION_CHECK = 'microphonePermissionCheck';
 
 /** The process-wide holder of the loaded preference store, for the permission-asked flags. */
 export class SpUtils {
@@ -23,18 +21,18 @@ export class SpUtils {
   }
 
   getCameraPermissionCheck(): boolean {
-    return this._sp.getBool(KEY_CAMERA_PERMISSION_CHECK) ?? false;
+    return this._sp.getBool(PreferenceKeys.cameraPermissionCheck) ?? false;
   }
 
   getMicrophonePermissionCheck(): boolean {
-    return this._sp.getBool(KEY_MICROPHONE_PERMISSION_CHECK) ?? false;
+    return this._sp.getBool(PreferenceKeys.microphonePermissionCheck) ?? false;
   }
 
   setCameraPermissionCheck(value: boolean): void {
-    runWithoutWaiting(this._sp.setBool(KEY_CAMERA_PERMISSION_CHECK, value));
+    runWithoutWaiting(this._sp.setBool(PreferenceKeys.cameraPermissionCheck, value));
   }
 
   setMicrophonePermissionCheck(value: boolean): void {
-    runWithoutWaiting(this._sp.setBool(KEY_MICROPHONE_PERMISSION_CHECK, value));
+    runWithoutWaiting(this._sp.setBool(PreferenceKeys.microphonePermissionCheck, value));
   }
 }

@@ -1,17 +1,9 @@
+import { PreferenceKeys, SecretKeys } from '../datamodel/preference_keys';
 import type { UserInfo } from '../datamodel/user_data';
 import { AsyncSingleton } from '../platform/async_singleton';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { runWithoutWaiting } from '../platform/uncaught';
-
-const KEY_USER_ID = 'local_key_user_id';
-const KEY_USER_NAME = 'local_key_user_name';
-// The misspelt key is what installed apps already hold.
-const KEY_USER_STATUE = 'local_key_user_statue';
-const KEY_USER_PHONE = 'local_key_user_phone';
-const KEY_USER_ACC_ID = 'local_key_user_acc_id';
-/** Kept in protected storage, not in the preferences. */
-const KEY_ACC_TOKEN = 'local_key_acc_token';
 
 /**
  * The stored profile of the signed-in user, as the API server knows it. One instance per
@@ -22,7 +14,7 @@ export class LocalUserInfo {
   private static readonly _instance = new AsyncSingleton(async () => {
     const [sp, token] = await Promise.all([
       preferences(),
-      secureStorage().readString(KEY_ACC_TOKEN),
+      secureStorage().readString(SecretKeys.accToken),
     ]);
     return new LocalUserInfo(sp, token);
   });
@@ -43,43 +35,45 @@ export class LocalUserInfo {
 
   /** The profile's user id; the empty text when none is stored. */
   getUserId(): string {
-    return this._sp.getString(KEY_USER_ID) ?? '';
+    return this._sp.getString(PreferenceKeys.userId) ?? '';
   }
 
   saveUserId(userId: string | null): void {
-    this.saveText(KEY_USER_ID, userId);
+    this.saveText(PreferenceKeys.userId, userId);
   }
 
   /** None on a fresh installation; the empty text after a sign-out. */
   getUserName(): string | null {
-    return this._sp.getString(KEY_USER_NAME);
+    return this._sp.getString(PreferenceKeys.userName);
   }
 
   saveUserName(name: string | null): void {
-    this.saveText(KEY_USER_NAME, name);
+    this.saveText(PreferenceKeys.userName, name);
   }
 
   saveUserStatus(status: number | null): void {
     runWithoutWaiting(
-      status === null ? this._sp.remove(KEY_USER_STATUE) : this._sp.setInt(KEY_USER_STATUE, status),
+      status === null
+        ? this._sp.remove(PreferenceKeys.userStatus)
+        : this._sp.setInt(PreferenceKeys.userStatus, status),
     );
   }
 
   getUserPhone(): string {
-    return this._sp.getString(KEY_USER_PHONE) ?? '';
+    return this._sp.getString(PreferenceKeys.userPhone) ?? '';
   }
 
   saveUserPhone(phone: string | null): void {
-    this.saveText(KEY_USER_PHONE, phone);
+    this.saveText(PreferenceKeys.userPhone, phone);
   }
 
   /** The chat account id; the empty text when none is stored. */
   getUserAccId(): string {
-    return this._sp.getString(KEY_USER_ACC_ID) ?? '';
+    return this._sp.getString(PreferenceKeys.userAccId) ?? '';
   }
 
   saveUserAccId(accId: string | null): void {
-    this.saveText(KEY_USER_ACC_ID, accId);
+    this.saveText(PreferenceKeys.userAccId, accId);
   }
 
   /** The chat token; the empty text when none is stored. */
@@ -91,7 +85,9 @@ export class LocalUserInfo {
     this.accToken = token;
     const storage = secureStorage();
     runWithoutWaiting(
-      token === null ? storage.remove(KEY_ACC_TOKEN) : storage.writeString(KEY_ACC_TOKEN, token),
+      token === null
+        ? storage.remove(SecretKeys.accToken)
+        : storage.writeString(SecretKeys.accToken, token),
     );
   }
 

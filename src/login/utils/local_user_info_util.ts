@@ -1,3 +1,4 @@
+import { PreferenceKeys, SecretKeys } from '../../datamodel/preference_keys';
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { runWithoutWaiting } from '../../platform/uncaught';
@@ -8,61 +9,56 @@ import { runWithoutWaiting } from '../../platform/uncaught';
  * same names. Every writer completes once the new value is visible to later reads; persisting
  * continues without the caller, and a failure of it reaches the uncaught-error sink.
  */
-const KEY_USER_ID = 'key_login_api_user_id';
-const KEY_LOGIN_TYPE = 'key_login_api_user_login_type';
-const KEY_SESS_TOKEN = 'key_login_api_user_sess_token';
-const KEY_COOKIE = 'key_login_api_user_cookie';
-const KEY_IS_LOGIN = 'key_login_api_user_is_login';
 
 /** The account id; the empty text when none is stored. */
 export async function getUserId(): Promise<string> {
   const sp = await preferences();
-  return sp.getString(KEY_USER_ID) ?? '';
+  return sp.getString(PreferenceKeys.loginUserId) ?? '';
 }
 
 export async function setUserId(userId: string): Promise<void> {
   const sp = await preferences();
-  runWithoutWaiting(sp.setString(KEY_USER_ID, userId));
+  runWithoutWaiting(sp.setString(PreferenceKeys.loginUserId, userId));
 }
 
 /** 1 phone, 2 mail. */
 export async function setLoginType(type: number): Promise<void> {
   const sp = await preferences();
-  runWithoutWaiting(sp.setInt(KEY_LOGIN_TYPE, type));
+  runWithoutWaiting(sp.setInt(PreferenceKeys.loginType, type));
 }
 
 export async function removeLoginType(): Promise<void> {
   const sp = await preferences();
-  runWithoutWaiting(sp.remove(KEY_LOGIN_TYPE));
+  runWithoutWaiting(sp.remove(PreferenceKeys.loginType));
 }
 
 export async function setUserToken(token: string): Promise<void> {
-  runWithoutWaiting(secureStorage().writeString(KEY_SESS_TOKEN, token));
+  runWithoutWaiting(secureStorage().writeString(SecretKeys.sessionToken, token));
 }
 
 export async function removeUserToken(): Promise<void> {
-  runWithoutWaiting(secureStorage().remove(KEY_SESS_TOKEN));
+  runWithoutWaiting(secureStorage().remove(SecretKeys.sessionToken));
 }
 
 /** The sign-in cookies as normalised Set-Cookie texts; empty when none are stored. */
 export async function getUserCookies(): Promise<string[]> {
-  return (await secureStorage().readStringList(KEY_COOKIE)) ?? [];
+  return (await secureStorage().readStringList(SecretKeys.loginCookies)) ?? [];
 }
 
 export async function setUserCookies(cookies: readonly string[]): Promise<void> {
-  runWithoutWaiting(secureStorage().writeStringList(KEY_COOKIE, cookies));
+  runWithoutWaiting(secureStorage().writeStringList(SecretKeys.loginCookies, cookies));
 }
 
 export async function removeUserCookies(): Promise<void> {
-  runWithoutWaiting(secureStorage().remove(KEY_COOKIE));
+  runWithoutWaiting(secureStorage().remove(SecretKeys.loginCookies));
 }
 
 export async function isUserLogin(): Promise<boolean> {
   const sp = await preferences();
-  return sp.getBool(KEY_IS_LOGIN) ?? false;
+  return sp.getBool(PreferenceKeys.isLogin) ?? false;
 }
 
 export async function setUserLogin(isLogin: boolean): Promise<void> {
   const sp = await preferences();
-  runWithoutWaiting(sp.setBool(KEY_IS_LOGIN, isLogin));
+  runWithoutWaiting(sp.setBool(PreferenceKeys.isLogin, isLogin));
 }
