@@ -132,7 +132,16 @@ describe('commands', () => {
     expect(sent(method)).toEqual([argument]);
   });
 
-  it('left the meeting with the leave sequence issued without waiting', async () => {
+  it.each<[string, (bridge: Tessel) => void, (sdk: TesselSimulator) => boolean]>([
+    ['removeUser', (t) => t.removeUser('me'), (sdk) => sdk.userSet.has('me')],
+    ['closeMicrophone', (t) => t.closeMicrophone(), (sdk) => sdk.microphoneOpen],
+    ['closeCamera', (t) => runWithoutWaiting(t.closeCamera()), (sdk) => sdk.cameraOpen],
+    ['closeSyncChannel', (t) => t.closeSyncChannel(), (sdk) => sdk.syncChannelOpen],
+    ['closeMediaChannel', (t) => t.closeMediaChannel(), (sdk) => sdk.mediaChannelOpen],
+    ['leaveSession', (t) => t.leaveSession(), (sdk) => sdk.joined],
+    ['closeTesselService', (t) => t.closeTesselService(), (sdk) => sdk.mediaServiceReady],
+    ['closeMediaService', (t) => t.closeMediaService(), (sdk) => sdk.mediaServiceReady],
+  ])('undid at the SDK with %s what joining had set up', async (_method, leave, isSetUp) => {
     await tessel.initMediaService('me', { lbs: '127.0.0.1:9' });
     await tessel.initMediaChannel();
     await tessel.joinSession('room-1');
@@ -142,31 +151,10 @@ describe('commands', () => {
     await tessel.openCamera({ index: 1 });
     tessel.addUser({ userId: 'me', version: '1.0.0', platform: 'android' });
     await settle();
-    expect([sim.joined, sim.microphoneOpen, sim.cameraOpen, sim.userSet.has('me')]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
-
-    tessel.removeUser('me');
-    tessel.closeMicrophone();
-    runWithoutWaiting(tessel.closeCamera());
-    tessel.closeSyncChannel();
-    tessel.closeMediaChannel();
-    tessel.leaveSession();
-    tessel.closeTesselService();
-    tessel.closeMediaService();
+    expect(isSetUp(sim)).toBe(true);
+    leave(tessel);
     await settle();
-    expect(sim).toMatchObject({
-      joined: false,
-      microphoneOpen: false,
-      cameraOpen: false,
-      syncChannelOpen: false,
-      mediaChannelOpen: false,
-      mediaServiceReady: false,
-    });
-    expect(sim.userSet.has('me')).toBe(false);
+    expect(isSetUp(sim)).toBe(false);
   });
 
   it.each<[string, number | null, number | null]>([
