@@ -120,9 +120,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // The session test support still lives beside the network code; it moves to
-    // testing/ with the network's own layering.
-    ignores: [...TEST_FILES, 'src/network/session_test_support.ts'],
+    ignores: TEST_FILES,
     rules: layerRule(),
   },
   {

@@ -1,9 +1,12 @@
+import type { RoomInfo } from './src/datamodel/room_info';
 import type { FakeNativeSide } from './src/platform/fake_native_side';
 import type { Tessel } from './src/tessel/tessel';
 import type { navigator } from './src/utils/navigator';
+import type { LocalUserInfo } from './src/utils/user_info_sp';
 import type { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import type { ButtonDialog } from './src/view/common/common_dialog';
 import type { CommonToast } from './src/view/common/toast';
+import type { LivePageRouteData } from './src/view/live/route_data';
 import type { NativeStandIns } from './standins/native';
 
 /**
@@ -19,6 +22,9 @@ export interface VantrelHandle {
   readonly ButtonDialog: typeof ButtonDialog;
   readonly CommonToast: typeof CommonToast;
   readonly BottomPopupCard: typeof BottomPopupCard;
+  readonly LivePageRouteData: typeof LivePageRouteData;
+  readonly RoomInfo: typeof RoomInfo;
+  readonly LocalUserInfo: typeof LocalUserInfo;
 }
 
 declare global {

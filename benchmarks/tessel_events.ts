@@ -94,9 +94,9 @@ async function throttleRun(seconds: number): Promise<number[]> {
   const events = new TesselEvents();
   const started = performance.now();
   const deliveredAt: number[] = [];
-  const subscription = events.stream('audioLevel').subscribe(() =>
-    deliveredAt.push(performance.now() - started),
-  );
+  const subscription = events
+    .stream('audioLevel')
+    .subscribe(() => deliveredAt.push(performance.now() - started));
   while (performance.now() - started < seconds * 1000) {
     void events.handleMethodCall({
       method: `${PREFIX}audioLevelChange`,

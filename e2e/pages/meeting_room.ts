@@ -1,3 +1,5 @@
+import './page_scratch';
+
 import type { Page } from 'playwright-core';
 
 import type { RunningApp } from '../harness';
@@ -8,25 +10,6 @@ export interface RoomJson {
   readonly userId: string;
   readonly chatRoomAddress: string[];
   readonly [key: string]: unknown;
-}
-
-interface Handle {
-  __vantrel: {
-    navigator: { pushNamed(name: string, args: unknown): Promise<unknown> };
-    LivePageRouteData: new (
-      userName: string,
-      userId: string,
-      roomInfo: unknown,
-      chatRoomAddress: readonly string[],
-      mediaChannelSettings: null,
-      keepMicClose: boolean,
-      keepCameraClose: boolean,
-    ) => unknown;
-    RoomInfo: { fromJson(json: Record<string, unknown>): unknown };
-    LocalUserInfo: { getInstance(): Promise<{ saveUserId(id: string): void }> };
-    standIns: { tessel: { simulator: { commands: { method: string }[] } } };
-  };
-  __roomResult?: Promise<unknown>;
 }
 
 async function post(page: Page, path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -70,8 +53,7 @@ export class MeetingRoomClient {
     const record = await post(page, '/api/user/create', { userId: accountId, name });
     const userId = String(record.userId);
     await page.evaluate(async (id) => {
-      const w = window as unknown as Handle;
-      (await w.__vantrel.LocalUserInfo.getInstance()).saveUserId(id);
+      (await window.__vantrel.LocalUserInfo.getInstance()).saveUserId(id);
     }, userId);
     return new MeetingRoomClient(page, `orvik.meet.${userId}-${name}`, userId);
   }
@@ -85,8 +67,7 @@ export class MeetingRoomClient {
   async enter(room: RoomJson): Promise<void> {
     await this.page.evaluate(
       ([identity, userId, json]) => {
-        const w = window as unknown as Handle;
-        const v = w.__vantrel;
+        const v = window.__vantrel;
         const routeData = new v.LivePageRouteData(
           identity,
           userId,
@@ -96,7 +77,7 @@ export class MeetingRoomClient {
           false,
           false,
         );
-        w.__roomResult = v.navigator.pushNamed('/livePage', routeData);
+        window.__roomResult = v.navigator.pushNamed('/livePage', routeData);
       },
       [this.identity, this.userId, room] as const,
     );
@@ -124,15 +105,13 @@ export class MeetingRoomClient {
     await this.page.getByText('结束', { exact: true }).click();
     await this.page.getByText('是否退出会议').waitFor({ state: 'visible' });
     await this.page.getByText('确定', { exact: true }).click();
-    return this.page.evaluate(() => (window as unknown as Handle).__roomResult);
+    return this.page.evaluate(() => window.__roomResult);
   }
 
   /** The media SDK calls the tab's stand-in received, oldest first. */
   async mediaCalls(): Promise<string[]> {
     return this.page.evaluate(() =>
-      (window as unknown as Handle).__vantrel.standIns.tessel.simulator.commands.map(
-        (c) => c.method,
-      ),
+      window.__vantrel.standIns.tessel.simulator.commands.map((c) => c.method),
     );
   }
 }

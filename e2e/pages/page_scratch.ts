@@ -10,6 +10,7 @@ declare global {
     __taps?: string[];
     __cardClosed?: boolean;
     __seen?: SeenEvents;
+    __roomResult?: Promise<unknown>;
   }
 }
 

@@ -37,6 +37,16 @@ export const Palette = {
   avatarGradientBottom: 'rgba(67, 187, 255, 0.6)',
   /** The app bar's soft shadow. */
   appBarShadow: 'rgba(81, 95, 204, 0.06)',
+  /** The meeting room's video area. */
+  roomBackground: '#000000',
+  /** The meeting room's status screen, before and around the video. */
+  roomStatusBackground: '#1B1C1F',
+  /** Names and labels over video: white at 85 %. */
+  videoLabel: 'rgba(255, 255, 255, 0.85)',
+  /** The secondary line of the network-lost layer: white at 65 %. */
+  videoSecondaryLabel: 'rgba(255, 255, 255, 0.65)',
+  /** The frame around the tile of the participant speaking now. */
+  speakingFrame: '#16D99B',
   /** The web build's stand-in for a video tile without a picture. */
   videoPlaceholder: '#2b2f36',
   videoPlaceholderLabel: '#c8ccd2',

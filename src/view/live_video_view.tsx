@@ -3,10 +3,10 @@ import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'r
 
 import type { LiveUserData } from '../datamodel/live_user_data';
 import { TesselView } from '../tessel/tessel_view';
+import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { useTapAndScaleResponder } from './common/gesture_zoom_box_touches';
 import { usePageTap } from './common/page_tap';
-import { RoomColours } from './room_colours';
 import { icSmallMicClose, icSmallMicOpen } from './room_images';
 
 export interface LiveVideoViewProps {
@@ -103,6 +103,6 @@ export function LiveVideoView({
 const styles = StyleSheet.create({
   tile: { flex: 1, overflow: 'hidden' },
   info: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
-  name: { color: RoomColours.label, fontWeight: '400' },
-  frame: { borderColor: RoomColours.speakingFrame },
+  name: { color: Palette.videoLabel, fontWeight: '400' },
+  frame: { borderColor: Palette.speakingFrame },
 });

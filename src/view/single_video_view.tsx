@@ -6,11 +6,11 @@ import type { MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { TesselView } from '../tessel/tessel_view';
 import type { TesselViewCreatedCallback } from '../tessel/tessel_view_platform';
+import { Palette } from '../theme/palette';
 import { resizeUtil } from '../utils/resize_utils';
 import { GestureZoomBox } from './common/gesture_zoom_box';
 import type { Offset } from './common/gesture_zoom_box_state';
 import { VideoInfoIcons } from './live_video_view';
-import { RoomColours } from './room_colours';
 import { icSingleVideoNavClose } from './room_images';
 
 /** The double-tap zoom of the single video. */
@@ -213,7 +213,7 @@ export function SingleVideoView({
 }
 
 const styles = StyleSheet.create({
-  single: { flex: 1, backgroundColor: RoomColours.background },
+  single: { flex: 1, backgroundColor: Palette.roomBackground },
   close: { position: 'absolute', left: 0, backgroundColor: 'transparent' },
   closeImage: { width: '100%', height: '100%' },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LiveUserData } from '../../datamodel/live_user_data';
 import { runWithoutWaiting } from '../../platform/uncaught';
+import { Palette } from '../../theme/palette';
 import type { _LivePageState } from '../page_live';
 
 /**
@@ -26,7 +27,7 @@ export function LiveStatusView({ state }: { state: _LivePageState }) {
   if (!state.sessionJoined || state.sessionRetrying) {
     return (
       <SafeAreaView style={styles.page} testID="live-connecting">
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={Palette.white} />
       </SafeAreaView>
     );
   }
@@ -65,11 +66,16 @@ function Action({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1B1C1F', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: Palette.roomStatusBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row' },
   bar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: 16 },
   users: { flex: 1, alignSelf: 'stretch', padding: 16 },
   action: { paddingHorizontal: 16, paddingVertical: 8 },
-  label: { color: '#FFFFFF', fontSize: 16, flexGrow: 1 },
-  name: { color: '#FFFFFF', fontSize: 16, paddingVertical: 4 },
+  label: { color: Palette.white, fontSize: 16, flexGrow: 1 },
+  name: { color: Palette.white, fontSize: 16, paddingVertical: 4 },
 });
