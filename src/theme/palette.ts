@@ -16,6 +16,8 @@ export const Palette = {
   /** The toolkit's standard primary blue, used by the plain pages' links. */
   primaryBlue: '#2196F3',
   divider: '#EBEBEB',
+  /** The lighter divider of the update page. */
+  lightDivider: '#EEEEEE',
   /** The press highlight drawn over a dialog button. */
   pressInk: 'rgba(0, 0, 0, 0.18)',
   /** The dimmed page behind a dialog or a bottom card. */

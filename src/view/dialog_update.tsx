@@ -90,7 +90,12 @@ function UpdateDialogView(props: UpdateDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: Palette.lightBarrier, alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    flex: 1,
+    backgroundColor: Palette.lightBarrier,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { backgroundColor: Palette.white, overflow: 'hidden' },
   title: { color: Palette.textPrimary, fontWeight: '600', textAlign: 'center' },
   version: { color: Palette.accentBlue },

@@ -2,16 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { UpdateManager } from '../utils/update_utils';
 import { MyAppBar } from './common/app_bar';
 import { _UpdateButtonState, _UpdatePageState } from './page_update_state';
 import { icLogoText } from './update_images';
 import { ProgressButton } from './update_progress_button';
-
-const ACCENT = '#31AEF5';
-const NOTES = '#999999';
-const DIVIDER = '#EEEEEE';
 
 interface UpdateButtonProps {
   readonly width: number;
@@ -101,10 +98,10 @@ export function UpdatePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { color: '#333333', fontWeight: '600' },
-  headline: { color: ACCENT, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+  page: { flex: 1, backgroundColor: Palette.white },
+  title: { color: Palette.textPrimary, fontWeight: '600' },
+  headline: { color: Palette.accentBlue, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.lightDivider },
   notesArea: { flex: 1 },
-  notes: { color: NOTES, textAlign: 'left', lineHeight: 20 },
+  notes: { color: Palette.textHint, textAlign: 'left', lineHeight: 20 },
 });

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../theme/palette';
 import { resizeTextSize } from '../utils/resize_utils';
-
-const ACCENT = '#31AEF5';
 
 export interface ProgressButtonProps {
   readonly width: number;
@@ -47,15 +46,15 @@ export function ProgressButton({
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: ACCENT },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Palette.accentBlue },
   layer: {
     position: 'absolute',
     left: 0,
     top: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: ACCENT,
+    backgroundColor: Palette.accentBlue,
     opacity: 0.6,
   },
-  label: { color: '#FFFFFF' },
+  label: { color: Palette.white },
 });
