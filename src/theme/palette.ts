@@ -49,6 +49,15 @@ export const Palette = {
   videoSecondaryLabel: 'rgba(255, 255, 255, 0.65)',
   /** The frame around the tile of the participant speaking now. */
   speakingFrame: '#16D99B',
+  /** The meeting room's bars, bottom panel and speaker label. */
+  roomPanel: '#2A2C30',
+  /** The network-lost layer's "返回首页" and "点击重试" buttons. */
+  roomDarkButton: '#3A3D43',
+  roomRetryButton: '#2F7BF6',
+  /** The top bar's "结束". */
+  roomEndText: '#FF4D4F',
+  /** The chat cell's unread badge. */
+  unreadBadge: '#F5222D',
   /** The web build's stand-in for a video tile without a picture. */
   videoPlaceholder: '#2b2f36',
   videoPlaceholderLabel: '#c8ccd2',
