@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { LiveUserData, SpeakerData } from '../../datamodel/live_user_data';
+import { ScrollUpdateNotifier } from '../../providers/scroll_update_notification';
+import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
+import { LiveVideoView } from '../live_video_view';
+import { RoomColours } from '../room_colours';
+import { SingleVideoView } from '../single_video_view';
+import {
+  builtGridRows,
+  gridGeometry,
+  nobodyLabel,
+  onlyOneVideoItem,
+  type RowRange,
+  threeLayoutGeometry,
+  type TileRect,
+  VideoListType,
+  type VideoRoster,
+  type VideoTileItem,
+  videoTileItems,
+} from './layouts';
+
+export interface VideoBodyProps {
+  readonly videoListType: VideoListType;
+  readonly roster: VideoRoster;
+  readonly speaker: SpeakerData | null;
+  /** The status bar's height; the grid starts below the top bar. */
+  readonly topInset: number;
+  readonly onSelectVideo: (user: LiveUserData) => void;
+  readonly onClickClose: () => void;
+}
+
+/** The video area: the layout the page chose last, built from the room as it stands. */
+export function VideoBody(props: VideoBodyProps) {
+  switch (props.videoListType) {
+    case VideoListType.onlyOne:
+      return <OnlyOneVideo {...props} />;
+    case VideoListType.three:
+      return <ThreeVideoList {...props} />;
+    case VideoListType.normal:
+      return <NormalVideoList {...props} />;
+    default:
+      return <NobodyWidget roster={props.roster} />;
+  }
+}
+
+function NobodyWidget({ roster }: { readonly roster: VideoRoster }) {
+  return (
+    <View style={styles.area} testID="layout-nobody">
+      <View style={styles.centre}>
+        <Text style={[styles.nobody, { fontSize: resizeTextSize(24) }]}>{nobodyLabel(roster)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function OnlyOneVideo({ roster, onClickClose }: VideoBodyProps) {
+  const single = onlyOneVideoItem(roster);
+  return (
+    <View style={styles.area} testID="layout-only-one">
+      <SingleVideoView
+        userData={single.user}
+        isPreview={single.isPreview}
+        isSelected={single.isSelected}
+        onClickClose={onClickClose}
+      />
+    </View>
+  );
+}
+
+function Tile({
+  item,
+  rect,
+  onSelectVideo,
+}: {
+  readonly item: VideoTileItem;
+  readonly rect: TileRect;
+  readonly onSelectVideo: (user: LiveUserData) => void;
+}) {
+  return (
+    <View style={[styles.tile, rect]} testID="video-tile">
+      <LiveVideoView
+        userData={item.user}
+        isSpeaking={item.isSpeaking}
+        isPreview={item.isPreview}
+        onSelectVideo={onSelectVideo}
+      />
+    </View>
+  );
+}
+
+function ThreeVideoList({ roster, speaker, onSelectVideo }: VideoBodyProps) {
+  const screen = useWindowDimensions();
+  const items = videoTileItems(roster, speaker);
+  // A layout chosen for three videos stays until the next choice; with fewer it is black.
+  if (items.length < 3) return <View style={styles.area} testID="layout-three" />;
+  const geometry = threeLayoutGeometry(screen.width, screen.height);
+  return (
+    <View style={styles.area} testID="layout-three">
+      <ScrollView style={{ height: screen.height }} scrollEnabled={geometry.scrollable}>
+        <View style={[styles.box, { height: geometry.boxHeight }]}>
+          {geometry.tiles.map((rect, i) => {
+            const item = items[i];
+            return item === undefined ? null : (
+              <Tile key={item.user.userId} item={item} rect={rect} onSelectVideo={onSelectVideo} />
+            );
+          })}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function sameRows(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.last === b.last;
+}
+
+/**
+ * The grid of two columns. It builds only the rows in view and one more, and tells the
+ * process-wide scroll notifier of every scroll, by which the tiles' native views pause
+ * while wholly off screen.
+ */
+function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBodyProps) {
+  const screen = useWindowDimensions();
+  const items = videoTileItems(roster, speaker);
+  const geometry = gridGeometry({
+    count: items.length,
+    width: screen.width,
+    height: screen.height,
+    topPadding: resizeUtil(82) + topInset,
+  });
+  // The offset is kept only when it changes which rows are built, so a scroll redraws
+  // the grid a few times per screen, not at every frame.
+  const [offset, setOffset] = useState(0);
+  const shown = builtGridRows(geometry, offset);
+  return (
+    <View style={styles.area} testID="layout-normal">
+      <ScrollView
+        testID="video-grid"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: geometry.viewportTop,
+          height: geometry.viewportHeight,
+        }}
+        scrollEnabled={geometry.scrollable}
+        scrollEventThrottle={16}
+        onScroll={(event) => {
+          const y = event.nativeEvent.contentOffset.y;
+          if (!sameRows(builtGridRows(geometry, y), shown)) setOffset(y);
+          ScrollUpdateNotifier.instance().onScrollUpdate();
+        }}
+      >
+        <View style={{ height: geometry.contentHeight }}>
+          {items.map((item, i) => {
+            const row = i >> 1;
+            const rect = geometry.tiles[i];
+            if (row < shown.first || row > shown.last || rect === undefined) return null;
+            return (
+              <Tile key={item.user.userId} item={item} rect={rect} onSelectVideo={onSelectVideo} />
+            );
+          })}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: RoomColours.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nobody: { color: RoomColours.white, fontWeight: '500' },
+  box: { backgroundColor: RoomColours.background },
+  tile: { position: 'absolute' },
+});
