@@ -1,6 +1,11 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
-import { type LiveUserData, SelfLiveUserData, type SpeakerData } from '../datamodel/live_user_data';
+import {
+  type LiveUserData,
+  LiveUserList,
+  SelfLiveUserData,
+  type SpeakerData,
+} from '../datamodel/live_user_data';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { OpenCameraIndexNotifier } from '../providers/open_camera_index';
 import type {
@@ -13,12 +18,18 @@ import type {
 } from '../tessel/tessel_data';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { DialogRoute } from '../utils/navigator';
+import { ReportEvent } from '../utils/report_utils';
 import type { RoomViewModel } from '../viewmodel/room_viewmodel';
 import type { ButtonDialogAction } from './common/common_dialog';
 import type { LiveChatRoom } from './live/chat_entry';
 import { obeyHostCommand } from './live/host_commands';
-import type { ConnectingAnimation } from './live/join_leave';
 import * as joinLeave from './live/join_leave';
+import {
+  chooseVideoListType,
+  getShowVideoCount,
+  getUserWhenShowOnlyOne,
+  VideoListType,
+} from './live/layouts';
 import type { DeviceSwitchKey } from './live/own_devices';
 import * as devices from './live/own_devices';
 import { readPeerMessage } from './live/peer_messages';
@@ -30,15 +41,17 @@ import {
   type LivePageServices,
   resolveLivePageServices,
 } from './live/services';
+import {
+  createBarAnimation,
+  createLoadingAnimation,
+  type RoomAnimation,
+  showOrHideBar,
+} from './live_screen/room_animations';
 
+export { VideoListType } from './live/layouts';
 export { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
 export type { LivePageNavigator, LivePageServices, ShowPageDialog } from './live/services';
 export { showPageDialog } from './live/services';
-
-/** An animation the page owns and disposes with itself. */
-export interface PageAnimation {
-  dispose(): void;
-}
 
 /**
  * The controller of one meeting room: it holds every field of the page and runs its life
@@ -72,9 +85,13 @@ export class _LivePageState {
   readonly cameraSwitchKey: DeviceSwitchKey = { current: null };
   readonly micSwitchKey: DeviceSwitchKey = { current: null };
   cameraIndexNotifier: OpenCameraIndexNotifier | null = null;
-  /** Made by `_initAnim` with the page's view. */
-  barController: PageAnimation | null = null;
-  loadingController: (ConnectingAnimation & PageAnimation) | null = null;
+  /** The bars (0 shown, 1 hidden) and the connecting indicator; made by `_initAnim`. */
+  barController: RoomAnimation | null = null;
+  loadingController: RoomAnimation | null = null;
+  /** The layout of the video area; only `checkChangeVideoListShowType` writes it. */
+  videoListType = VideoListType.nobody;
+  /** False while a camera switch from the bottom bar runs. */
+  cameraSwitchEnabled = true;
 
   joinAttempt = 0;
   teardownSent = false;
@@ -369,22 +386,65 @@ export class _LivePageState {
     devices.initCameraAndMic(this);
   }
 
-  // ----- hooks of the room's screen: layouts, animations -----
+  // ----- the room's screen: layouts, selection and the bars -----
 
-  /** Makes the bars' and the connecting indicator's animations; the page's view builds them. */
-  _initAnim(): void {}
+  /** Makes the bars' and the connecting indicator's animations; `dispose` ends them. */
+  _initAnim(): void {
+    this.barController = createBarAnimation();
+    this.loadingController = createLoadingAnimation();
+  }
 
-  /** Recomputes the layout from the participants' videos and redraws. */
+  /** A tap on the video area that no control took. */
+  _showOrHideBar(): void {
+    if (this.barController !== null) showOrHideBar(this.barController);
+  }
+
+  _showTopBottomBar(): void {
+    this.barController?.reverse();
+  }
+
+  _hideTopBottomBar(): void {
+    this.barController?.forward();
+  }
+
+  /** Tells the native side whether a screen is shared, chooses the layout and redraws. */
   checkChangeVideoListShowType(): void {
-    this.setState();
+    this.services.media.enableRequestedOrientation(LiveUserList.hasOpenScreen(this.remoteUsers));
+    this.videoListType = chooseVideoListType(this);
+    if (this.mounted) this.setState();
   }
 
+  getShowVideoCount(): number {
+    return getShowVideoCount(this);
+  }
+
+  getUserWhenShowOnlyOne(): LiveUserData {
+    return getUserWhenShowOnlyOne(this);
+  }
+
+  /**
+   * Shows `user` alone, when it has a camera or a screen open. Every remote renderer and
+   * the local preview stop before the single view is built.
+   */
   _handleSelectVideo(user: LiveUserData): void {
-    this.selectedUser = user;
-    this.checkChangeVideoListShowType();
+    if (user.openCamera || user.openScreen) {
+      const media = this.services.media;
+      for (const other of this.remoteUsers)
+        if (other.openCamera) media.stopRenderUser(other.userId);
+      runWithoutWaiting(media.stopPreview());
+      this.selectedUser = user;
+      this.checkChangeVideoListShowType();
+    }
+    this.services.report(ReportEvent.switchHomeScreen);
   }
 
+  /** Ends the single view of the selected participant; the local preview keeps running. */
   _resetSelectedUser(): void {
+    const selected = this.selectedUser;
+    if (selected === null) return;
+    if (selected.userId !== this.selfUser.userId) {
+      this.services.media.stopRenderUser(selected.userId);
+    }
     this.selectedUser = null;
     this.checkChangeVideoListShowType();
   }

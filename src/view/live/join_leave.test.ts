@@ -35,7 +35,6 @@ const TEARDOWN = [
   'closeTesselService',
   'closeMediaService',
 ];
-const EXIT_METHODS = new Set([...TEARDOWN, 'enableRequestedOrientation']);
 
 /** Records the close requests instead of sending them. */
 class RecordingRoomViewModel extends RoomViewModel {
@@ -92,9 +91,17 @@ function count(method: string): number {
   return methods().filter((m) => m === method).length;
 }
 
-/** The exit's calls to the SDK: the teardown and the orientation, from the first one on. */
+/**
+ * The exit's calls to the SDK: the teardown, and the orientation-off that follows it. The
+ * layout choice tells the orientation at every run as well; those calls are not the exit's.
+ */
 function exitCalls(): string[] {
-  return methods().filter((m) => EXIT_METHODS.has(m));
+  const all = methods();
+  return all.filter(
+    (m, i) =>
+      TEARDOWN.includes(m) ||
+      (m === 'enableRequestedOrientation' && all[i - 1] === 'closeMediaService'),
+  );
 }
 
 function flags(room: LiveRoomFixture): Record<string, boolean> {
@@ -320,7 +327,9 @@ describe('the exits', () => {
     sim.failNext('initMediaService', -3);
     const room = await join();
     expect(room.toasts).toEqual([JOIN_FAILED_TEXT]);
-    expect(exitCalls()).toEqual(['enableRequestedOrientation']);
+    // Nothing was torn down; the orientation-off of the final exit is the only call.
+    expect(exitCalls()).toEqual([]);
+    expect(count('enableRequestedOrientation')).toBe(1);
     expect(count('joinSession')).toBe(0);
     expect(room.navigation).toEqual(['until /livePage', 'pop undefined']);
     expect(room.chat.exits).toBe(1);

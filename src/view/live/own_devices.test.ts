@@ -320,7 +320,15 @@ describe('the camera', () => {
     const before = sim.commands.length;
     await room.page._switchCamera(false);
     const after = sim.commands.slice(before).map((c) => c.method);
-    expect(after).toEqual(['sendCommand', 'stopPreview', 'closeCamera']);
+    // The status, then the layout (the end of the selection and the choice, each telling
+    // the orientation), and only then the preview and the camera.
+    expect(after).toEqual([
+      'sendCommand',
+      'enableRequestedOrientation',
+      'enableRequestedOrientation',
+      'stopPreview',
+      'closeCamera',
+    ]);
     expect(room.page.selectedUser).toBeNull();
     expect(room.events.slice(-1)).toEqual(['Camera_off']);
   });

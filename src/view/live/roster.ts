@@ -117,7 +117,9 @@ export function handleRemoveUser(room: RosterRoom, userId: string): void {
   if (user.openCamera) media.stopRenderUser(userId);
   if (user.openMic) media.startPlayOut(userId, false);
   if (room.selectedUser === user) room._resetSelectedUser();
-  room.setState();
+  // The layout follows the roster after every departure: a camera that leaves unselected
+  // must not leave the three-tile layout with a black gap.
+  room.checkChangeVideoListShowType();
   refreshAllUser(room);
 }
 
@@ -179,6 +181,8 @@ export function handleLiveStream(room: RosterRoom, data: UserStreamData): void {
     user.screenHeight = 0;
     room.services.media.stopRenderUserScreen(userId);
     if (room.selectedUser === user) room._resetSelectedUser();
+    // A share that ends unselected (the first of two in turn) must also release the layout.
+    else room.checkChangeVideoListShowType();
   }
   room.setState();
 }
@@ -251,10 +255,13 @@ export function handleRemoveCommand(room: RosterRoom, key: string): void {
   const gone = new Set(readRemovedStatusKeys(key));
   if (gone.size === 0) return;
   // One pass however long the map: a peer's map of thousands of keys costs no more.
-  room.setState(() => {
-    let kept = 0;
-    for (const user of room.remoteUsers)
-      if (!gone.has(user.userId)) room.remoteUsers[kept++] = user;
-    room.remoteUsers.length = kept;
-  });
+  let kept = 0;
+  for (const user of room.remoteUsers) if (!gone.has(user.userId)) room.remoteUsers[kept++] = user;
+  room.remoteUsers.length = kept;
+  // A removed participant can no longer be shown alone, and the layout follows the roster.
+  const selected = room.selectedUser;
+  if (selected !== null && selected !== room.selfUser && gone.has(selected.userId)) {
+    room._resetSelectedUser();
+  }
+  room.checkChangeVideoListShowType();
 }
