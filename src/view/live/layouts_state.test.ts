@@ -59,6 +59,15 @@ const leave =
   (name: string): Step =>
   () =>
     sim.removeRemoteParticipant(id(name));
+const joinsWithCamera =
+  (name: string): Step =>
+  () =>
+    sim.addRemoteParticipant(id(name), { camera: true });
+/** The participant's entry leaves the "user" set before its streams are reported closed. */
+const gone =
+  (name: string): Step =>
+  () =>
+    sim.removeUserEntry(id(name));
 const ownCamera =
   (open = true): Step =>
   (room) =>
@@ -141,6 +150,11 @@ describe('the layout the room keeps after each event', () => {
     [
       'an unselected camera that left three',
       [camera('Ann'), camera('Bob'), camera('Cy'), leave('Bob')],
+      'normal: Cy Ann',
+    ],
+    [
+      'an unselected camera gone from three before its stream closed',
+      [camera('Ann'), joinsWithCamera('Bob'), camera('Cy'), gone('Bob')],
       'normal: Cy Ann',
     ],
     [
