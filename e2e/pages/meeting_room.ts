@@ -83,10 +83,10 @@ export class MeetingRoomClient {
     );
   }
 
-  /** What the room shows of each participant, once joined. */
+  /** The names on the video tiles, in the layout's order, once joined. */
   async shownNames(): Promise<string[]> {
-    await this.page.getByTestId('live-joined').waitFor({ state: 'visible' });
-    return this.page.getByTestId('live-user').allTextContents();
+    await this.page.getByTestId('live-page-content').waitFor({ state: 'visible' });
+    return this.page.getByTestId('video-info').allTextContents();
   }
 
   async waitForNames(check: (names: string[]) => boolean, timeoutMs = 8000): Promise<string[]> {

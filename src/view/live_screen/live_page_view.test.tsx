@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SESSION_JOINED, TesselSimulator } from '../../../standins/native/tessel/simulator';
+import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
+import { fakeNative } from '../../../testing/native';
+import { RoomInfo } from '../../datamodel/room_info';
+import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
+import { overridePlatformForTesting } from '../../platform/platform_info';
+import { setUncaughtErrorHandler } from '../../platform/uncaught';
+import { Tessel } from '../../tessel/tessel';
+import { initialSwitchValue, LivePageView } from './live_page_view';
+
+const SELF = 'orvik.meet.self1-Sam';
+const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '123456789', status: 1 });
+
+let sim: TesselSimulator;
+let uncaught: unknown[];
+
+beforeEach(async () => {
+  uncaught = [];
+  setUncaughtErrorHandler((error) => uncaught.push(error));
+  overridePlatformForTesting('android');
+  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
+  sim = new TesselSimulator({ autoSession: false });
+  sim.register(fakeNative());
+  await sim.setSessionState(SESSION_JOINED);
+  await Tessel.instance.initSyncChannel(ROOM.roomId ?? '');
+});
+
+afterEach(() => {
+  expect(uncaught).toEqual([]);
+});
+
+async function openPage(keepMicClose: boolean): Promise<LiveRoomFixture> {
+  const room = openLiveRoom({
+    userName: SELF,
+    userId: 'self1',
+    roomInfo: ROOM,
+    keepMicClose,
+    keepCameraClose: true,
+  });
+  await act(() => settleRoom(sim));
+  render(<LivePageView state={room.page} />);
+  return room;
+}
+
+function setFlags(room: LiveRoomFixture, joined: boolean, retrying: boolean, lost: boolean) {
+  act(() =>
+    room.page.setState(() => {
+      room.page.sessionJoined = joined;
+      room.page.sessionRetrying = retrying;
+      room.page.connectionLost = lost;
+    }),
+  );
+}
+
+const micShown = () => screen.getAllByRole('switch')[0]?.props.accessibilityState?.checked;
+
+describe('LivePageView', () => {
+  it('kept exactly one layer in the tree, removing the video area with the content', async () => {
+    const room = await openPage(true);
+    setFlags(room, false, false, false);
+    expect(screen.getByTestId('connecting-layer')).toBeTruthy();
+    expect(screen.queryByTestId('content-layer')).toBeNull();
+    setFlags(room, true, false, false);
+    expect(screen.getByTestId('content-layer')).toBeTruthy();
+    expect(screen.queryByTestId('connecting-layer')).toBeNull();
+    expect(screen.getByText('会议ID:123456789')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    setFlags(room, true, true, false);
+    expect(screen.queryByTestId('content-layer')).toBeNull();
+    expect(screen.getByTestId('connecting-layer')).toBeTruthy();
+    setFlags(room, false, false, true);
+    expect(screen.getByTestId('network-lost-layer')).toBeTruthy();
+    expect(screen.queryByTestId('connecting-layer')).toBeNull();
+    expect(screen.queryByTestId('content-layer')).toBeNull();
+  });
+
+  it('asked before leaving from the end control', async () => {
+    const room = await openPage(true);
+    setFlags(room, true, false, false);
+    fireEvent.press(screen.getByText('结束'));
+    expect(room.standing()).toEqual(['是否退出会议']);
+  });
+
+  it('showed the microphone on at the normal join, and on once the device opened', async () => {
+    const room = await openPage(false);
+    setFlags(room, true, false, false);
+    expect(micShown()).toBe(true);
+    await act(async () => {
+      await room.page._openMic();
+      await settleRoom(sim);
+    });
+    expect(room.page.selfUser.openMic).toBe(true);
+    expect(micShown()).toBe(true);
+  });
+
+  it('rebuilt a muted switch off after Retrying, where the route alone would have said on', async () => {
+    const room = await openPage(false);
+    setFlags(room, true, false, false);
+    await act(async () => {
+      await room.page._openMic();
+      await settleRoom(sim);
+    });
+    setFlags(room, true, true, false);
+    // The host closes the microphone while the content layer is gone.
+    await act(() => room.page._switchMic(false));
+    setFlags(room, true, false, false);
+    expect(room.page.selfUser.openMic).toBe(false);
+    expect(micShown()).toBe(false);
+  });
+
+  it('rebuilt the switch off after an open that failed at join time', async () => {
+    const room = await openPage(false);
+    setFlags(room, true, false, false);
+    sim.failNext('openMicrophone', 5);
+    await act(async () => {
+      await room.page._openMic();
+      await settleRoom(sim);
+    });
+    expect(micShown()).toBe(false);
+    expect(room.toasts).toEqual(['打开麦克风失败']);
+    setFlags(room, true, true, false);
+    setFlags(room, true, false, false);
+    expect(micShown()).toBe(false);
+  });
+
+  it.each([
+    // keep off, device on, opening, wanted, built before → shown
+    [false, false, false, false, false, true],
+    [false, false, false, false, true, false],
+    [false, true, false, true, true, true],
+    [false, false, true, true, true, true],
+    [false, false, true, false, true, false],
+    [true, false, false, false, false, false],
+    [true, true, false, true, true, true],
+  ])(
+    'started a switch from the wanted state (keep off %s, on %s, opening %s, wanted %s, built %s)',
+    (keepClose, deviceOn, opening, wanted, builtBefore, shown) => {
+      expect(initialSwitchValue({ keepClose, deviceOn, opening, wanted, builtBefore })).toBe(shown);
+    },
+  );
+});
