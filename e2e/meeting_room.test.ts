@@ -66,7 +66,9 @@ describe('the meeting room in two browser tabs', () => {
 
     assert.equal(await owner.leave(), 'Pop');
     await ownerTab.page.getByTestId('home-page').waitFor({ state: 'visible' });
-    const calls = await owner.mediaCalls();
+    // The layout choice tells the orientation at every run; the leave starts at removeUser.
+    const all = await owner.mediaCalls();
+    const calls = all.slice(all.indexOf('removeUser'));
     assert.deepEqual(
       calls.filter((m) => TEARDOWN.includes(m)),
       TEARDOWN,
