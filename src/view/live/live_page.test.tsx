@@ -53,7 +53,7 @@ it('showed the joined room, asked on the back key, and left to the home with Pop
     );
   });
   await settle();
-  expect(screen.getByTestId('live-joined')).toBeTruthy();
+  expect(screen.getByTestId('live-page-content')).toBeTruthy();
   expect(screen.getByText('会议ID:42')).toBeTruthy();
   expect(screen.getByText('Sam')).toBeTruthy();
 
@@ -63,12 +63,12 @@ it('showed the joined room, asked on the back key, and left to the home with Pop
   await settle();
   expect(screen.getByText('是否退出会议')).toBeTruthy();
   // The room stays below the dialog, hidden from touch and reading while the dialog stands.
-  expect(screen.getByTestId('live-joined', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByTestId('live-page-content', { includeHiddenElements: true })).toBeTruthy();
 
   fireEvent.press(screen.getByText('确定'));
   await settle();
   expect(await popped).toBe('Pop');
-  expect(screen.queryByTestId('live-joined', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByTestId('live-page-content', { includeHiddenElements: true })).toBeNull();
   expect(sim.commands.map((c) => c.method)).toContain('closeMediaService');
   expect(uncaught).toEqual([]);
 });
