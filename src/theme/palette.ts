@@ -41,8 +41,6 @@ export const Palette = {
   appBarShadow: 'rgba(81, 95, 204, 0.06)',
   /** The meeting room's video area. */
   roomBackground: '#000000',
-  /** The meeting room's status screen, before and around the video. */
-  roomStatusBackground: '#1B1C1F',
   /** Names and labels over video: white at 85 %. */
   videoLabel: 'rgba(255, 255, 255, 0.85)',
   /** The secondary line of the network-lost layer: white at 65 %. */

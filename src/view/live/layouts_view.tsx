@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import type { LiveUserData, SpeakerData } from '../../datamodel/live_user_data';
 import { ScrollUpdateNotifier } from '../../providers/scroll_update_notification';
+import { Palette } from '../../theme/palette';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { LiveVideoView } from '../live_video_view';
-import { RoomColours } from '../room_colours';
 import { SingleVideoView } from '../single_video_view';
 import {
   builtGridRows,
@@ -150,7 +150,7 @@ function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBody
         onScroll={(event) => {
           const y = event.nativeEvent.contentOffset.y;
           if (!sameRows(builtGridRows(geometry, y), shown)) setOffset(y);
-          ScrollUpdateNotifier.instance().onScrollUpdate();
+          ScrollUpdateNotifier.instance.onScrollUpdate();
         }}
       >
         <View style={{ height: geometry.contentHeight }}>
@@ -169,9 +169,9 @@ function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBody
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: RoomColours.background },
+  area: { flex: 1, backgroundColor: Palette.roomBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  nobody: { color: RoomColours.white, fontWeight: '500' },
-  box: { backgroundColor: RoomColours.background },
+  nobody: { color: Palette.white, fontWeight: '500' },
+  box: { backgroundColor: Palette.roomBackground },
   tile: { position: 'absolute' },
 });

@@ -3,12 +3,12 @@ import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runWithoutWaiting } from '../../platform/uncaught';
+import { Palette } from '../../theme/palette';
 import type { MicIconSwitchState } from '../common/mic_icon_switch';
 import { PageTapContext } from '../common/page_tap';
 import { VideoBody } from '../live/layouts_view';
 import type { DeviceSwitch, DeviceSwitchKey } from '../live/own_devices';
 import type { _LivePageState } from '../page_live';
-import { RoomColours } from '../room_colours';
 import { type _IconSwitchState, BottomBar } from './bottom_bar';
 import { ConnectingLayer, NetworkLostLayer, visibleLayer } from './layers';
 import { SpeakerLabel } from './speaker_label';
@@ -246,6 +246,6 @@ export function LivePageView({ state }: { state: _LivePageState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: RoomColours.background },
+  page: { flex: 1, backgroundColor: Palette.roomBackground },
   fill: { flex: 1 },
 });
