@@ -3,13 +3,16 @@ import { apiOrigin } from '../network/api_host';
 import { preferences } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
 
+/** The version the built-in statement stands for: below any version the server publishes. */
+export const DEFAULT_LEGAL_STATEMENT_VERSION = 0;
+
 /** The link markup that the legal statement dialog turns into a tappable link. */
 function link(text: string, path: string): string {
   return `{{${text}@link${apiOrigin()}${path}}}`;
 }
 
 /** The statement shown before the server's text has ever been fetched: title, then body. */
-function defaultLegalStatement(): string[] {
+export function defaultLegalStatement(): string[] {
   return [
     '隐私政策与服务条款',
     '感谢您信任并使用Vantrel云会议！我们非常重视您的个人信息和隐私保护。为了更好的保障您的个人权益，在您使用我们的产品前，请您认真阅读' +
@@ -56,5 +59,22 @@ export class LocalClientData {
   static async setLegalStatementContent(content: readonly string[]): Promise<void> {
     const sp = await preferences();
     runWithoutWaiting(sp.setStringList(PreferenceKeys.legalStatementContent, content));
+  }
+
+  /**
+   * The published version the stored statement text was fetched for, so that consent given
+   * to it offline records what the user actually read. The built-in statement's version
+   * when none is stored (also for a text stored before this entry existed).
+   */
+  static async getLegalStatementContentVersion(): Promise<number> {
+    const sp = await preferences();
+    return (
+      sp.getInt(PreferenceKeys.legalStatementContentVersion) ?? DEFAULT_LEGAL_STATEMENT_VERSION
+    );
+  }
+
+  static async setLegalStatementContentVersion(version: number): Promise<void> {
+    const sp = await preferences();
+    runWithoutWaiting(sp.setInt(PreferenceKeys.legalStatementContentVersion, version));
   }
 }

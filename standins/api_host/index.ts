@@ -1,4 +1,5 @@
 import { attachMediaRelay } from './media_relay';
+import { defaultLegalState, type LegalState, registerLegalRoutes } from './routes/legal';
 import {
   callersFromUserSessions,
   defaultRoomState,
@@ -15,6 +16,7 @@ export interface ApiHostState {
   version: VersionState;
   room: RoomState;
   user: UserState;
+  legal: LegalState;
 }
 
 export interface ApiHostStandIn {
@@ -29,12 +31,14 @@ export function createApiHost(options: { staticDir?: string } = {}): ApiHostStan
     version: defaultVersionState(),
     room: defaultRoomState(),
     user: defaultUserState(),
+    legal: defaultLegalState(),
   };
   registerVersionRoutes(server, state.version);
   registerUpdatePackageRoutes(server, state.version);
   registerRoomRoutes(server, state.room);
   state.room.callerOf = callersFromUserSessions(state.user);
   registerUserRoutes(server, state.user);
+  registerLegalRoutes(server, state.legal);
   attachMediaRelay(server);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };
