@@ -29,6 +29,12 @@ const ROUTES = [
   '/debugJoinRoom',
 ];
 
+/** Routes whose real page is built, by the test id of that page. */
+const BUILT_PAGES: Readonly<Record<string, string>> = {
+  '/legalStatementWebViewPage': 'legal-web-view-page',
+  '/updatePage': 'update-page',
+};
+
 describe('app shell in the browser', () => {
   let app: RunningApp;
   let browser: Browser;
@@ -75,8 +81,9 @@ describe('app shell in the browser', () => {
   it('opened every named route by its name', async () => {
     for (const name of ROUTES) {
       await shell.pushNamed(name, name);
+      const built = BUILT_PAGES[name];
       if (name === '/homePage') await client.page.getByTestId('home-page').nth(1).waitFor();
-      else if (name === '/updatePage') await client.page.getByTestId('update-page').waitFor();
+      else if (built !== undefined) await client.page.getByTestId(built).waitFor();
       else await shell.placeholder(name).waitFor({ state: 'visible' });
       await shell.pop();
       assert.equal(await shell.result(name), undefined);

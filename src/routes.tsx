@@ -1,6 +1,7 @@
 import type { RouteBuilder } from './utils/navigator_view';
 import { LivePage } from './view/live/live_page';
 import { HomePage } from './view/page_home';
+import { LegalStatementWebViewPage } from './view/page_legal_statement_web_view';
 import { UpdatePage } from './view/page_update';
 import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
@@ -49,6 +50,6 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   ),
   '/aboutPage': placeholder('/aboutPage'),
   '/updatePage': () => <UpdatePage />,
-  '/legalStatementWebViewPage': placeholder('/legalStatementWebViewPage'),
+  '/legalStatementWebViewPage': () => <LegalStatementWebViewPage />,
   '/feedback': placeholder('/feedback'),
 };
