@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ReplaySubject } from 'rxjs';
+
+import { TestNavigatorHost } from '../../testing/navigator_host';
+import { LegalContentData } from '../datamodel/legal_data';
+import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { setUncaughtErrorHandler } from '../platform/uncaught';
+import type { LegalAnswer } from '../viewmodel/home_viewmodel';
+import { asyncLoadStatementLegal, type LegalStatementSource } from './legal_statement_consent';
+
+/** The view model's legal part, answering what the test tells it to. */
+class ScriptedLegalSource implements LegalStatementSource {
+  readonly answers = new ReplaySubject<LegalAnswer>(1);
+  loads = 0;
+
+  get legalDataStream() {
+    return this.answers.asObservable();
+  }
+
+  async loadLegalVersion(): Promise<void> {
+    this.loads++;
+  }
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+}
+
+let preferences: FakePreferences;
+let uncaught: unknown[];
+
+beforeEach(async () => {
+  // Fake timers: the stack's transitions run on timers the test drives.
+  jest.useFakeTimers();
+  preferences = new FakePreferences();
+  setPreferencesForTesting(preferences);
+  uncaught = [];
+  setUncaughtErrorHandler((error) => uncaught.push(error));
+  render(<TestNavigatorHost />);
+  await settle();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setPreferencesForTesting(null);
+  setUncaughtErrorHandler(null);
+});
+
+function statement(version: number): LegalAnswer {
+  return { ok: true, statement: new LegalContentData('条款', `第${version}版`, version) };
+}
+
+describe('asyncLoadStatementLegal', () => {
+  it('started the check, asked once and stored the version before the consent flag', async () => {
+    const source = new ScriptedLegalSource();
+    asyncLoadStatementLegal(source, { mounted: true });
+    await act(async () => source.answers.next(statement(4)));
+    await settle();
+    expect(source.loads).toBe(1);
+
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    expect([...preferences.backend.disk]).toEqual([
+      ['agree_legal_statement_version', '4'],
+      ['agree_legal_statement', 'true'],
+    ]);
+    expect(screen.queryByText('第4版')).toBeNull();
+  });
+
+  it('showed nothing for a failed check and handed the failure to the uncaught sink', async () => {
+    const source = new ScriptedLegalSource();
+    const failure = new Error('offline');
+    asyncLoadStatementLegal(source, { mounted: true });
+    await act(async () => source.answers.next({ ok: false, error: failure }));
+    await settle();
+    expect(screen.queryByText('同意')).toBeNull();
+    expect(uncaught).toEqual([failure]);
+    expect(preferences.backend.disk.size).toBe(0);
+  });
+
+  it('showed nothing once the page was gone', async () => {
+    const source = new ScriptedLegalSource();
+    asyncLoadStatementLegal(source, { mounted: false });
+    await act(async () => source.answers.next(statement(1)));
+    await settle();
+    expect(screen.queryByText('同意')).toBeNull();
+  });
+
+  it('kept to one dialog when a rebuilt home asked again while it was open', async () => {
+    const first = new ScriptedLegalSource();
+    const second = new ScriptedLegalSource();
+    asyncLoadStatementLegal(first, { mounted: true });
+    await act(async () => first.answers.next(statement(2)));
+    asyncLoadStatementLegal(second, { mounted: true });
+    await act(async () => second.answers.next(statement(2)));
+    await settle();
+    expect(screen.getAllByText('同意')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    expect(screen.queryByText('同意')).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+import type { Observable, Subscription } from 'rxjs';
+
+import type { LegalContentData } from '../datamodel/legal_data';
+import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
+import { LocalClientData } from '../utils/local_client_data';
+import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
+import type { LegalAnswer } from '../viewmodel/home_viewmodel';
+import { LegalStatementDialog } from './dialog_legal_statement';
+
+/** The legal part of the home screen's view model, as the consent step uses it. */
+export interface LegalStatementSource {
+  loadLegalVersion(): Promise<void>;
+  readonly legalDataStream: Observable<LegalAnswer>;
+}
+
+/**
+ * The consent dialog open now, if any. A home rebuilt while the dialog is open (a new
+ * window size makes a new home) checks again; one dialog is enough for one user.
+ */
+let openDialog: Promise<void> | null = null;
+
+async function askConsent(statement: LegalContentData): Promise<void> {
+  const agreed = await LegalStatementDialog.showSelf(statement.title, statement.content);
+  if (agreed !== true) return;
+  runWithoutWaiting(LocalClientData.setAgreeLegalStatementVersion(statement.version));
+  runWithoutWaiting(LocalClientData.setAgreeLegalStatement(true));
+}
+
+function showOnce(statement: LegalContentData): void {
+  if (openDialog !== null) return;
+  const asking = askConsent(statement).finally(() => {
+    openDialog = null;
+  });
+  openDialog = asking;
+  runWithoutWaiting(asking);
+}
+
+/**
+ * The home screen's legal consent, the last step of its start: starts the view model's
+ * check, shows the consent dialog for the statement it publishes while the page is still
+ * there, and records the consent (the version first, then the flag). A failed check shows
+ * nothing; it goes to the uncaught-error sink, and the next start checks again. The view
+ * model's dispose ends the subscription; the page may also end it itself.
+ */
+export function asyncLoadStatementLegal(
+  viewModel: LegalStatementSource,
+  page: BuildContext,
+): Subscription {
+  runWithoutWaiting(viewModel.loadLegalVersion());
+  return viewModel.legalDataStream.subscribe((answer) => {
+    if (!answer.ok) {
+      reportUncaught(answer.error);
+      return;
+    }
+    if (page.mounted) showOnce(answer.statement);
+  });
+}
