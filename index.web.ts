@@ -13,7 +13,9 @@ import { LocalUserInfo } from './src/utils/user_info_sp';
 import { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import { ButtonDialog } from './src/view/common/common_dialog';
 import { CommonToast } from './src/view/common/toast';
+import { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
 import { LivePageRouteData } from './src/view/live/route_data';
+import { HomeViewModel } from './src/viewmodel/home_viewmodel';
 import { registerNativeStandIns } from './standins/native';
 import type { VantrelHandle } from './web_test_handle';
 
@@ -34,6 +36,8 @@ const handle: VantrelHandle = {
   LivePageRouteData,
   RoomInfo,
   LocalUserInfo,
+  HomeViewModel,
+  asyncLoadStatementLegal,
 };
 window.__vantrel = handle;
 

@@ -6,7 +6,9 @@ import type { LocalUserInfo } from './src/utils/user_info_sp';
 import type { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import type { ButtonDialog } from './src/view/common/common_dialog';
 import type { CommonToast } from './src/view/common/toast';
+import type { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
 import type { LivePageRouteData } from './src/view/live/route_data';
+import type { HomeViewModel } from './src/viewmodel/home_viewmodel';
 import type { NativeStandIns } from './standins/native';
 
 /**
@@ -25,6 +27,8 @@ export interface VantrelHandle {
   readonly LivePageRouteData: typeof LivePageRouteData;
   readonly RoomInfo: typeof RoomInfo;
   readonly LocalUserInfo: typeof LocalUserInfo;
+  readonly HomeViewModel: typeof HomeViewModel;
+  readonly asyncLoadStatementLegal: typeof asyncLoadStatementLegal;
 }
 
 declare global {
