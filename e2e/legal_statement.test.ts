@@ -4,12 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import {
+  type Client,
   launchBrowser,
   openClient,
+  type RunningApp,
   saveScreenshot,
   startApp,
-  type Client,
-  type RunningApp,
 } from './harness';
 import { LegalPage } from './pages/legal_page';
 import { ShellPage } from './pages/shell_page';
@@ -133,11 +133,11 @@ describe('legal statement in the browser', () => {
   it('ended the app when the user declined', async () => {
     const { client, legal } = await firstStart();
     await client.page.getByText('不同意,退出').click();
-    const closed = client.page.locator('#vantrel-closed-app');
-    await closed.waitFor({ state: 'visible' });
-    assert.equal(await closed.getAttribute('data-exit-code'), '0');
+    // A tab cannot end itself; the app leaves for an empty page, which is what the user sees.
+    await client.page.waitForURL('about:blank');
     assert.equal(await legal.dialog.count(), 0);
+    await client.page.goto(`${app.origin}/`);
+    await new ShellPage(client.page).waitForHome();
     assert.deepEqual(await legal.storedConsent(), { agreed: null, version: null });
-    await saveScreenshot(client.page, 'legal-declined');
   });
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
+import { RecordingAppExit, setAppExitForTesting } from '../platform/app_exit';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { navigator } from '../utils/navigator';
 import { LegalStatementDialog } from './dialog_legal_statement';
@@ -51,14 +51,11 @@ describe('LegalStatementDialog.showSelf', () => {
   });
 
   describe('in the app stack', () => {
-    let exits: unknown[];
+    let exits: RecordingAppExit;
 
     beforeEach(async () => {
-      exits = [];
-      fakeNative().register('channel/app_process', (call) => {
-        exits.push([call.method, call.arguments]);
-        return null;
-      });
+      exits = new RecordingAppExit();
+      setAppExitForTesting(exits);
       render(<TestNavigatorHost routes={routes} />);
       await settle();
     });
@@ -92,14 +89,14 @@ describe('LegalStatementDialog.showSelf', () => {
       await settle();
       await expect(result).resolves.toBe(true);
       expect(screen.queryByTestId('legal-statement-dialog')).toBeNull();
-      expect(exits).toEqual([]);
+      expect(exits.exits).toBe(0);
     });
 
-    it('ended the process with code 0 on "不同意,退出" and stored nothing', async () => {
+    it('ended the app on "不同意,退出" and stored nothing', async () => {
       await show('t');
       fireEvent.press(screen.getByText('不同意,退出'));
       await settle();
-      expect(exits).toEqual([['exit', { code: 0 }]]);
+      expect(exits.exits).toBe(1);
       expect(preferences.backend.disk.size).toBe(0);
     });
 

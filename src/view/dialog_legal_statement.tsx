@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { exitProcess } from '../platform/process_exit';
+import { exitApp } from '../platform/app_exit';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
@@ -72,7 +72,7 @@ export function LegalStatementDialog({ title, content }: LegalStatementDialogPro
           </View>
         }
         actions={[
-          { text: '不同意,退出', highlighted: false, onClick: () => exitProcess(0) },
+          { text: '不同意,退出', highlighted: false, onClick: () => exitApp() },
           { text: '同意', highlighted: true, onClick: () => navigator.removeRoute(route.id, true) },
         ]}
       />
