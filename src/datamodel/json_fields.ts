@@ -78,6 +78,14 @@ export function optionalObject(json: JsonObject, key: string): JsonObject | null
   return value;
 }
 
+/** A list field, its elements as they were decoded. */
+export function optionalList(json: JsonObject, key: string): readonly unknown[] | null {
+  const value = ownValue(json, key);
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new JsonFieldError(key, 'a list');
+  return value;
+}
+
 /** A list of texts; a missing key is an empty list, and so is any value that is no list. */
 export function textList(json: JsonObject, key: string): readonly (string | null)[] {
   const value = ownValue(json, key);
