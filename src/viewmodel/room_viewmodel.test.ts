@@ -155,6 +155,15 @@ describe('RoomViewModel over the API host stand-in', () => {
     vm.dispose();
   });
 
+  it('kept every digit of a chat room id of 19 digits from the answer', async () => {
+    answerCreateWith(200, '{"roomId":"1","status":1,"chatRoomId": 9223372036854775807}');
+    const vm = new RoomViewModel();
+    const joined = firstValueFrom(vm.joinRoomStream);
+    vm.joinRoom('1');
+    expect(expectRoom(await joined).chatRoomId).toBe('9223372036854775807');
+    vm.dispose();
+  });
+
   it('kept the stream alive after an error, so a second join still arrives', async () => {
     const vm = new RoomViewModel();
     const both = firstValueFrom(vm.joinRoomStream.pipe(take(2), toArray()));
@@ -201,7 +210,7 @@ describe('RoomInfo.fromJson', () => {
       expect.objectContaining({
         userId: 'u1',
         roomId: '42',
-        chatRoomId: 7,
+        chatRoomId: '7',
         chatRoomAddress: ['a:1', null, '5'],
         status: 1,
         createTime: '1700000000000',
@@ -223,8 +232,27 @@ describe('RoomInfo.fromJson', () => {
     ['roomId', 123],
     ['status', '1'],
     ['chatRoomId', 1.5],
+    ['chatRoomId', '5001'],
     ['id', true],
   ])('failed the whole reading when "%s" had the wrong kind', (key, value) => {
     expect(() => RoomInfo.fromJson({ [key]: value })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['{"chatRoomId":1234567890123456789}', '1234567890123456789'],
+    ['{"chatRoomId":-1234567890123456789}', '-1234567890123456789'],
+    ['{"chatRoomId":12.0e17,"x":{"chatRoomId":3}}', '1200000000000000000'],
+    ['{"chatRoomId":1,"chatRoomId":1234567890123456789}', '1234567890123456789'],
+    ['{"chatRoomId":5001}', '5001'],
+  ])('read the chat room id of %s digit for digit', (text, expected) => {
+    const decoded = JSON.parse(text) as Record<string, unknown>;
+    expect(RoomInfo.fromJson(decoded, text).chatRoomId).toBe(expected);
+  });
+
+  it('refused a chat room id whose fraction the decoder had rounded away', () => {
+    const text = '{"chatRoomId":12345678901234567890.5}';
+    const decoded = JSON.parse(text) as Record<string, unknown>;
+    expect(Number.isInteger(decoded['chatRoomId'])).toBe(true);
+    expect(() => RoomInfo.fromJson(decoded, text)).toThrow(TypeError);
   });
 });

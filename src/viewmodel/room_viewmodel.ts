@@ -48,7 +48,7 @@ class RoomSubject {
 
 function readRoom(body: unknown): RoomInfo {
   if (typeof body !== 'string') throw new TypeError('The room answer is not text');
-  return RoomInfo.fromJson(parseJsonObject(body, 'The room answer'));
+  return RoomInfo.fromJson(parseJsonObject(body, 'The room answer'), body);
 }
 
 /**
