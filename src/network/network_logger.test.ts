@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { NetworkLogger, redactBody, redactUrl } from './network_logger';
+import { describeRequestError, NetworkLogger, redactBody, redactUrl } from './network_logger';
 
 function printed(run: () => void): string[] {
   const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -82,7 +82,7 @@ describe('NetworkLogger.onError', () => {
     );
     const text = printed(() => new NetworkLogger().onError(error)).join('\n');
     expect(text).not.toMatch(/SECRET/);
-    expect(text).toContain('name=n');
+    expect(text).toContain('signature?name=[redacted]&signature=[redacted]&time=[redacted]');
     expect(text).toContain('"accid":"a1"');
   });
 
@@ -97,6 +97,21 @@ describe('NetworkLogger.onError', () => {
     },
   );
 
+  it('described a failed request in one line without its secrets', () => {
+    const error = errorWithAnswer(
+      401,
+      {},
+      '',
+      'https://api.example.com/internal/api/login/lumex/signature?name=n&signature=SECRET6&time=1',
+    );
+    expect(describeRequestError(error)).toBe(
+      'failed 401 https://api.example.com/internal/api/login/lumex/signature?name=[redacted]&signature=[redacted]&time=[redacted]',
+    );
+    expect(describeRequestError(new TypeError('"token" is not a text'))).toBe(
+      'TypeError: "token" is not a text',
+    );
+  });
+
   it('printed nothing for a failure without an answer and passed it on', () => {
     const error = new AxiosError('timeout', AxiosError.ECONNABORTED);
     expect(printed(() => new NetworkLogger().onError(error))).toEqual([]);
@@ -108,6 +123,14 @@ describe('redaction', () => {
     ['https://h/p?token=abc&a=1', 'https://h/p?token=[redacted]&a=1'],
     ['https://h/p', 'https://h/p'],
     ['https://h/p?signature=%41', 'https://h/p?signature=[redacted]'],
+    [
+      'https://h/p?time=1&ts=2&timeStamp=3&updateTime=4',
+      'https://h/p?time=[redacted]&ts=[redacted]&timeStamp=[redacted]&updateTime=4',
+    ],
+    [
+      'https://h/internal/api/login/lumex/signature?name=Ann&signature=s&time=1&userId=c%2F1',
+      'https://h/internal/api/login/lumex/signature?name=[redacted]&signature=[redacted]&time=[redacted]&userId=[redacted]',
+    ],
   ])('redacted the address %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

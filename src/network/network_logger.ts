@@ -10,10 +10,23 @@ const REDACTED = '[redacted]';
 const SECRET_HEADER = /^(set-cookie|cookie|authorization|proxy-authorization)$|token/i;
 /** Query fields and JSON keys whose values are secrets (the chat signature among them). */
 const SECRET_KEY = /token|cookie|signature|password|vcode|secret/i;
+/**
+ * Query fields that also carry a signature's parts: with its time stamp a logged signature
+ * could be sent again while it is still accepted.
+ */
+const SECRET_QUERY_KEY = /token|cookie|signature|password|vcode|secret|time_?stamp|^(time|ts)$/i;
+/** The chat signature request: every value of its query is part of what was signed. */
+const SIGNED_PATH = /\/internal\/api\/login\/lumex\/signature\/?$/;
 
+/**
+ * The address with the values of its secret query fields replaced, and with every query value
+ * replaced for the chat signature request. This departs from printing the full address: the
+ * address is the one place where that request's secrets travel.
+ */
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
+  const signed = SIGNED_PATH.test(url.slice(0, queryStart));
   const query = url
     .slice(queryStart + 1)
     .split('&')
@@ -26,7 +39,7 @@ export function redactUrl(url: string): string {
       } catch {
         // An undecodable name is judged as it stands.
       }
-      return eq >= 0 && SECRET_KEY.test(decoded) ? `${name}=${REDACTED}` : field;
+      return eq >= 0 && (signed || SECRET_QUERY_KEY.test(decoded)) ? `${name}=${REDACTED}` : field;
     })
     .join('&');
   return `${url.slice(0, queryStart)}?${query}`;
@@ -85,6 +98,19 @@ function bodyText(data: unknown): string | null {
     // A body that JSON cannot write (a cycle) is shown by its kind alone.
     return Object.prototype.toString.call(data);
   }
+}
+
+/**
+ * One line about a failed request for the console: the failure, the answer's status and the
+ * address with its secrets redacted. Printing the error object itself would show the request's
+ * configuration, query and headers in the clear.
+ */
+export function describeRequestError(error: unknown): string {
+  if (!isAxiosError(error))
+    return error instanceof Error ? `${error.name}: ${error.message}` : 'failed';
+  const status = error.response === undefined ? '' : ` ${error.response.status}`;
+  const url = error.config === undefined ? '' : ` ${redactUrl(axios.getUri(error.config))}`;
+  return `${error.message}${status}${url}`;
 }
 
 /**
