@@ -1,4 +1,12 @@
+import { attachChatRelay } from './chat_relay';
 import { attachMediaRelay } from './media_relay';
+import {
+  type ChatState,
+  chatTokensOfProfiles,
+  defaultChatState,
+  openChatRooms,
+  registerChatRoutes,
+} from './routes/chat';
 import { defaultLegalState, type LegalState, registerLegalRoutes } from './routes/legal';
 import {
   callersFromUserSessions,
@@ -17,6 +25,7 @@ export interface ApiHostState {
   room: RoomState;
   user: UserState;
   legal: LegalState;
+  chat: ChatState;
 }
 
 export interface ApiHostStandIn {
@@ -24,14 +33,21 @@ export interface ApiHostStandIn {
   readonly state: ApiHostState;
 }
 
+export interface ApiHostOptions {
+  readonly staticDir?: string;
+  /** The chat signature secret, the value the client's build is configured with. */
+  readonly chatSignatureSecret?: string | null;
+}
+
 /** Builds the API host stand-in with every route module registered. */
-export function createApiHost(options: { staticDir?: string } = {}): ApiHostStandIn {
+export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
   const server = new ApiHostServer();
   const state: ApiHostState = {
     version: defaultVersionState(),
     room: defaultRoomState(),
     user: defaultUserState(),
     legal: defaultLegalState(),
+    chat: defaultChatState(options.chatSignatureSecret ?? null),
   };
   registerVersionRoutes(server, state.version);
   registerUpdatePackageRoutes(server, state.version);
@@ -39,7 +55,11 @@ export function createApiHost(options: { staticDir?: string } = {}): ApiHostStan
   state.room.callerOf = callersFromUserSessions(state.user);
   registerUserRoutes(server, state.user);
   registerLegalRoutes(server, state.legal);
+  registerChatRoutes(server, state.chat);
+  state.chat.profileToken = chatTokensOfProfiles(state.user);
+  state.chat.chatRoomOpen = openChatRooms(state.room);
   attachMediaRelay(server);
+  attachChatRelay(server, state.chat);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };
 }

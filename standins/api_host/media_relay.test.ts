@@ -2,31 +2,11 @@ import WebSocket from 'ws';
 
 import { FakeNativeSide } from '../../src/platform/fake_native_side';
 import type { MethodCall } from '../../src/platform/method_channel';
-import {
-  mediaRelayUrl,
-  RelayMeetingLink,
-  type RelaySocket,
-  type RelaySocketEvents,
-} from '../native/tessel/relay_link';
+import { nodeRelaySocket as nodeSocket } from '../../testing/node_relay_socket';
+import { mediaRelayUrl, RelayMeetingLink } from '../native/tessel/relay_link';
 import { TESSEL_CHANNEL, TesselSimulator } from '../native/tessel/simulator';
-import { attachMediaRelay, defaultMediaRelayState, socketText } from './media_relay';
+import { attachMediaRelay, defaultMediaRelayState } from './media_relay';
 import { ApiHostServer } from './server';
-
-/** The `ws` client in the shape the link expects, as the browser's socket gives it. */
-function nodeSocket(url: string, events: RelaySocketEvents): RelaySocket {
-  const socket = new WebSocket(url);
-  socket.on('open', () => events.onOpen());
-  socket.on('message', (data, isBinary) => {
-    if (!isBinary) events.onMessage(socketText(data));
-  });
-  socket.on('close', () => events.onClose());
-  socket.on('error', () => {});
-  return {
-    isOpen: () => socket.readyState === WebSocket.OPEN,
-    send: (text) => socket.send(text),
-    close: () => socket.close(),
-  };
-}
 
 /** One browser tab: its own fake native side, simulator and relay link. */
 class Tab {

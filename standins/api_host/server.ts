@@ -58,6 +58,7 @@ function parseCookies(header: string | undefined): Record<string, string> {
 export class ApiHostServer {
   private readonly routes = new Map<string, RouteHandler>();
   private readonly upgrades = new Map<string, UpgradeHandler>();
+  private readonly stopHooks: (() => void)[] = [];
   private server: Server | null = null;
   private staticDir: string | null = null;
   /** Every request seen, for tests that check what the app sent. */
@@ -69,6 +70,11 @@ export class ApiHostServer {
 
   onUpgrade(path: string, handler: UpgradeHandler): void {
     this.upgrades.set(path, handler);
+  }
+
+  /** Runs `hook` when the server stops, so that upgraded sockets (relays) close with it. */
+  onStop(hook: () => void): void {
+    this.stopHooks.push(hook);
   }
 
   serveStatic(dir: string): void {
@@ -99,6 +105,7 @@ export class ApiHostServer {
     const server = this.server;
     this.server = null;
     if (server === null) return;
+    for (const hook of this.stopHooks) hook();
     server.closeAllConnections();
     await new Promise<void>((ok) => server.close(() => ok()));
   }

@@ -1,4 +1,5 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { registerImStandIn, type ImSimulator } from './im';
 import { registerLoginUtilsStandIn } from './login_utils';
 import { registerTesselStandIn, type TesselStandIn } from './tessel';
 import { registerUpdateStandIn, type UpdateChannelRecord } from './update';
@@ -6,13 +7,14 @@ import { registerUsageReporterStandIns } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
 export interface NativeStandInOptions {
-  /** The API host stand-in's origin, for stand-ins that talk to it (sign-in, media relay). */
+  /** The API host stand-in's origin, for stand-ins that talk to it (sign-in, media and chat relays). */
   readonly apiOrigin: string;
 }
 
 export interface NativeStandIns {
   readonly tessel: TesselStandIn;
   readonly update: UpdateChannelRecord;
+  readonly im: ImSimulator;
 }
 
 /** Registers the far side of every native SDK on the fake native side (web build). */
@@ -25,5 +27,6 @@ export function registerNativeStandIns(
   registerWakelockStandIn(fake);
   const update = registerUpdateStandIn(fake);
   const tessel = registerTesselStandIn(fake, { apiOrigin: options.apiOrigin });
-  return { tessel, update };
+  const im = registerImStandIn(fake, { apiOrigin: options.apiOrigin });
+  return { tessel, update, im };
 }

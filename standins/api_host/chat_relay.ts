@@ -1,0 +1,139 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { readClientMessage, type ChatRelayMessage, type EnterMessage } from './chat_relay_protocol';
+import { chatTokenValid, type ChatState } from './routes/chat';
+import { socketText } from './media_relay';
+import type { ApiHostServer } from './server';
+
+/**
+ * The chat service of the local run: the clients of one meeting (browser tabs of the web build)
+ * enter its chat room here and exchange texts. A connection must first enter with a chat
+ * account and the token the API stand-in issued for it, and only a chat room of an open meeting;
+ * afterwards the relay names the sender of every text itself, so no client can speak for
+ * another. Nothing is kept once a text is passed on.
+ */
+export const CHAT_RELAY_PATH = '/chat-relay';
+
+/** Refusal codes, as the chat SDK stand-in answers them to the client. */
+export const CHAT_REFUSED = 302;
+export const CHAT_NO_SUCH_ROOM = 404;
+
+const MAX_MESSAGE_BYTES = 16 * 1024;
+const MAX_PEERS_PER_ROOM = 1000;
+/** A connection that has not entered by then is closed. */
+const ENTER_TIMEOUT_MS = 10_000;
+
+interface ChatPeer {
+  readonly socket: WebSocket;
+  readonly account: string;
+  readonly nickname: string;
+}
+
+export interface ChatRelayState {
+  /** The peers of each chat room that has any. */
+  readonly rooms: Map<string, Set<ChatPeer>>;
+  nextServerId: number;
+}
+
+export function defaultChatRelayState(): ChatRelayState {
+  return { rooms: new Map(), nextServerId: 1 };
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function send(socket: WebSocket, message: ChatRelayMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+/** Attaches the chat relay to the API host stand-in, on its own loopback origin. */
+export function attachChatRelay(
+  server: ApiHostServer,
+  chat: ChatState,
+  state: ChatRelayState = defaultChatRelayState(),
+): ChatRelayState {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  server.onUpgrade(CHAT_RELAY_PATH, (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A page of another site must not reach the relay through the user's browser.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => awaitEntry(state, chat, ws));
+  });
+  server.onStop(() => {
+    for (const client of sockets.clients) client.terminate();
+  });
+  return state;
+}
+
+function awaitEntry(state: ChatRelayState, chat: ChatState, socket: WebSocket): void {
+  const timer = setTimeout(() => socket.close(4001, 'no entry'), ENTER_TIMEOUT_MS);
+  let entered: {
+    readonly name: string;
+    readonly room: Set<ChatPeer>;
+    readonly peer: ChatPeer;
+  } | null = null;
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    const message = isBinary ? null : readClientMessage(socketText(data));
+    if (message === null) return;
+    if (entered === null) {
+      if (message.t !== 'enter') return;
+      clearTimeout(timer);
+      const refusal = refusalOf(state, chat, message);
+      if (refusal !== null) {
+        send(socket, { t: 'refused', code: refusal });
+        socket.close(4003, 'refused');
+        return;
+      }
+      const peer: ChatPeer = { socket, account: message.account, nickname: message.nickname };
+      const room = state.rooms.get(message.room) ?? new Set<ChatPeer>();
+      state.rooms.set(message.room, room);
+      room.add(peer);
+      entered = { name: message.room, room, peer };
+      send(socket, { t: 'entered' });
+      return;
+    }
+    if (message.t !== 'send') return;
+    const { name, room, peer } = entered;
+    const relayed: ChatRelayMessage = {
+      t: 'message',
+      room: name,
+      id: message.id,
+      serverId: state.nextServerId++,
+      from: peer.account,
+      senderName: peer.nickname,
+      text: message.text,
+      time: chat.now(),
+    };
+    for (const other of room) if (other !== peer) send(other.socket, relayed);
+  });
+  socket.on('close', () => {
+    clearTimeout(timer);
+    if (entered !== null) leave(state, entered.name, entered.room, entered.peer);
+  });
+  socket.on('error', () => socket.terminate());
+}
+
+/** Why an entry is refused, or null when it may enter. */
+function refusalOf(state: ChatRelayState, chat: ChatState, entry: EnterMessage): number | null {
+  if (!chatTokenValid(chat, entry.account, entry.token)) return CHAT_REFUSED;
+  if (!chat.chatRoomOpen(entry.room)) return CHAT_NO_SUCH_ROOM;
+  if ((state.rooms.get(entry.room)?.size ?? 0) >= MAX_PEERS_PER_ROOM) return CHAT_REFUSED;
+  return null;
+}
+
+function leave(state: ChatRelayState, name: string, room: Set<ChatPeer>, peer: ChatPeer): void {
+  room.delete(peer);
+  if (room.size === 0 && state.rooms.get(name) === room) state.rooms.delete(name);
+}

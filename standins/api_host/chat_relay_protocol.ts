@@ -1,0 +1,118 @@
+/**
+ * The messages of the chat relay, shared by both of its ends: the API host stand-in and the chat
+ * SDK stand-in of each browser tab. Whatever arrives is outside input to the other end, which
+ * checks it with the guards below before acting on it.
+ */
+
+/** Sent first: the chat room and the credentials the chat service checks. */
+export interface EnterMessage {
+  readonly t: 'enter';
+  readonly room: string;
+  readonly account: string;
+  readonly token: string;
+  readonly nickname: string;
+}
+
+/** A text to everybody else in the chat room. */
+export interface SendMessage {
+  readonly t: 'send';
+  readonly id: string;
+  readonly text: string;
+}
+
+export type ChatClientMessage = EnterMessage | SendMessage;
+
+export interface EnteredMessage {
+  readonly t: 'entered';
+}
+
+export interface RefusedMessage {
+  readonly t: 'refused';
+  readonly code: number;
+}
+
+/** Another participant's text; the relay, not the sender, vouches for `from` and `senderName`. */
+export interface RelayedText {
+  readonly t: 'message';
+  readonly room: string;
+  readonly id: string;
+  readonly serverId: number;
+  readonly from: string;
+  readonly senderName: string;
+  readonly text: string;
+  readonly time: number;
+}
+
+export type ChatRelayMessage = EnteredMessage | RefusedMessage | RelayedText;
+
+export const MAX_CHAT_TEXT_LENGTH = 5000;
+export const MAX_CHAT_NAME_LENGTH = 256;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_CHAT_NAME_LENGTH;
+}
+
+function isChatText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_CHAT_TEXT_LENGTH;
+}
+
+function decode(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A client's message, or null for anything else. */
+export function readClientMessage(text: string): ChatClientMessage | null {
+  const m = decode(text);
+  if (m === null) return null;
+  if (m.t === 'enter') {
+    const { room, account, token, nickname } = m;
+    if (!isName(room) || !isName(account) || !isName(token) || typeof nickname !== 'string') {
+      return null;
+    }
+    if (nickname.length > MAX_CHAT_NAME_LENGTH) return null;
+    return { t: 'enter', room, account, token, nickname };
+  }
+  if (m.t === 'send' && isName(m.id) && isChatText(m.text)) {
+    return { t: 'send', id: m.id, text: m.text };
+  }
+  return null;
+}
+
+/** The relay's message, or null for anything else. */
+export function readRelayMessage(text: string): ChatRelayMessage | null {
+  const m = decode(text);
+  if (m === null) return null;
+  if (m.t === 'entered') return { t: 'entered' };
+  if (m.t === 'refused' && typeof m.code === 'number') return { t: 'refused', code: m.code };
+  if (
+    m.t === 'message' &&
+    isName(m.room) &&
+    isName(m.id) &&
+    typeof m.serverId === 'number' &&
+    isName(m.from) &&
+    typeof m.senderName === 'string' &&
+    isChatText(m.text) &&
+    typeof m.time === 'number'
+  ) {
+    return {
+      t: 'message',
+      room: m.room,
+      id: m.id,
+      serverId: m.serverId,
+      from: m.from,
+      senderName: m.senderName,
+      text: m.text,
+      time: m.time,
+    };
+  }
+  return null;
+}

@@ -1,0 +1,17 @@
+import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import { browserRelaySocket } from '../tessel/relay_link';
+import { chatRelayUrl, RelayChatLink } from './relay_link';
+import { ImSimulator } from './simulator';
+
+export { ImSimulator } from './simulator';
+
+/** The chat SDK of the web build: the simulator, joined to the other tabs through the chat relay. */
+export function registerImStandIn(
+  fake: FakeNativeSide,
+  options: { readonly apiOrigin: string },
+): ImSimulator {
+  const link = new RelayChatLink(chatRelayUrl(options.apiOrigin), browserRelaySocket);
+  const simulator = new ImSimulator({ link });
+  simulator.register(fake);
+  return simulator;
+}
