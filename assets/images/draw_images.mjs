@@ -132,6 +132,11 @@ const check = (size, width) =>
 
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 const cut = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
+const sendArrow = union(
+  segment(19, 27, 19, 12, 2.4),
+  segment(12.5, 18, 19, 11.5, 2.4),
+  segment(25.5, 18, 19, 11.5, 2.4),
+);
 
 const micCapsule = box(12, 8.5, 3, 5.5, 3);
 const micHolder = union(ring(12, 10, 6, 1.6, 0, Math.PI), segment(12, 16, 12, 20, 1.6));
@@ -351,6 +356,22 @@ const images = {
         colour('#EAEAEA'),
       ],
       [union(circle(8, 11, 1.2), circle(12, 11, 1.2), circle(16, 11, 1.2)), colour('#EAEAEA')],
+    ],
+  ],
+  ic_message_send_icon: [
+    38,
+    38,
+    [
+      [circle(19, 19, 19), colour('#16D99B')],
+      [sendArrow, colour('#FFFFFF')],
+    ],
+  ],
+  ic_message_send_icon_disable: [
+    38,
+    38,
+    [
+      [circle(19, 19, 19), colour('#FFFFFF', 0.12)],
+      [sendArrow, colour('#FFFFFF', 0.35)],
     ],
   ],
 };

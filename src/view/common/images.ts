@@ -10,3 +10,5 @@ export const icNavClose: ImageSourcePropType = require('../../../assets/images/i
 export const icPopupSlideIndication: ImageSourcePropType = require('../../../assets/images/ic_popup_slide_indication.png');
 export const icSmallMicSpeak: ImageSourcePropType = require('../../../assets/images/ic_small_mic_speak.png');
 export const icSmallMicClose: ImageSourcePropType = require('../../../assets/images/ic_small_mic_close.png');
+export const icMessageSendIcon: ImageSourcePropType = require('../../../assets/images/ic_message_send_icon.png');
+export const icMessageSendIconDisable: ImageSourcePropType = require('../../../assets/images/ic_message_send_icon_disable.png');
