@@ -24,7 +24,11 @@ export interface RunningApp {
 
 /** Serves the exported web app and the API stand-in on one loopback origin. */
 export async function startApp(): Promise<RunningApp> {
-  const host = createApiHost({ staticDir: DIST });
+  // scripts/test_all.sh built the web app with this secret and sets it here too.
+  const host = createApiHost({
+    staticDir: DIST,
+    chatSignatureSecret: process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET ?? null,
+  });
   const { origin } = await host.server.start(0);
   return { origin, host, stop: () => host.server.stop() };
 }

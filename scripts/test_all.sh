@@ -5,6 +5,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+# The chat signature secret: written into the app by the bundler and handed to the API stand-in.
+EXPO_PUBLIC_CHAT_SIGNATURE_SECRET="$(bash scripts/chat_secret.sh)"
+export EXPO_PUBLIC_CHAT_SIGNATURE_SECRET
 
 step() { printf '\n== %s\n' "$*"; }
 

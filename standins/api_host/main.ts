@@ -9,7 +9,15 @@ async function run(): Promise<void> {
   };
   const port = Number(option('--port') ?? '8790');
   const staticDir = option('--static');
-  const { server } = createApiHost(staticDir === undefined ? {} : { staticDir });
+  // The same setting the web build was made with (scripts/chat_secret.sh gives both the value).
+  const chatSignatureSecret = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET ?? null;
+  const { server } = createApiHost({
+    ...(staticDir === undefined ? {} : { staticDir }),
+    chatSignatureSecret,
+  });
+  if (chatSignatureSecret === null) {
+    console.log('No EXPO_PUBLIC_CHAT_SIGNATURE_SECRET: the chat signature endpoint refuses all');
+  }
   const { origin } = await server.start(port);
   console.log(`API host stand-in listening on ${origin}`);
   if (staticDir !== undefined) console.log(`The app is served at ${origin}/`);
