@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
@@ -129,7 +129,14 @@ function copyMessage(message: QIMMessage): void {
   });
 }
 
-function MessageRow({ message, userName }: { message: QIMMessage; userName: string }) {
+/** One message; a row whose message and name stay the same is not drawn again. */
+const MessageRow = memo(function MessageRow({
+  message,
+  userName,
+}: {
+  message: QIMMessage;
+  userName: string;
+}) {
   const own = message.isOutgoingMsg === true;
   const name = own ? userName : (message.senderName ?? '');
   const corner = resizeUtil(12);
@@ -185,7 +192,7 @@ function MessageRow({ message, userName }: { message: QIMMessage; userName: stri
       </View>
     </View>
   );
-}
+});
 
 function useLatest<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
@@ -241,9 +248,11 @@ export function MessagePage(props: MessagePageProps) {
           keyExtractor={(_item, index) => String(list.length - 1 - index)}
           renderItem={({ item }) => <MessageRow message={item} userName={props.userName} />}
           ListFooterComponent={<View style={{ height: resizeUtil(18) }} />}
-          initialNumToRender={15}
+          // A first screen of rows, which stays mounted so the newest ones show at once, and
+          // about one screen beyond the visible rows on either side.
+          initialNumToRender={10}
           maxToRenderPerBatch={10}
-          windowSize={5}
+          windowSize={3}
           onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
             state.scrollController.didScroll(event.nativeEvent.contentOffset.y)
           }

@@ -1,0 +1,34 @@
+/**
+ * A meeting's chat of 10^4 messages: the cost of appending one message (from the chat channel
+ * through the view model to a drawn chat page) must stay flat as the chat grows, and the chat
+ * list must mount only the rows near the visible ones.
+ *
+ *   npx tsx benchmarks/chat_list.ts            10^4 messages, with the verdicts
+ *   npx tsx benchmarks/chat_list.ts --short    2000 messages, figures only
+ *
+ * The measurement (benchmarks/chat_list.bench.tsx) draws the page with React Native's test
+ * renderer, so it runs under the component tests' runtime; this script starts it there.
+ */
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const short = process.argv.includes('--short');
+const result = spawnSync(
+  process.execPath,
+  [
+    resolve(root, 'node_modules/jest/bin/jest.js'),
+    '--config',
+    resolve(root, 'benchmarks/support/jest_bench.config.js'),
+    '--runTestsByPath',
+    resolve(root, 'benchmarks/chat_list.bench.tsx'),
+    '--silent=false',
+    '--verbose=false',
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHAT_BENCH_MESSAGES: short ? '2000' : '10000' },
+  },
+);
+process.exit(result.status ?? 1);
