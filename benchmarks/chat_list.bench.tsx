@@ -14,10 +14,10 @@ import {
   resetScaleForTesting,
   setWindowMetricsForTesting,
 } from '../src/utils/resize_utils';
-import { ChatMessageList } from '../src/viewmodel/chat_message_list';
-import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { FocusNode } from '../src/view/common/focus_node';
 import { MessagePage } from '../src/view/page_message';
+import { ChatMessageList } from '../src/viewmodel/chat_message_list';
+import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { fakeNative } from '../testing/native';
 
 const MESSAGES = Number(process.env.CHAT_BENCH_MESSAGES ?? 10_000);
@@ -97,10 +97,8 @@ async function layOutCells(total: number): Promise<void> {
   for (let round = 0; round < 20; round++) {
     const cells = mountedCells(total);
     for (const { cell, index } of cells) {
-      act(() => {
-        cell.props.onLayout({
-          nativeEvent: { layout: { x: 0, y: index * ROW, width: 375, height: ROW } },
-        });
+      fireEvent(cell, 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * ROW, width: 375, height: ROW } },
       });
     }
     await act(async () => {

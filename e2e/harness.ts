@@ -25,9 +25,10 @@ export interface RunningApp {
 /** Serves the exported web app and the API stand-in on one loopback origin. */
 export async function startApp(): Promise<RunningApp> {
   // scripts/test_all.sh built the web app with this secret and sets it here too.
+  const secret: unknown = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
   const host = createApiHost({
     staticDir: DIST,
-    chatSignatureSecret: process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET ?? null,
+    chatSignatureSecret: typeof secret === 'string' ? secret : null,
   });
   const { origin } = await host.server.start(0);
   return { origin, host, stop: () => host.server.stop() };

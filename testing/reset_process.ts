@@ -4,11 +4,13 @@ import { LoginStatusManager } from '../src/login/utils/login_status';
 import { NetWorkHelper } from '../src/network/network';
 import { RecordingAnalytics, setAnalyticsFactoryForTesting } from '../src/platform/analytics';
 import { RecordingAppExit, setAppExitForTesting } from '../src/platform/app_exit';
+import { RecordingClipboard, setClipboardForTesting } from '../src/platform/clipboard';
 import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
 import {
   RecordingCrashReporting,
   setCrashReportingForTesting,
 } from '../src/platform/crash_reporting';
+import { FakeHaptics, setHapticsForTesting } from '../src/platform/haptics';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
 import { setPackageDownloadForTesting } from '../src/platform/package_download';
 import { setPermissionsForTesting } from '../src/platform/permissions';
@@ -37,7 +39,8 @@ import { resetFakeNativeSide } from './native';
  * test sets only what it varies and nothing one test left behind reaches the next.
  *
  * The world a test starts in: a new fake native side with no stand-ins registered,
- * empty preferences and protected storage, a Wi-Fi link, recording crash and usage
+ * empty preferences and protected storage, a Wi-Fi link, a clipboard and haptics that only
+ * keep what they were given, recording crash and usage
  * clients, no uncaught-error handler, no usage reporter for the media bridge, and the
  * platform the test runner reports. Every other singleton is made anew on first use.
  */
@@ -55,6 +58,8 @@ export function resetProcess(): void {
   setCrashReportingForTesting(new RecordingCrashReporting());
   setAnalyticsFactoryForTesting(() => new RecordingAnalytics());
   setUncaughtErrorHandler(null);
+  setClipboardForTesting(new RecordingClipboard());
+  setHapticsForTesting(new FakeHaptics());
 
   // The media bridge's dispose completes the subjects of the last meeting.
   Tessel.resetForTesting();

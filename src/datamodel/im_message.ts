@@ -2,19 +2,19 @@ import {
   QIMAudioObject,
   QIMFileObject,
   QIMImageObject,
-  QIMNotificationObject,
   type QIMMessageObject,
+  QIMNotificationObject,
 } from './im_message_obj';
 import {
   isJsonObject,
   JsonFieldError,
+  type JsonObject,
   optionalFlag,
   optionalInteger,
   optionalObject,
   optionalText,
   ownValue,
   textFormAt,
-  type JsonObject,
 } from './json_fields';
 
 /** The kinds of message the chat SDK reports; other values occur and carry no attachment. */

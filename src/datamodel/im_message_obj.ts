@@ -1,10 +1,10 @@
 import {
+  type JsonObject,
   optionalInteger,
   optionalList,
   optionalObject,
   optionalReal,
   optionalText,
-  type JsonObject,
 } from './json_fields';
 
 /**

@@ -83,7 +83,8 @@ export function optionalList(json: JsonObject, key: string): readonly unknown[] 
   const value = ownValue(json, key);
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new JsonFieldError(key, 'a list');
-  return value;
+  const list: readonly unknown[] = value;
+  return list;
 }
 
 /** A list of texts; a missing key is an empty list, and so is any value that is no list. */

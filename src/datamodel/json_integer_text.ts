@@ -1,4 +1,4 @@
-import { JsonFieldError, optionalInteger, type JsonObject } from './json_fields';
+import { JsonFieldError, type JsonObject, optionalInteger } from './json_fields';
 
 /**
  * Integers read without loss. A JSON number becomes a double when decoded, so an id beyond 2^53

@@ -14,7 +14,7 @@ const SECRET_FORM = /^[0-9a-f]{30}$/;
  */
 export function configuredChatSignatureSecret(): string | null {
   // The bundler replaces exactly this expression, so it must stay written out in full.
-  const value = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
+  const value: unknown = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
   return typeof value === 'string' && SECRET_FORM.test(value) ? value : null;
 }
 

@@ -1,5 +1,5 @@
 import { fakeNative } from '../../testing/native';
-import { MissingPluginError, PlatformError, type MethodCall } from '../platform/method_channel';
+import { type MethodCall, MissingPluginError, PlatformError } from '../platform/method_channel';
 import { IM_CHANNEL, IM_MESSAGE_CHANNEL, ImUtils } from './im_utils';
 
 describe('ImUtils calls', () => {

@@ -1,4 +1,4 @@
-import { MethodChannel, PlatformError, type MethodCall } from '../platform/method_channel';
+import { type MethodCall, MethodChannel, PlatformError } from '../platform/method_channel';
 
 /** The client calls the chat SDK here. */
 export const IM_CHANNEL = 'com.vantrel.vmeeting.channel/im';

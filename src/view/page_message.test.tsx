@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ImSimulator } from '../../standins/native/im/simulator';
 import { fakeNative } from '../../testing/native';
 import { QIMMessage } from '../datamodel/im_message';
-import { FakeClipboard, setClipboardForTesting } from '../platform/clipboard';
+import { RecordingClipboard, setClipboardForTesting } from '../platform/clipboard';
 import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
 import { FakeHaptics, setHapticsForTesting } from '../platform/haptics';
 import { overridePlatformForTesting } from '../platform/platform_info';
@@ -19,7 +19,6 @@ import { ImViewModel } from '../viewmodel/im_viewmodel';
 import { FocusNode } from './common/focus_node';
 import { icMessageSendIcon, icMessageSendIconDisable } from './common/images';
 import { OverlayHost } from './common/overlay_host';
-import { CommonToast } from './common/toast';
 import {
   _MessagePageState,
   MESSAGE_COPIED_TEXT,
@@ -84,13 +83,12 @@ async function settle(): Promise<void> {
 }
 
 let connectivity: FakeConnectivity;
-let copied: FakeClipboard;
+let copied: RecordingClipboard;
 let taps: FakeHaptics;
 
 beforeEach(() => {
   // Fake timers: the toasts and the scroll to the newest message run on timers the test drives.
   jest.useFakeTimers();
-  CommonToast.resetForTesting();
   overridePlatformForTesting('ios');
   setWindowMetricsForTesting(
     new FakeWindowMetrics({ width: 375, height: 667, textScale: 1, keyboardInset: 0 }),
@@ -98,18 +96,13 @@ beforeEach(() => {
   resetScaleForTesting();
   connectivity = new FakeConnectivity('wifi');
   setConnectivityForTesting(connectivity);
-  copied = new FakeClipboard();
+  copied = new RecordingClipboard();
   setClipboardForTesting(copied);
   taps = new FakeHaptics();
   setHapticsForTesting(taps);
 });
 
 afterEach(() => {
-  CommonToast.resetForTesting();
-  setClipboardForTesting(null);
-  setHapticsForTesting(null);
-  overridePlatformForTesting(null);
-  setWindowMetricsForTesting(null);
   jest.useRealTimers();
 });
 

@@ -1,16 +1,16 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   VirtualizedList,
-  useWindowDimensions,
-  Platform,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';

@@ -31,6 +31,6 @@ export class ChatMessageList implements Iterable<QIMMessage> {
   }
 
   *[Symbol.iterator](): Iterator<QIMMessage> {
-    for (let i = 0; i < this.length; i++) yield this.source[i]!;
+    for (let i = 0; i < this.length; i++) yield this.source[i];
   }
 }

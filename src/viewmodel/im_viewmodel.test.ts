@@ -1,4 +1,4 @@
-import { ImSimulator, IM_MESSAGE_CHANNEL } from '../../standins/native/im/simulator';
+import { IM_MESSAGE_CHANNEL, ImSimulator } from '../../standins/native/im/simulator';
 import { fakeNative } from '../../testing/native';
 import { PlatformError } from '../platform/method_channel';
 import { ChatSdkError, ImViewModel } from './im_viewmodel';

@@ -5,10 +5,10 @@ import {
   decodeJsonObject,
   isJsonObject,
   JsonFieldError,
+  type JsonObject,
   optionalObject,
   optionalText,
   ownValue,
-  type JsonObject,
 } from '../datamodel/json_fields';
 import { getLMMsgUrl } from '../network/constant';
 import { NetWorkHelper } from '../network/network';
@@ -21,10 +21,10 @@ import {
 } from '../utils/chat_signature';
 import { getClientUuid } from '../utils/client_data_sp';
 import {
+  type ImMessageCallback,
   ImUtils,
   ON_RECV_MESSAGES,
   WILL_SEND_MESSAGE,
-  type ImMessageCallback,
 } from '../utils/im_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { BaseViewModel } from './base/abstract_base_viewmodel';

@@ -2,12 +2,12 @@ import { CHAT_SIGNATURE_PATH, registerChatRoutes } from '../../standins/api_host
 import {
   endSessionWorld,
   freshSessionWorld,
+  type SessionWorld,
   signInWithProfile,
   startApiHost,
-  until,
-  type SessionWorld,
   type StartedApiHost,
-} from '../network/session_test_support';
+  until,
+} from '../../testing/session_test_support';
 import { FakePreferences } from '../platform/preferences';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { ImViewModel } from './im_viewmodel';

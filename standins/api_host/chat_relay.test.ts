@@ -7,7 +7,7 @@ import type { MethodCall } from '../../src/platform/method_channel';
 import { nodeRelaySocket } from '../../testing/node_relay_socket';
 import { chatRelayUrl, RelayChatLink } from '../native/im/relay_link';
 import { IM_CHANNEL, IM_MESSAGE_CHANNEL, ImSimulator } from '../native/im/simulator';
-import { createApiHost, type ApiHostStandIn } from './index';
+import { type ApiHostStandIn, createApiHost } from './index';
 import { CHAT_SIGNATURE_PATH } from './routes/chat';
 
 const SECRET = 'abcdefabcdefabcdefabcdefabcdef';

@@ -1,10 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { readClientMessage, type ChatRelayMessage, type EnterMessage } from './chat_relay_protocol';
-import { chatTokenValid, type ChatState } from './routes/chat';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
+import { type ChatRelayMessage, type EnterMessage, readClientMessage } from './chat_relay_protocol';
 import { socketText } from './media_relay';
+import { type ChatState, chatTokenValid } from './routes/chat';
 import type { ApiHostServer } from './server';
 
 /**

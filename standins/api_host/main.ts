@@ -10,7 +10,8 @@ async function run(): Promise<void> {
   const port = Number(option('--port') ?? '8790');
   const staticDir = option('--static');
   // The same setting the web build was made with (scripts/chat_secret.sh gives both the value).
-  const chatSignatureSecret = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET ?? null;
+  const configured: unknown = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
+  const chatSignatureSecret = typeof configured === 'string' ? configured : null;
   const { server } = createApiHost({
     ...(staticDir === undefined ? {} : { staticDir }),
     chatSignatureSecret,

@@ -1,5 +1,5 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
-import { registerImStandIn, type ImSimulator } from './im';
+import { type ImSimulator, registerImStandIn } from './im';
 import { registerLoginUtilsStandIn } from './login_utils';
 import { registerTesselStandIn, type TesselStandIn } from './tessel';
 import { registerUpdateStandIn, type UpdateChannelRecord } from './update';

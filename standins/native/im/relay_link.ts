@@ -1,10 +1,11 @@
-import { readRelayMessage, type ChatClientMessage } from '../../api_host/chat_relay_protocol';
+import { runWithoutWaiting } from '../../../src/platform/uncaught';
+import { type ChatClientMessage, readRelayMessage } from '../../api_host/chat_relay_protocol';
 import type { RelaySocket, RelaySocketFactory } from '../tessel/relay_link';
 import {
-  CODE_OK,
-  CODE_UNREACHABLE,
   type ChatEntry,
   type ChatLink,
+  CODE_OK,
+  CODE_UNREACHABLE,
   type ImSimulator,
 } from './simulator';
 
@@ -56,17 +57,19 @@ export class RelayChatLink implements ChatLink {
           if (message.t === 'entered') finish(CODE_OK);
           else if (message.t === 'refused') finish(message.code);
           else if (settled && message.room === entry.roomId) {
-            void simulator.receiveRemote([
-              {
-                from: message.from,
-                senderName: message.senderName,
-                text: message.text,
-                messageId: message.id,
-                serverId: message.serverId,
-                timestamp: message.time,
-                roomId: message.room,
-              },
-            ]);
+            runWithoutWaiting(
+              simulator.receiveRemote([
+                {
+                  from: message.from,
+                  senderName: message.senderName,
+                  text: message.text,
+                  messageId: message.id,
+                  serverId: message.serverId,
+                  timestamp: message.time,
+                  roomId: message.room,
+                },
+              ]),
+            );
           }
         },
         onClose: () => {

@@ -1,9 +1,10 @@
 import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
 import {
+  type MethodCall,
   MissingPluginError,
   PlatformError,
-  type MethodCall,
 } from '../../../src/platform/method_channel';
+import { runWithoutWaiting } from '../../../src/platform/uncaught';
 
 /** The chat SDK's channels: the client calls it on the first, it calls the client on the second. */
 export const IM_CHANNEL = 'com.vantrel.vmeeting.channel/im';
@@ -229,16 +230,18 @@ export class ImSimulator {
     if (entry === null || entry.roomId !== sessionId) return CODE_NOT_IN_ROOM;
     const messageId = `local-${this.nextLocalId++}`;
     // The SDK shows the sender its own message before it leaves, as "willSendMessage".
-    void this.deliver(
-      'willSendMessage',
-      this.messageMap({
-        from: entry.account,
-        senderName: entry.nickname,
-        text: body,
-        messageId,
-        roomId: entry.roomId,
-        outgoing: true,
-      }),
+    runWithoutWaiting(
+      this.deliver(
+        'willSendMessage',
+        this.messageMap({
+          from: entry.account,
+          senderName: entry.nickname,
+          text: body,
+          messageId,
+          roomId: entry.roomId,
+          outgoing: true,
+        }),
+      ),
     );
     this.link?.send(messageId, body);
     return CODE_OK;
