@@ -32,8 +32,16 @@ export const Palette = {
   infoToastText: '#31AEF5',
   /** The rising level inside the microphone icon. */
   micLevel: '#EAEAEA',
-  /** The bottom card's background. */
+  /** The bottom card's background, which the chat page also draws on. */
   darkCard: '#282A2E',
+  /** Chat texts and the typed text: white at 85 %. */
+  chatText: 'rgba(255, 255, 255, 0.85)',
+  /** Chat names, times and the input hint: white at 35 %. */
+  chatQuietText: 'rgba(255, 255, 255, 0.35)',
+  /** Others' chat bubbles and the chat input bar: white at 6 %. */
+  chatBubble: 'rgba(255, 255, 255, 0.06)',
+  /** The own chat bubble: green at 70 %. */
+  chatOwnBubble: 'rgba(22, 217, 155, 0.7)',
   /** The two ends of the name avatar's gradient. */
   avatarGradientTop: 'rgba(102, 217, 255, 0.6)',
   avatarGradientBottom: 'rgba(67, 187, 255, 0.6)',

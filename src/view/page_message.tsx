@@ -20,6 +20,7 @@ import { NetWorkHelper } from '../network/network';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { ChangeNotifier } from '../utils/change_notifier';
 import {
   canResizeToAvoidBottomInset,
@@ -41,14 +42,6 @@ export const MESSAGE_COPIED_TEXT = '消息已复制';
 const SCROLL_DELAY_MS = 50;
 const SCROLL_MS = 250;
 const MAX_INPUT_LINES = 5;
-
-const SURFACE = '#282A2E';
-const WHITE_35 = 'rgba(255, 255, 255, 0.35)';
-const WHITE_85 = 'rgba(255, 255, 255, 0.85)';
-const WHITE_6 = 'rgba(255, 255, 255, 0.06)';
-const OWN_BUBBLE = 'rgba(22, 217, 155, 0.7)';
-const COPIED_BACKGROUND = '#F1FAFF';
-const COPIED_TEXT = '#31AEF5';
 
 /** Flutter's bounce-in: the mirror image of the bounce at the end of a fall. */
 const bounceIn = (t: number): number => 1 - bounceOut(1 - t);
@@ -124,8 +117,8 @@ function copyMessage(message: QIMMessage): void {
   runWithoutWaiting(haptics().lightImpact());
   runWithoutWaiting(clipboard().setText(message.text ?? ''));
   CommonToast.showShort(MESSAGE_COPIED_TEXT, {
-    backgroundColor: COPIED_BACKGROUND,
-    textColor: COPIED_TEXT,
+    backgroundColor: Palette.infoToastBackground,
+    textColor: Palette.infoToastText,
   });
 }
 
@@ -176,11 +169,11 @@ const MessageRow = memo(function MessageRow({
             borderRadius: corner,
             borderTopLeftRadius: own ? corner : 0,
             borderTopRightRadius: own ? 0 : corner,
-            backgroundColor: own ? OWN_BUBBLE : WHITE_6,
+            backgroundColor: own ? Palette.chatOwnBubble : Palette.chatBubble,
           }}
         >
           <Text
-            style={{ color: own ? '#FFFFFF' : WHITE_85, fontSize: resizeTextSize(16) }}
+            style={{ color: own ? Palette.white : Palette.chatText, fontSize: resizeTextSize(16) }}
             selectable={false}
           >
             {message.text ?? ''}
@@ -408,7 +401,7 @@ export function InputView(props: InputViewProps & { readonly services?: InputSer
         onChangeText={(text) => state.onChanged(text)}
         onSubmitEditing={(event) => runWithoutWaiting(state.onSubmit(event.nativeEvent.text))}
         placeholder="请输入消息"
-        placeholderTextColor={WHITE_35}
+        placeholderTextColor={Palette.chatQuietText}
         multiline
         scrollEnabled
         {...tapProps}
@@ -430,7 +423,7 @@ export function InputView(props: InputViewProps & { readonly services?: InputSer
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: SURFACE },
+  page: { flex: 1, backgroundColor: Palette.darkCard },
   listArea: { flex: 1, justifyContent: 'flex-start' },
   // Few messages take only their own height, so they stand at the top in order of time.
   list: { flexGrow: 0, flexShrink: 1 },
@@ -438,13 +431,13 @@ const styles = StyleSheet.create({
   ownRow: { flexDirection: 'row-reverse' },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   ownColumn: { alignItems: 'flex-end' },
-  name: { color: WHITE_35 },
-  time: { color: WHITE_35 },
+  name: { color: Palette.chatQuietText },
+  time: { color: Palette.chatQuietText },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
-    backgroundColor: WHITE_6,
+    backgroundColor: Palette.chatBubble,
   },
-  field: { color: WHITE_85, textAlignVertical: 'top' },
+  field: { color: Palette.chatText, textAlignVertical: 'top' },
 });
