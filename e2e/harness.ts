@@ -80,9 +80,13 @@ function isLoopback(url: string): boolean {
 }
 
 /** Opens the app in a fresh context (its own storage), like another phone. */
-export async function openClient(browser: Browser, app: RunningApp): Promise<Client> {
+export async function openClient(
+  browser: Browser,
+  app: RunningApp,
+  viewport: { readonly width: number; readonly height: number } = { width: 375, height: 667 },
+): Promise<Client> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });

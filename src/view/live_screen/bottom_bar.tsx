@@ -152,9 +152,11 @@ export function BottomBar(props: BottomBarProps) {
           pointerEvents="none"
           style={[
             styles.band,
+            // Whole pixels that meet exactly, so no seam shows between two bands.
             {
-              top: (height * i) / FADE_BANDS,
-              height: height / FADE_BANDS,
+              top: Math.round((height * i) / FADE_BANDS),
+              height:
+                Math.round((height * (i + 1)) / FADE_BANDS) - Math.round((height * i) / FADE_BANDS),
               opacity: (i + 0.5) / FADE_BANDS,
             },
           ]}
