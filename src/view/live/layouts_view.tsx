@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LiveUserData, SpeakerData } from '../../datamodel/live_user_data';
@@ -69,6 +69,40 @@ function OnlyOneVideo({ roster, onClickClose }: VideoBodyProps) {
   );
 }
 
+interface TileProps {
+  readonly user: LiveUserData;
+  /** The participant's flags at this build: the record itself changes in place. */
+  readonly name: string | null;
+  readonly openMic: boolean;
+  readonly openCamera: boolean;
+  readonly openScreen: boolean;
+  readonly isSpeaking: boolean;
+  readonly isPreview: boolean;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly onSelectVideo: (user: LiveUserData) => void;
+}
+
+/**
+ * One placed tile. It redraws only when what it shows changed, so a roster event redraws
+ * the tile it concerns and not the whole grid.
+ */
+const PlacedTile = memo(function PlacedTile(props: TileProps) {
+  const { left, top, width, height } = props;
+  return (
+    <View style={[styles.tile, { left, top, width, height }]} testID="video-tile">
+      <LiveVideoView
+        userData={props.user}
+        isSpeaking={props.isSpeaking}
+        isPreview={props.isPreview}
+        onSelectVideo={props.onSelectVideo}
+      />
+    </View>
+  );
+});
+
 function Tile({
   item,
   rect,
@@ -78,15 +112,22 @@ function Tile({
   readonly rect: TileRect;
   readonly onSelectVideo: (user: LiveUserData) => void;
 }) {
+  const { user } = item;
   return (
-    <View style={[styles.tile, rect]} testID="video-tile">
-      <LiveVideoView
-        userData={item.user}
-        isSpeaking={item.isSpeaking}
-        isPreview={item.isPreview}
-        onSelectVideo={onSelectVideo}
-      />
-    </View>
+    <PlacedTile
+      user={user}
+      name={user.name}
+      openMic={user.openMic}
+      openCamera={user.openCamera}
+      openScreen={user.openScreen}
+      isSpeaking={item.isSpeaking}
+      isPreview={item.isPreview}
+      left={rect.left}
+      top={rect.top}
+      width={rect.width}
+      height={rect.height}
+      onSelectVideo={onSelectVideo}
+    />
   );
 }
 

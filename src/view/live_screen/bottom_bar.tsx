@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type Ref,
   useImperativeHandle,
@@ -135,7 +136,7 @@ function Cell({ children }: { readonly children: ReactNode }) {
 }
 
 /** Microphone, camera, attendees and chat; slides down out of the screen with the bars. */
-export function BottomBar(props: BottomBarProps) {
+function BottomBarView(props: BottomBarProps) {
   const hidden = useFollowingValue(props.bars);
   const height = bottomBarHeight(props.bottomInset);
   const translateY = Animated.multiply(hidden, height);
@@ -257,3 +258,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: Palette.white, fontWeight: '500' },
 });
+
+/** Redraws only when its own values change, not at every roster event. */
+export const BottomBar = memo(BottomBarView);

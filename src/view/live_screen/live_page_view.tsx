@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LiveUserData } from '../../datamodel/live_user_data';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { Palette } from '../../theme/palette';
 import type { MicIconSwitchState } from '../common/mic_icon_switch';
@@ -130,9 +131,21 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
     memory.micBuilt = true;
     memory.cameraBuilt = true;
   }, [memory]);
+  // The same handlers at every build, so the tiles that did not change need no redraw.
+  const [actions] = useState(() => ({
+    toggleBars: () => state._showOrHideBar(),
+    selectVideo: (user: LiveUserData) => state._handleSelectVideo(user),
+    closeSingle: () => state._resetSelectedUser(),
+    switchSide: () => switchCameraSide(state),
+    end: () => state._showPopDialog(),
+    micChanged: (open: boolean) => runWithoutWaiting(state._switchMic(open)),
+    cameraChanged: (open: boolean) => runWithoutWaiting(switchCameraFromBar(state, open)),
+    openAttendees: () => runWithoutWaiting(openCard(state, 0)),
+    openChat: () => runWithoutWaiting(openCard(state, 1)),
+  }));
 
   if (bars === null) return null;
-  const toggleBars = () => state._showOrHideBar();
+  const { toggleBars, selectVideo, closeSingle } = actions;
   return (
     <PageTapContext.Provider value={toggleBars}>
       <Pressable style={styles.fill} onPress={toggleBars} testID="content-layer">
@@ -141,15 +154,15 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
           roster={state}
           speaker={state.speaker}
           topInset={insets.top}
-          onSelectVideo={(user) => state._handleSelectVideo(user)}
-          onClickClose={() => state._resetSelectedUser()}
+          onSelectVideo={selectVideo}
+          onClickClose={closeSingle}
         />
         <TopBar
           topInset={insets.top}
           bars={bars}
           roomId={routeData?.roomInfo.roomId ?? null}
-          onSwitchCameraSide={() => switchCameraSide(state)}
-          onEnd={() => state._showPopDialog()}
+          onSwitchCameraSide={actions.switchSide}
+          onEnd={actions.end}
         />
         <BottomBar
           bottomInset={insets.bottom}
@@ -159,12 +172,12 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
           micInitValue={micStart}
           cameraInitValue={cameraStart}
           cameraSwitchEnabled={state.cameraSwitchEnabled}
-          onMicChanged={(open) => runWithoutWaiting(state._switchMic(open))}
-          onCameraChanged={(open) => runWithoutWaiting(switchCameraFromBar(state, open))}
+          onMicChanged={actions.micChanged}
+          onCameraChanged={actions.cameraChanged}
           attendeeCount={state.remoteUsers.length + 1}
           unreadCount={unreadCountOf(state.imViewModel)}
-          onOpenAttendees={() => runWithoutWaiting(openCard(state, 0))}
-          onOpenChat={() => runWithoutWaiting(openCard(state, 1))}
+          onOpenAttendees={actions.openAttendees}
+          onOpenChat={actions.openChat}
         />
         <SpeakerLabel speaker={state.speaker} topInset={insets.top} />
       </Pressable>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { SpeakerData } from '../../datamodel/live_user_data';
@@ -6,7 +7,7 @@ import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { icSmallMicOpen } from '../room_images';
 
 /** Who speaks now, just below the resting top bar; it stays when the bars move. */
-export function SpeakerLabel({
+function SpeakerLabelView({
   speaker,
   topInset,
 }: {
@@ -45,3 +46,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.roomPanel },
   text: { color: Palette.videoLabel, fontWeight: '400' },
 });
+
+/** Redraws only when its own values change, not at every roster event. */
+export const SpeakerLabel = memo(SpeakerLabelView);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { clipboard } from '../../platform/clipboard';
@@ -37,7 +38,7 @@ export interface TopBarProps {
 }
 
 /** Camera side, meeting number with copy, and end; slides up out of the screen with the bars. */
-export function TopBar({ topInset, bars, roomId, onSwitchCameraSide, onEnd }: TopBarProps) {
+function TopBarView({ topInset, bars, roomId, onSwitchCameraSide, onEnd }: TopBarProps) {
   const hidden = useFollowingValue(bars);
   const height = topBarHeight(topInset);
   const translateY = Animated.multiply(hidden, -height);
@@ -95,3 +96,6 @@ const styles = StyleSheet.create({
   endArea: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   end: { color: Palette.roomEndText, fontWeight: '500' },
 });
+
+/** Redraws only when its own values change, not at every roster event. */
+export const TopBar = memo(TopBarView);
