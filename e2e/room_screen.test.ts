@@ -142,7 +142,9 @@ describe('the meeting room screen on a phone', () => {
     // A tap on a tile goes to the page after the double-tap wait: both bars slide out.
     const top = page.getByTestId('top-bar');
     await page.getByTestId('video-tile').nth(2).click();
-    await waitFor(async () => ((await top.boundingBox())?.y ?? 0) < -40, 'the bars to hide');
+    // The bars ignore taps while they move: wait until they are all the way out (the top
+    // bar is 50 high here), as a person would before tapping again.
+    await waitFor(async () => ((await top.boundingBox())?.y ?? 0) <= -49.5, 'the bars to hide');
     await saveScreenshot(page, 'room-bars-hidden');
     await page.getByTestId('video-tile').nth(2).click();
     await waitFor(async () => (await top.boundingBox())?.y === 0, 'the bars to come back');
