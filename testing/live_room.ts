@@ -2,8 +2,8 @@ import type { LiveUserData } from '../src/datamodel/live_user_data';
 import type { RoomInfo } from '../src/datamodel/room_info';
 import type { DialogRoute } from '../src/utils/navigator';
 import type { ButtonDialogAction } from '../src/view/common/common_dialog';
-import type { LiveChatRoom } from '../src/view/live/chat_entry';
 import { _LivePageState, LivePageRouteData, type LivePageServices } from '../src/view/page_live';
+import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import type { RoomViewModel } from '../src/viewmodel/room_viewmodel';
 import type { TesselSimulator } from '../standins/native/tessel/simulator';
 
@@ -37,20 +37,33 @@ export class FakeDialogRoute implements DialogRoute {
   }
 }
 
-/** A chat room that records how often it was left and disposed. */
-export class RecordingChatRoom implements LiveChatRoom {
+/**
+ * The room's chat view model, counting how often it was left and disposed and how often it was
+ * asked for chat credentials (which it does not fetch).
+ */
+export class RecordingChatRoom extends ImViewModel {
   exits = 0;
   disposals = 0;
+  credentialRequests = 0;
 
-  getMessages(): void {}
-
-  exitChatroom(callback?: ((left: boolean) => void) | null): void {
-    this.exits++;
-    callback?.(true);
+  constructor() {
+    super({ signatureSecret: null });
   }
 
-  dispose(): void {
+  /** Asks the API host for nothing: the room's tests have no chat service behind them. */
+  override getLMMsg(): Promise<void> {
+    this.credentialRequests++;
+    return Promise.resolve();
+  }
+
+  override exitChatroom(callback: ((left: boolean) => void) | null): Promise<void> {
+    this.exits++;
+    return super.exitChatroom(callback);
+  }
+
+  override dispose(): void {
     this.disposals++;
+    super.dispose();
   }
 }
 

@@ -19,9 +19,11 @@ import type {
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { DialogRoute } from '../utils/navigator';
 import { ReportEvent } from '../utils/report_utils';
+import { ChatMessageList } from '../viewmodel/chat_message_list';
+import type { ImViewModel } from '../viewmodel/im_viewmodel';
 import type { RoomViewModel } from '../viewmodel/room_viewmodel';
 import type { ButtonDialogAction } from './common/common_dialog';
-import type { LiveChatRoom } from './live/chat_entry';
+import * as chat from './live/chat_entry';
 import { obeyHostCommand } from './live/host_commands';
 import * as joinLeave from './live/join_leave';
 import {
@@ -63,12 +65,12 @@ export class _LivePageState {
   readonly services: LivePageServices;
   routeData: LivePageRouteData | null = null;
   roomViewModel: RoomViewModel | null = null;
-  readonly imViewModel: LiveChatRoom;
+  readonly imViewModel: ImViewModel;
   readonly selfUser = new SelfLiveUserData((status) => this.services.media.sendCommand(status));
   remoteUsers: LiveUserData[] = [];
   readonly usersSubject = new BehaviorSubject<readonly LiveUserData[]>([]);
-  /** The chat's messages for the attendee card; the chat room entry fills it. */
-  readonly chatMessagesSubject = new BehaviorSubject<readonly unknown[]>([]);
+  /** Every chat message so far, for the attendee and chat card; republished on each change. */
+  readonly chatMessagesSubject = new BehaviorSubject<ChatMessageList>(ChatMessageList.empty);
   userMessages: UserMessage[] = [];
   readonly userMessagesSubject = new BehaviorSubject<readonly UserMessage[]>([]);
   joinPending = true;
@@ -177,6 +179,7 @@ export class _LivePageState {
     if (this.disposed) return;
     this.services.keepScreenOn(false);
     this.imViewModel.dispose();
+    chat.forgetChatRoom(this);
     this.barController?.dispose();
     this.loadingController?.dispose();
     if (this.speakerTimer !== null) clearTimeout(this.speakerTimer);
@@ -452,22 +455,31 @@ export class _LivePageState {
   // ----- hooks of the chat room entry, the speaker label and the background video -----
 
   _initChatRoom(): Promise<void> {
-    return Promise.resolve();
+    return chat.initChatRoom(this);
+  }
+
+  enterChatroom(accid: string, token: string): void {
+    chat.enterChatroom(this, accid, token);
   }
 
   _onChatChanged(): void {
-    this.setState();
+    chat.onChatChanged(this);
+  }
+
+  /** The chat card's `cleanAction`: the open chat page has read every message. */
+  _cleanUnreadCount(): void {
+    chat.cleanUnreadCount(this);
   }
 
   _handleAudioLevelChange(event: AudioLevelEvent): void {
-    void event;
+    chat.handleAudioLevelChange(this, event);
   }
 
   _handleMessageAdd(message: UserMessage): void {
-    void message;
+    chat.handleMessageAdd(this, message);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    void state;
+    chat.didChangeAppLifecycleState(this, state);
   }
 }

@@ -79,6 +79,7 @@ function readCredentials(body: unknown): { accid: string; token: string } {
  * without a provider and without `init`.
  */
 export class ImViewModel extends BaseViewModel {
+  private static toldOfMissingSecret = false;
   /** Text messages of the chat room received since the chat page last set it to 0. */
   unreadCount = 0;
   sessionId: string | null = null;
@@ -188,7 +189,11 @@ export class ImViewModel extends BaseViewModel {
     const clientId = await getClientUuid();
     const secret = this.signatureSecret;
     if (secret === null) {
-      console.log('[ImViewModel] this build has no chat signature secret; the chat stays closed');
+      // A fault of the build, not of this meeting: said once per process.
+      if (!ImViewModel.toldOfMissingSecret) {
+        ImViewModel.toldOfMissingSecret = true;
+        console.log('[ImViewModel] this build has no chat signature secret; the chat stays closed');
+      }
       return;
     }
     const time = chatSignatureTime(this.now());
@@ -208,6 +213,11 @@ export class ImViewModel extends BaseViewModel {
         },
       },
     );
+  }
+
+  /** Lets the next view model without a secret say so again. */
+  static resetForTesting(): void {
+    ImViewModel.toldOfMissingSecret = false;
   }
 
   /** From now on the SDK's calls change nothing; the handler itself stays on the channel. */

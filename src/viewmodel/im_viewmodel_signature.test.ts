@@ -133,6 +133,7 @@ describe('ImViewModel.getLMMsg', () => {
   });
 
   it('sent no request when the build had no secret', async () => {
+    ImViewModel.resetForTesting();
     const { vm, received } = chat(null);
     await vm.getLMMsg((accid, token) => received.push([accid, token]), 'Ann');
     await new Promise((settle) => setTimeout(settle, 50));

@@ -4,8 +4,9 @@ import { reportUncaught, runWithoutWaiting } from '../../platform/uncaught';
 import { SessionState, type SessionStateData, TesselSessionError } from '../../tessel/tessel_data';
 import { ReportEvent } from '../../utils/report_utils';
 import { TextUtils } from '../../utils/text_utils';
+import type { ImViewModel } from '../../viewmodel/im_viewmodel';
 import type { ButtonDialogAction } from '../common/common_dialog';
-import type { LiveChatRoom } from './chat_entry';
+import * as chat from './chat_entry';
 import { LIVE_PAGE_ROUTE, LivePagePopType, type LivePageRouteData } from './route_data';
 import type { LivePageServices } from './services';
 
@@ -30,7 +31,7 @@ export interface JoinLeaveRoom {
   readonly selfUser: SelfLiveUserData;
   remoteUsers: LiveUserData[];
   readonly roomViewModel: RoomCloser | null;
-  readonly imViewModel: LiveChatRoom;
+  readonly imViewModel: ImViewModel;
   readonly loadingController: ConnectingAnimation | null;
   readonly mounted: boolean;
   mediaServiceReady: boolean;
@@ -313,5 +314,5 @@ export async function closeRoom(room: JoinLeaveRoom): Promise<void> {
 }
 
 export function closeImRoom(room: JoinLeaveRoom): void {
-  room.imViewModel.exitChatroom(() => {});
+  chat.closeImRoom(room);
 }

@@ -26,6 +26,8 @@ export const CAMERA_SETTINGS_TEXT = '如需开启视频，请到设置中授予V
 /** A switch of the bottom bar as the room reaches it: set its value and redraw it. */
 export interface DeviceSwitch {
   setValue(value: boolean): void;
+  /** The microphone's switch also pulses with an audio level. */
+  setLevel?(level: number): void;
 }
 
 /** Reaches a switch while it is on screen; `current` is null otherwise. */

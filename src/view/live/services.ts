@@ -11,9 +11,9 @@ import { cameraPermissionCheck, microphonePermissionCheck } from '../../utils/pe
 import { ReportHelper } from '../../utils/report_utils';
 import { resizeUtil } from '../../utils/resize_utils';
 import { LocalUserInfo } from '../../utils/user_info_sp';
+import { ImViewModel } from '../../viewmodel/im_viewmodel';
 import { ButtonDialog, type ButtonDialogAction } from '../common/common_dialog';
 import { CommonToast } from '../common/toast';
-import { type LiveChatRoom, QuietChatRoom } from './chat_entry';
 
 /** What the meeting room uses of the media SDK bridge. */
 export type RoomMedia = Pick<
@@ -99,7 +99,8 @@ export interface LivePageServices {
   /** The stored profile's user id, "" when not signed in. */
   readonly storedUserId: () => Promise<string>;
   readonly isIOS: () => boolean;
-  readonly createChatRoom: () => LiveChatRoom;
+  /** The room's own chat view model, made with the room. */
+  readonly createChatRoom: () => ImViewModel;
   /** Tells `listener` of the app's life-cycle changes; returns the function that stops it. */
   readonly observeAppLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
 }
@@ -132,7 +133,7 @@ export function resolveLivePageServices(given: Partial<LivePageServices> = {}): 
     storedUserId:
       given.storedUserId ?? (async () => (await LocalUserInfo.getInstance()).getUserId()),
     isIOS: given.isIOS ?? isIOS,
-    createChatRoom: given.createChatRoom ?? (() => new QuietChatRoom()),
+    createChatRoom: given.createChatRoom ?? (() => new ImViewModel()),
     observeAppLifecycle: given.observeAppLifecycle ?? observeAppLifecycle,
   };
 }

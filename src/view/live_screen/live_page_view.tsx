@@ -45,10 +45,15 @@ class SwitchHandle implements DeviceSwitch {
   constructor(
     private readonly set: (value: boolean) => void,
     readonly current: () => boolean,
+    private readonly level: ((level: number) => void) | null = null,
   ) {}
 
   setValue(value: boolean): void {
     this.set(value);
+  }
+
+  setLevel(level: number): void {
+    this.level?.(level);
   }
 }
 
@@ -114,6 +119,7 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
       new SwitchHandle(
         (value) => micRef.current?.setState(() => setOpen(micRef.current, value)),
         () => micRef.current?.isOpen ?? false,
+        (level) => micRef.current?.setLevel(level),
       ),
   );
   const [cameraHandle] = useState(
@@ -175,7 +181,7 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
           onMicChanged={actions.micChanged}
           onCameraChanged={actions.cameraChanged}
           attendeeCount={state.remoteUsers.length + 1}
-          unreadCount={unreadCountOf(state.imViewModel)}
+          unreadCount={state.imViewModel.unreadCount}
           onOpenAttendees={actions.openAttendees}
           onOpenChat={actions.openChat}
         />
@@ -217,12 +223,6 @@ export async function switchCameraFromBar(state: _LivePageState, open: boolean):
       });
     }
   }
-}
-
-/** The unread count of the room's chat, once the chat view model offers one. */
-function unreadCountOf(chat: object): number {
-  const count: unknown = 'unreadCount' in chat ? chat.unreadCount : 0;
-  return typeof count === 'number' ? count : 0;
 }
 
 /**
