@@ -2,11 +2,13 @@ import type { RoomInfo } from './src/datamodel/room_info';
 import type { FakeNativeSide } from './src/platform/fake_native_side';
 import type { Tessel } from './src/tessel/tessel';
 import type { navigator } from './src/utils/navigator';
+import type { DialogRoute } from './src/utils/navigator';
 import type { LocalUserInfo } from './src/utils/user_info_sp';
 import type { BottomPopupCard } from './src/view/common/bottom_popup_card';
 import type { ButtonDialog } from './src/view/common/common_dialog';
 import type { CommonToast } from './src/view/common/toast';
 import type { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
+import type { chatRoomOnScreen } from './src/view/live/chat_entry';
 import type { LivePageRouteData } from './src/view/live/route_data';
 import type { HomeViewModel } from './src/viewmodel/home_viewmodel';
 import type { NativeStandIns } from './standins/native';
@@ -29,6 +31,10 @@ export interface VantrelHandle {
   readonly LocalUserInfo: typeof LocalUserInfo;
   readonly HomeViewModel: typeof HomeViewModel;
   readonly asyncLoadStatementLegal: typeof asyncLoadStatementLegal;
+  /** The open meeting room's chat, as `chatRoomOnScreen` gives it. */
+  readonly chatRoomOnScreen: typeof chatRoomOnScreen;
+  /** Shows the open meeting room's chat page over the room; null when no room is open. */
+  readonly showChatPage: () => DialogRoute | null;
 }
 
 declare global {

@@ -11,6 +11,7 @@ declare global {
     __cardClosed?: boolean;
     __seen?: SeenEvents;
     __roomResult?: Promise<unknown>;
+    __chatRoute?: { remove(): void } | null;
   }
 }
 
