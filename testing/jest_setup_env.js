@@ -1,4 +1,7 @@
 /* global jest */
+// Tests choose the chat signature secret themselves: the build's setting, which `npm test`
+// exports for the web build, would have the app's own chat view models sign real requests.
+delete process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
 // Module mocks shipped by the native libraries we use; they must exist before any import.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
