@@ -15,6 +15,8 @@ import { LocalUserInfo } from '../../utils/user_info_sp';
  */
 export interface BuildContext {
   readonly mounted: boolean;
+  /** Shows a short message over the page; a context without it shows nothing. */
+  readonly showToast?: (message: string) => void;
 }
 
 export type ResponseCallback<T> = (response: AxiosResponse<T>) => void;
