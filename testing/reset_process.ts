@@ -24,8 +24,10 @@ import { Tessel } from '../src/tessel/tessel';
 import { setUsageReporter } from '../src/tessel/tessel_report';
 import { TesselView } from '../src/tessel/tessel_view';
 import { AndroidWakelock } from '../src/utils/android_wakelock_plugin';
+import { setAppAssetBundleForTesting } from '../src/utils/app_assets';
 import { AppErrorReporter } from '../src/utils/app_error_reporter';
 import { resetNavigatorObserverStateForTesting } from '../src/utils/navigator_observer';
+import { PhoneAreaLoader } from '../src/utils/phone_area_loader';
 import { ReportHelper } from '../src/utils/report_utils';
 import { resetScaleForTesting, setWindowMetricsForTesting } from '../src/utils/resize_utils';
 import { SpUtils } from '../src/utils/sp_utils';
@@ -73,6 +75,8 @@ export function resetProcess(): void {
 
   SpUtils.resetForTesting();
   LocalUserInfo.resetForTesting();
+  PhoneAreaLoader.resetForTesting();
+  setAppAssetBundleForTesting(null);
   ReportHelper.resetForTesting();
   UpdateManager.resetForTesting();
   AppErrorReporter.resetForTesting();

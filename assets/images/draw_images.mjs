@@ -141,7 +141,6 @@ const sendArrow = union(
 const micCapsule = box(12, 8.5, 3, 5.5, 3);
 const micHolder = union(ring(12, 10, 6, 1.6, 0, Math.PI), segment(12, 16, 12, 20, 1.6));
 
-const circle = (cx, cy, radius) => (x, y) => Math.hypot(x - cx, y - cy) - radius;
 const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const edge = (px, py, qx, qy) =>
     ((qx - px) * (y - py) - (qy - py) * (x - px)) / Math.hypot(qx - px, qy - py);
@@ -372,6 +371,27 @@ const images = {
     [
       [circle(19, 19, 19), colour('#FFFFFF', 0.12)],
       [sendArrow, colour('#FFFFFF', 0.35)],
+    ],
+  ],
+  ic_phone_edit_down_arrow: [
+    10,
+    10,
+    [[union(segment(2, 3.5, 5, 6.5, 1.4), segment(5, 6.5, 8, 3.5, 1.4)), colour('#333333')]],
+  ],
+  ic_selected_phone_area: [16, 16, [[check(16, 1.8), colour('#31AEF5')]]],
+  ic_login_refresh_mail_vcode: [
+    20,
+    20,
+    [
+      [
+        union(
+          ring(10, 10, 6, 1.6, -Math.PI, -Math.PI * 0.4),
+          ring(10, 10, 6, 1.6, 0, Math.PI),
+          segment(13.2, 9.6, 16, 6.8, 1.6),
+          segment(16, 6.8, 18.8, 9.6, 1.6),
+        ),
+        colour('#999999'),
+      ],
     ],
   ],
 };
