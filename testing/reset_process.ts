@@ -11,6 +11,7 @@ import {
   setCrashReportingForTesting,
 } from '../src/platform/crash_reporting';
 import { FakeHaptics, setHapticsForTesting } from '../src/platform/haptics';
+import { setLinkOpenerForTesting } from '../src/platform/link_opener';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
 import { setPackageDownloadForTesting } from '../src/platform/package_download';
 import { setPermissionsForTesting } from '../src/platform/permissions';
@@ -53,6 +54,7 @@ export function resetProcess(): void {
   setPreferencesForTesting(new FakePreferences());
   setSecureStorageForTesting(new FakeSecureStorage());
   setPermissionsForTesting(null);
+  setLinkOpenerForTesting(null);
   setNativeNetworkingForTesting(null);
   setPackageDownloadForTesting(undefined);
   setAppExitForTesting(new RecordingAppExit());
