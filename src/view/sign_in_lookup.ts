@@ -21,6 +21,12 @@ export interface SignInPageServices {
   close(result: unknown): void;
 }
 
+/** Closes the route `routeId` with `result`: popped when on top, else taken out where it stands. */
+export function closeOwnRoute(routeId: string, result: unknown): void {
+  if (navigator.isCurrent(routeId)) navigator.pop(result);
+  else navigator.removeRoute(routeId, result);
+}
+
 /** The services of a page on the route `routeId`, through the app's navigator and toasts. */
 export function signInPageServices(
   routeId: string,
@@ -29,10 +35,7 @@ export function signInPageServices(
   return {
     toast,
     pushNamed: (name, args) => navigator.pushNamed(name, args),
-    close: (result) => {
-      if (navigator.isCurrent(routeId)) navigator.pop(result);
-      else navigator.removeRoute(routeId, result);
-    },
+    close: (result) => closeOwnRoute(routeId, result),
   };
 }
 

@@ -1,0 +1,97 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { runWithoutWaiting } from '../platform/uncaught';
+import { useRouteInfo } from '../utils/navigator_view';
+import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
+import { useProvidedViewModel } from '../viewmodel/base/viewmodel_provider';
+import { UserViewModel } from '../viewmodel/user_viewmodel';
+import { MyAppBar } from './common/app_bar';
+import { RoundButton } from './common/buttons';
+import { CommonToast } from './common/toast';
+import { LoginColours } from './login_colours';
+import { _CreateUserPageState, NICKNAME_TITLE } from './page_create_user_state';
+import { closeOwnRoute } from './sign_in_lookup';
+import { SignInPageFrame } from './sign_in_page_frame';
+
+const FORM_WIDTH = 311;
+
+/**
+ * The nickname page: creates the user record of a first sign-in ({"phone", "create": true})
+ * or renames the signed-in user ({"userName"}); closes with true once the server has it.
+ */
+export function CreateUserPage() {
+  const route = useRouteInfo();
+  const viewModel = useProvidedViewModel(UserViewModel);
+  const [state] = useState(
+    () =>
+      new _CreateUserPageState({
+        toast: (message) => CommonToast.showShort(message),
+        close: (result) => closeOwnRoute(route.id, result),
+      }),
+  );
+  useEffect(() => {
+    state.initState(viewModel);
+    state.didChangeDependencies(route.arguments);
+    return () => state.dispose();
+  }, [state, viewModel, route]);
+  useSyncExternalStore(state.subscribe, () => state.updateCount);
+
+  const width = resizeUtil(FORM_WIDTH);
+  return (
+    <SignInPageFrame testID="create-user-page">
+      <MyAppBar height={44} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.column}>
+          <Text
+            style={[
+              styles.title,
+              { width, fontSize: resizeTextSize(28), marginTop: resizeUtil(40) },
+            ]}
+          >
+            {NICKNAME_TITLE}
+          </Text>
+          <View
+            style={[styles.fieldRow, { width, height: resizeUtil(48), marginTop: resizeUtil(40) }]}
+          >
+            <TextInput
+              testID="nickname-field"
+              style={[styles.field, { fontSize: resizeTextSize(16) }]}
+              placeholder={state.hint}
+              placeholderTextColor={LoginColours.quiet}
+              keyboardType="default"
+              value={state.nameText}
+              onChangeText={(text) => state.onNameChanged(text)}
+            />
+          </View>
+          <View style={{ marginTop: resizeUtil(40) }}>
+            <RoundButton
+              width={width}
+              height={resizeUtil(48)}
+              color={LoginColours.accent}
+              disabledColor={LoginColours.accentDisabled}
+              onPressed={state.canSubmit ? () => runWithoutWaiting(state.onSubmitTap()) : null}
+              child={
+                <Text style={[styles.buttonLabel, { fontSize: resizeTextSize(16) }]}>
+                  {state.buttonLabel}
+                </Text>
+              }
+            />
+          </View>
+        </Pressable>
+      </ScrollView>
+    </SignInPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, alignItems: 'center' },
+  title: { color: LoginColours.text, fontWeight: '600' },
+  fieldRow: {
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LoginColours.fieldLine,
+  },
+  field: { height: '100%', padding: 0, textAlign: 'center', color: LoginColours.text },
+  buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
+});
