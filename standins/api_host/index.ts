@@ -9,6 +9,11 @@ import {
 } from './routes/chat';
 import { defaultLegalState, type LegalState, registerLegalRoutes } from './routes/legal';
 import {
+  defaultMailAccountState,
+  type MailAccountState,
+  registerMailAccountRoutes,
+} from './routes/account_mail';
+import {
   callersFromUserSessions,
   defaultRoomState,
   registerRoomRoutes,
@@ -26,6 +31,7 @@ export interface ApiHostState {
   user: UserState;
   legal: LegalState;
   chat: ChatState;
+  mailAccount: MailAccountState;
 }
 
 export interface ApiHostStandIn {
@@ -48,6 +54,7 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
     user: defaultUserState(),
     legal: defaultLegalState(),
     chat: defaultChatState(options.chatSignatureSecret ?? null),
+    mailAccount: defaultMailAccountState(),
   };
   registerVersionRoutes(server, state.version);
   registerUpdatePackageRoutes(server, state.version);
@@ -58,6 +65,7 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
   registerChatRoutes(server, state.chat);
   state.chat.profileToken = chatTokensOfProfiles(state.user);
   state.chat.chatRoomOpen = openChatRooms(state.room);
+  registerMailAccountRoutes(server, state.user, state.mailAccount);
   attachMediaRelay(server);
   attachChatRelay(server, state.chat);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);

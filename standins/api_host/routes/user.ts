@@ -151,7 +151,7 @@ function accountOfPhone(state: UserState, phone: string): AccountRecord {
 }
 
 /** What the account service answers a good sign-in: a session and a sign-in credential. */
-function signedIn(state: UserState, accountId: string): StandInResponse {
+export function signedIn(state: UserState, accountId: string): StandInResponse {
   const sid = newSession(state, accountId);
   const credential = secret();
   state.signIns.set(credential, accountId);
@@ -176,7 +176,8 @@ function recordJson(user: UserRecord): Record<string, unknown> {
 }
 
 /**
- * The account service and the user records of the API host. Every user route needs a live
+ * The account service's phone sign-in and the user records of the API host (the mail
+ * sign-in is in account_mail.ts). Every user route needs a live
  * session; only "/user/search" may start a new one, and only for the holder of a valid sign-in
  * credential of that very account, never for a user id alone.
  */
@@ -200,24 +201,6 @@ export function registerUserRoutes(host: ApiHostServer, state: UserState): void 
     state.smsCodes.delete(phone);
     return signedIn(state, accountOfPhone(state, phone).accountId);
   });
-
-  host.route('POST', '/account/mail/login', (request) => {
-    const body = parseJson(request.body);
-    const mail = stringField(body, 'userMail');
-    const password = stringField(body, 'password');
-    const account = [...state.accounts.values()].find((a) => a.mail !== null && a.mail === mail);
-    if (account === undefined) return { body: { code: 302 } };
-    if (account.password === null || account.password !== password) return { body: { code: 301 } };
-    return signedIn(state, account.accountId);
-  });
-
-  host.route('GET', '/account/vcode', () => ({
-    // A 1x1 GIF stands in for the picture of an image code.
-    body: {
-      code: 0,
-      resultData: { vCodeImage: [...Buffer.from('R0lGODlhAQABAAAAACw=', 'base64')] },
-    },
-  }));
 
   host.route('GET', '/api/user/search', (request) => {
     const wanted = request.query.get('userId') ?? '';
