@@ -33,6 +33,9 @@ const ROUTES = [
 const BUILT_PAGES: Readonly<Record<string, string>> = {
   '/legalStatementWebViewPage': 'legal-web-view-page',
   '/updatePage': 'update-page',
+  '/phoneLoginPage': 'phone-login-page',
+  '/mailLoginPage': 'mail-login-page',
+  '/createUserPage': 'create-user-page',
 };
 
 describe('app shell in the browser', () => {

@@ -1,7 +1,10 @@
 import type { RouteBuilder } from './utils/navigator_view';
 import { LivePage } from './view/live/live_page';
+import { CreateUserPage } from './view/page_create_user';
 import { HomePage } from './view/page_home';
 import { LegalStatementWebViewPage } from './view/page_legal_statement_web_view';
+import { MailLoginPage } from './view/page_mail_login';
+import { PhoneLoginPage } from './view/page_phone_login';
 import { UpdatePage } from './view/page_update';
 import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
@@ -33,19 +36,19 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   ),
   '/phoneLoginPage': () => (
     <ViewModelProvider create={() => new UserViewModel()}>
-      <PlaceholderPage routeName="/phoneLoginPage" />
+      <PhoneLoginPage />
     </ViewModelProvider>
   ),
   '/createUserPage': () => (
     <ViewModelProvider create={() => new UserViewModel()}>
-      <PlaceholderPage routeName="/createUserPage" />
+      <CreateUserPage />
     </ViewModelProvider>
   ),
   '/debugJoinRoom': placeholder('/debugJoinRoom'),
   '/settingPage': placeholder('/settingPage'),
   '/mailLoginPage': () => (
     <ViewModelProvider create={() => new UserViewModel()}>
-      <PlaceholderPage routeName="/mailLoginPage" />
+      <MailLoginPage />
     </ViewModelProvider>
   ),
   '/aboutPage': placeholder('/aboutPage'),
