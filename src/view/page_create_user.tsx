@@ -92,6 +92,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LoginColours.fieldLine,
   },
-  field: { height: '100%', padding: 0, textAlign: 'center', color: LoginColours.text },
+  field: {
+    height: '100%',
+    padding: 0,
+    outlineWidth: 0,
+    textAlign: 'center',
+    color: LoginColours.text,
+  },
   buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
 });

@@ -172,6 +172,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LoginColours.fieldLine,
   },
-  field: { flex: 1, height: '100%', padding: 0, color: LoginColours.text },
+  field: { flex: 1, height: '100%', padding: 0, outlineWidth: 0, color: LoginColours.text },
   buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
 });

@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     borderBottomColor: LoginColours.fieldLine,
   },
   areaCode: { flexDirection: 'row', alignItems: 'center', height: '100%' },
-  field: { flex: 1, height: '100%', padding: 0 },
+  field: { flex: 1, height: '100%', padding: 0, outlineWidth: 0 },
   keepRow: { justifyContent: 'center' },
   buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
 });

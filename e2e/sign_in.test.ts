@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  type Client,
+  launchBrowser,
+  openClient,
+  type RunningApp,
+  saveScreenshot,
+  startApp,
+} from './harness';
+import { ShellPage } from './pages/shell_page';
+import { SignInPages } from './pages/sign_in_pages';
+
+const PHONE = '13912345678';
+
+/**
+ * Waits for the SMS code that the account service stand-in prints for `phone`, as a user
+ * would read it off the message, and lets everything else through to the console.
+ */
+function nextPrintedSmsCode(phone: string): Promise<string> {
+  const print = console.log;
+  return new Promise((resolve) => {
+    console.log = (...args: unknown[]) => {
+      const match = /SMS code for (\S+): (\d{6})/.exec(args.map(String).join(' '));
+      if (match !== null && match[1] === phone) {
+        console.log = print;
+        resolve(match[2] ?? '');
+      }
+      print(...args);
+    };
+  });
+}
+
+describe('first sign-in by phone in the browser', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let client: Client;
+  let shell: ShellPage;
+  let pages: SignInPages;
+
+  before(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    client = await openClient(browser, app);
+    shell = new ShellPage(client.page);
+    pages = new SignInPages(client.page);
+    await shell.waitForHome();
+  });
+
+  after(async () => {
+    await client?.close();
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('showed the phone page and the dialling-code list, which a dismissal left at +86', async () => {
+    await shell.pushNamed('/phoneLoginPage', 'signIn');
+    await pages.phonePage.waitFor({ state: 'visible' });
+    await client.page.waitForTimeout(600);
+    await pages.typePhone(PHONE);
+    assert.equal(await pages.phoneShown(), '139 1234 5678');
+    await saveScreenshot(client.page, 'sign-in-phone');
+
+    await client.page.getByTestId('phone-area-code').click();
+    await pages.areaList.getByText('中国香港').waitFor({ state: 'visible' });
+    await client.page.waitForTimeout(400);
+    await saveScreenshot(client.page, 'sign-in-area-list');
+    await client.page.getByTestId('popup-barrier').click({ position: { x: 20, y: 40 } });
+    await pages.areaList.waitFor({ state: 'detached' });
+    assert.equal(await pages.areaCodeLabel(), '+86');
+  });
+
+  it('signed a new user in with the printed code, set the nickname and closed with true', async () => {
+    const printed = nextPrintedSmsCode(PHONE);
+    await pages.askForCode();
+    const code = await printed;
+    await client.page.getByText('30s').waitFor();
+    await pages.typeCode(code);
+    await pages.signIn();
+
+    await pages.nicknamePage.getByPlaceholder('首次登录，请设置您的昵称').waitFor();
+    await client.page.waitForTimeout(600);
+    await saveScreenshot(client.page, 'sign-in-nickname');
+    await pages.setNickname('小明');
+
+    assert.equal(await shell.result('signIn'), true);
+    await pages.phonePage.waitFor({ state: 'detached' });
+    assert.equal(await pages.storedNickname(), '小明');
+    const user = [...app.host.state.user.users.values()].find((u) => u.phone === PHONE);
+    assert.equal(user?.name, '小明');
+    assert.deepEqual(client.pageErrors.map(String), []);
+    assert.deepEqual(client.foreignRequests, []);
+  });
+});
