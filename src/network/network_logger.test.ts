@@ -135,6 +135,24 @@ describe('redaction', () => {
     expect(redactUrl(url)).toBe(expected);
   });
 
+  it.each([
+    [
+      '{"userMail":"m","password":"SECRET","vcode":"SECRET"}',
+      '{"userMail":"m","password":"[redacted]","vcode":"[redacted]"}',
+    ],
+    ['{"phoneNumber":"139","vcode":"SECRET"}', '{"phoneNumber":"139","vcode":"[redacted]"}'],
+    [
+      '{"sendCode":"SECRET","sendNumber":"10690","smsCode":"SECRET"}',
+      '{"sendCode":"[redacted]","sendNumber":"10690","smsCode":"[redacted]"}',
+    ],
+    [
+      'phoneNumber=139&vcode=SECRET&password=SECRET',
+      'phoneNumber=139&vcode=[redacted]&password=[redacted]',
+    ],
+  ])('redacted the sign-in secrets of %s', (body, expected) => {
+    expect(redactBody(body)).toBe(expected);
+  });
+
   it('redacted secret pairs of a body that is not JSON', () => {
     expect(redactBody('{"token": "abc", "name": "n"')).toBe('{"token": "[redacted]", "name": "n"');
     expect(redactBody('a=1&accToken=xyz')).toBe('a=1&accToken=[redacted]');

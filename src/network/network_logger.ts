@@ -8,13 +8,17 @@ const REDACTED = '[redacted]';
 
 /** Header names whose values are secrets. */
 const SECRET_HEADER = /^(set-cookie|cookie|authorization|proxy-authorization)$|token/i;
-/** Query fields and JSON keys whose values are secrets (the chat signature among them). */
-const SECRET_KEY = /token|cookie|signature|password|vcode|secret/i;
+/**
+ * Query fields and JSON keys whose values are secrets: the chat signature, and the
+ * sign-in's passwords and codes (the SMS and image codes, the SMS text to send).
+ */
+const SECRET_KEY = /token|cookie|signature|password|vcode|smscode|sendcode|secret/i;
 /**
  * Query fields that also carry a signature's parts: with its time stamp a logged signature
  * could be sent again while it is still accepted.
  */
-const SECRET_QUERY_KEY = /token|cookie|signature|password|vcode|secret|time_?stamp|^(time|ts)$/i;
+const SECRET_QUERY_KEY =
+  /token|cookie|signature|password|vcode|smscode|sendcode|secret|time_?stamp|^(time|ts)$/i;
 /** The chat signature request: every value of its query is part of what was signed. */
 const SIGNED_PATH = /\/internal\/api\/login\/lumex\/signature\/?$/;
 
@@ -68,7 +72,7 @@ export function redactBody(text: string): string {
         (all, key: string, _value: string) => (SECRET_KEY.test(key) ? `${key}"${REDACTED}"` : all),
       )
       .replace(
-        /\b([\w.-]*(?:token|cookie|signature|password|secret)[\w.-]*)=([^&\s;]*)/gi,
+        /\b([\w.-]*(?:token|cookie|signature|password|vcode|smscode|sendcode|secret)[\w.-]*)=([^&\s;]*)/gi,
         `$1=${REDACTED}`,
       );
   }
