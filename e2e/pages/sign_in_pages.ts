@@ -1,11 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 
-interface Handle {
-  __vantrel: {
-    LocalUserInfo: { getInstance(): Promise<{ getUserName(): string | null }> };
-  };
-}
-
 /** The phone sign-in page, the dialling-code list and the nickname page, as a user sees them. */
 export class SignInPages {
   constructor(readonly page: Page) {}
@@ -58,7 +52,7 @@ export class SignInPages {
   /** The nickname of the stored profile, as the app reads it. */
   storedNickname(): Promise<string | null> {
     return this.page.evaluate(async () => {
-      const local = await (window as unknown as Handle).__vantrel.LocalUserInfo.getInstance();
+      const local = await window.__vantrel.LocalUserInfo.getInstance();
       return local.getUserName();
     });
   }

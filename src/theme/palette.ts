@@ -13,9 +13,15 @@ export const Palette = {
   textHint: '#999999',
   /** The accent: the highlighted dialog button and the information toast's text. */
   accentBlue: '#31AEF5',
+  /** The accent at 40 %: the sign-in and nickname buttons while disabled. */
+  accentBlueDisabled: 'rgba(49, 174, 245, 0.4)',
   /** The toolkit's standard primary blue, used by the plain pages' links. */
   primaryBlue: '#2196F3',
   divider: '#EBEBEB',
+  /** The line under a field of the sign-in and nickname pages. */
+  fieldLine: '#E5E5E5',
+  /** The title of the dialling-code list. */
+  popupTitle: '#000000',
   /** The lighter divider of the update page. */
   lightDivider: '#EEEEEE',
   /** The press highlight drawn over a dialog button. */

@@ -3,6 +3,7 @@ import {
   type JsonObject,
   optionalInteger,
   optionalText,
+  parseJson,
 } from '../datamodel/json_fields';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { appAssetBundle, PHONE_AREA_ASSET } from './app_assets';
@@ -66,7 +67,7 @@ export class PhoneAreaLoader {
   }
 
   private static async fill(list: PhoneAreaData[], assets: AssetBundle): Promise<void> {
-    const decoded = JSON.parse(await assets.loadString(PHONE_AREA_ASSET)) as unknown;
+    const decoded = parseJson(await assets.loadString(PHONE_AREA_ASSET));
     if (!Array.isArray(decoded)) return;
     for (const element of decoded as unknown[]) {
       if (!isJsonObject(element))

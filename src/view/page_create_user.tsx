@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { useProvidedViewModel } from '../viewmodel/base/viewmodel_provider';
@@ -9,7 +10,6 @@ import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { CommonToast } from './common/toast';
-import { LoginColours } from './login_colours';
 import { _CreateUserPageState, NICKNAME_TITLE } from './page_create_user_state';
 import { closeOwnRoute } from './sign_in_lookup';
 import { SignInPageFrame } from './sign_in_page_frame';
@@ -58,7 +58,7 @@ export function CreateUserPage() {
               testID="nickname-field"
               style={[styles.field, { fontSize: resizeTextSize(16) }]}
               placeholder={state.hint}
-              placeholderTextColor={LoginColours.quiet}
+              placeholderTextColor={Palette.textHint}
               keyboardType="default"
               value={state.nameText}
               onChangeText={(text) => state.onNameChanged(text)}
@@ -68,8 +68,8 @@ export function CreateUserPage() {
             <RoundButton
               width={width}
               height={resizeUtil(48)}
-              color={LoginColours.accent}
-              disabledColor={LoginColours.accentDisabled}
+              color={Palette.accentBlue}
+              disabledColor={Palette.accentBlueDisabled}
               onPressed={state.canSubmit ? () => runWithoutWaiting(state.onSubmitTap()) : null}
               child={
                 <Text style={[styles.buttonLabel, { fontSize: resizeTextSize(16) }]}>
@@ -86,18 +86,18 @@ export function CreateUserPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
-  title: { color: LoginColours.text, fontWeight: '600' },
+  title: { color: Palette.textPrimary, fontWeight: '600' },
   fieldRow: {
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LoginColours.fieldLine,
+    borderBottomColor: Palette.fieldLine,
   },
   field: {
     height: '100%',
     padding: 0,
     outlineWidth: 0,
     textAlign: 'center',
-    color: LoginColours.text,
+    color: Palette.textPrimary,
   },
-  buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
+  buttonLabel: { color: Palette.white, fontWeight: '500' },
 });

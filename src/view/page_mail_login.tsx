@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
@@ -19,7 +20,6 @@ import { useProvidedViewModel } from '../viewmodel/base/viewmodel_provider';
 import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { RoundButton } from './common/buttons';
 import { CommonToast } from './common/toast';
-import { LoginColours } from './login_colours';
 import { icLoginRefreshMailVcode } from './login_images';
 import { _MailLoginPageState } from './page_mail_login_state';
 import { signInPageServices } from './sign_in_lookup';
@@ -78,7 +78,7 @@ export function MailLoginPage() {
               testID="mail-field"
               style={[styles.field, fieldText]}
               placeholder="请输入邮箱"
-              placeholderTextColor={LoginColours.quiet}
+              placeholderTextColor={Palette.textHint}
               // The numeric keyboard that was asked for cannot type letters or "@".
               keyboardType="email-address"
               autoCapitalize="none"
@@ -92,7 +92,7 @@ export function MailLoginPage() {
               testID="password-field"
               style={[styles.field, fieldText]}
               placeholder="请输入密码"
-              placeholderTextColor={LoginColours.quiet}
+              placeholderTextColor={Palette.textHint}
               secureTextEntry
               textContentType="password"
               autoComplete="password"
@@ -109,7 +109,7 @@ export function MailLoginPage() {
                 testID="image-code-field"
                 style={[styles.field, fieldText]}
                 placeholder="图片验证码"
-                placeholderTextColor={LoginColours.quiet}
+                placeholderTextColor={Palette.textHint}
                 keyboardType="default"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -141,8 +141,8 @@ export function MailLoginPage() {
             <RoundButton
               width={width}
               height={resizeUtil(48)}
-              color={LoginColours.accent}
-              disabledColor={LoginColours.accentDisabled}
+              color={Palette.accentBlue}
+              disabledColor={Palette.accentBlueDisabled}
               onPressed={() => runWithoutWaiting(state.onLoginTap())}
               child={
                 <Text style={[styles.buttonLabel, { fontSize: resizeTextSize(16) }]}>登录</Text>
@@ -155,7 +155,7 @@ export function MailLoginPage() {
             onPress={() => navigator.pop()}
             style={{ marginTop: resizeUtil(24), padding: resizeUtil(8) }}
           >
-            <Text style={{ color: LoginColours.quiet, fontSize: resizeTextSize(14) }}>返回</Text>
+            <Text style={{ color: Palette.textHint, fontSize: resizeTextSize(14) }}>返回</Text>
           </Pressable>
         </Pressable>
       </ScrollView>
@@ -165,13 +165,13 @@ export function MailLoginPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
-  title: { color: LoginColours.text, fontWeight: '600' },
+  title: { color: Palette.textPrimary, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LoginColours.fieldLine,
+    borderBottomColor: Palette.fieldLine,
   },
-  field: { flex: 1, height: '100%', padding: 0, outlineWidth: 0, color: LoginColours.text },
-  buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
+  field: { flex: 1, height: '100%', padding: 0, outlineWidth: 0, color: Palette.textPrimary },
+  buttonLabel: { color: Palette.white, fontWeight: '500' },
 });

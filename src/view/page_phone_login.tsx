@@ -12,6 +12,7 @@ import {
 
 import { linkOpener } from '../platform/link_opener';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { useProvidedViewModel } from '../viewmodel/base/viewmodel_provider';
@@ -20,7 +21,6 @@ import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { CheckBox } from './common/check_box';
 import { CommonToast } from './common/toast';
-import { LoginColours } from './login_colours';
 import { icPhoneEditDownArrow } from './login_images';
 import {
   _PhoneLoginPageState,
@@ -55,7 +55,7 @@ export function PhoneLoginPage() {
   }, [state, viewModel]);
   useSyncExternalStore(state.subscribe, () => state.updateCount);
 
-  const fieldText = { fontSize: resizeTextSize(16), color: LoginColours.text };
+  const fieldText = { fontSize: resizeTextSize(16), color: Palette.textPrimary };
   const formWidth = { width: resizeUtil(FORM_WIDTH) };
   const rowSize = { width: resizeUtil(FORM_WIDTH), height: resizeUtil(48) };
   const phoneEnd = state.phoneText.length;
@@ -90,7 +90,7 @@ export function PhoneLoginPage() {
               testID="phone-field"
               style={[styles.field, fieldText]}
               placeholder="请输入手机号"
-              placeholderTextColor={LoginColours.quiet}
+              placeholderTextColor={Palette.textHint}
               keyboardType="number-pad"
               maxLength={PHONE_FIELD_MAX}
               // Re-set at every redraw: the regrouped number, with the caret at its end.
@@ -104,7 +104,7 @@ export function PhoneLoginPage() {
               testID="code-field"
               style={[styles.field, fieldText]}
               placeholder="验证码"
-              placeholderTextColor={LoginColours.quiet}
+              placeholderTextColor={Palette.textHint}
               keyboardType="number-pad"
               maxLength={CODE_FIELD_MAX}
               value={state.codeText}
@@ -119,7 +119,7 @@ export function PhoneLoginPage() {
               <Text
                 style={{
                   fontSize: resizeTextSize(14),
-                  color: state.countdown === null ? LoginColours.text : LoginColours.quiet,
+                  color: state.countdown === null ? Palette.textPrimary : Palette.textHint,
                 }}
               >
                 {state.sendLabel}
@@ -145,8 +145,8 @@ export function PhoneLoginPage() {
             <RoundButton
               width={resizeUtil(FORM_WIDTH)}
               height={resizeUtil(48)}
-              color={LoginColours.accent}
-              disabledColor={LoginColours.accentDisabled}
+              color={Palette.accentBlue}
+              disabledColor={Palette.accentBlueDisabled}
               onPressed={state.canSignIn ? () => runWithoutWaiting(state.onLoginTap()) : null}
               child={
                 <Text style={[styles.buttonLabel, { fontSize: resizeTextSize(16) }]}>登录</Text>
@@ -161,15 +161,15 @@ export function PhoneLoginPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
-  heading: { color: LoginColours.text, fontWeight: '600' },
+  heading: { color: Palette.textPrimary, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LoginColours.fieldLine,
+    borderBottomColor: Palette.fieldLine,
   },
   areaCode: { flexDirection: 'row', alignItems: 'center', height: '100%' },
   field: { flex: 1, height: '100%', padding: 0, outlineWidth: 0 },
   keepRow: { justifyContent: 'center' },
-  buttonLabel: { color: LoginColours.buttonLabel, fontWeight: '500' },
+  buttonLabel: { color: Palette.white, fontWeight: '500' },
 });

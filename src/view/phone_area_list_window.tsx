@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportUncaught } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { PhoneAreaData, PhoneAreaLoader } from '../utils/phone_area_loader';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { PopupWindow } from './common/popup_window';
-import { LoginColours } from './login_colours';
 import { icSelectedPhoneArea } from './login_images';
 
 export const PHONE_AREA_LIST_TITLE = '选择国际电话区号';
@@ -44,7 +44,7 @@ function usePhoneAreas(): readonly PhoneAreaData[] {
 
 function AreaRow({ area, marked }: { area: PhoneAreaData; marked: boolean }) {
   const route = useRouteInfo();
-  const textColour = marked ? LoginColours.accent : LoginColours.rowText;
+  const textColour = marked ? Palette.accentBlue : Palette.textSecondary;
   const textStyle = [styles.rowText, { color: textColour, fontSize: resizeTextSize(15) }];
   return (
     <Pressable
@@ -130,7 +130,7 @@ PhoneAreaListWindow.showSelf = (
 ): void => {
   PopupWindow.showPopupWindowBottom(
     <PhoneAreaListWindow selectedCode={selectedCode} />,
-    LoginColours.listBarrier,
+    Palette.barrier,
     {
       windowHeight: resizeUtil(WINDOW_HEIGHT),
       onResult: (result) => onResult(result instanceof PhoneAreaData ? result : null),
@@ -139,10 +139,10 @@ PhoneAreaListWindow.showSelf = (
 };
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: LoginColours.page, overflow: 'hidden' },
+  panel: { backgroundColor: Palette.white, overflow: 'hidden' },
   header: { alignItems: 'center', justifyContent: 'center' },
-  title: { color: LoginColours.listTitle, fontWeight: '500' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: LoginColours.divider },
+  title: { color: Palette.popupTitle, fontWeight: '500' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { fontWeight: '400' },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../theme/palette';
 import {
   canResizeToAvoidBottomInset,
   resizeTextSize,
@@ -8,7 +9,6 @@ import {
   useMediaQueryData,
 } from '../utils/resize_utils';
 import { ButtonDialog } from './common/common_dialog';
-import { LoginColours } from './login_colours';
 import type { ShowPageDialog } from './page_phone_login_state';
 
 /**
@@ -44,6 +44,6 @@ export const showPageDialog: ShowPageDialog = ({ title, message, actions }) =>
   });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LoginColours.page },
-  message: { textAlign: 'center', color: LoginColours.quiet },
+  page: { flex: 1, backgroundColor: Palette.white },
+  message: { textAlign: 'center', color: Palette.textHint },
 });
