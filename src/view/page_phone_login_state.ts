@@ -173,18 +173,18 @@ export class _PhoneLoginPageState implements BuildContext {
     if (this.phoneDigits.length === 0) return;
     await LoginApi.instance.sendSmsVerify(this.phoneDigits, String(this.areaCode), {
       onSuccess: this._onSendSuccess,
-      onFailed: this._onSendFailed,
+      onFailed: this.onSendFailed,
     });
   }
 
   readonly _onSendSuccess = (): void => {
     if (this.disposed) return;
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(this._onCountdownTick, 1000);
+    this.countdownTimer = setInterval(this.onCountdownTick, 1000);
     this.setState(() => (this.countdown = COUNTDOWN_SECONDS));
   };
 
-  private readonly _onCountdownTick = (): void => {
+  private readonly onCountdownTick = (): void => {
     if (this.disposed) return;
     this.setState(() => {
       if (this.countdown === null || this.countdown <= 0) {
@@ -196,7 +196,7 @@ export class _PhoneLoginPageState implements BuildContext {
     });
   };
 
-  private readonly _onSendFailed = (error: SimpleLoginError): void => {
+  private readonly onSendFailed = (error: SimpleLoginError): void => {
     if (this.disposed) return;
     if (error.code === CODE_SEND_BY_SMS) this.showSendBySmsDialog(error.resultData);
     else if (error.code === CODE_WRONG_PHONE) this.services.toast(WRONG_PHONE_MESSAGE);
@@ -253,7 +253,7 @@ export class _PhoneLoginPageState implements BuildContext {
       this.loginPhone = phone;
       signedIn = await LoginApi.instance.phoneNumberLogin(phone, String(this.areaCode), code, {
         onSuccess: this._loginSuccess,
-        onFailed: this._onLoginFailed,
+        onFailed: this.onLoginFailed,
       });
     } finally {
       // A refusal, and an answer that named no outcome, end the sign-in here; a success
@@ -266,7 +266,7 @@ export class _PhoneLoginPageState implements BuildContext {
     runWithoutWaiting(this.lookup.signedIn(this.userViewModel?.user ?? null));
   };
 
-  private readonly _onLoginFailed = (error: SimpleLoginError): void => {
+  private readonly onLoginFailed = (error: SimpleLoginError): void => {
     this.services.toast(
       error.code === CODE_WRONG_SMS_CODE ? WRONG_CODE_MESSAGE : LOGIN_FAILED_MESSAGE,
     );
