@@ -1,6 +1,11 @@
 import { attachChatRelay } from './chat_relay';
 import { attachMediaRelay } from './media_relay';
 import {
+  defaultMailAccountState,
+  type MailAccountState,
+  registerMailAccountRoutes,
+} from './routes/account_mail';
+import {
   type ChatState,
   chatTokensOfProfiles,
   defaultChatState,
@@ -8,11 +13,6 @@ import {
   registerChatRoutes,
 } from './routes/chat';
 import { defaultLegalState, type LegalState, registerLegalRoutes } from './routes/legal';
-import {
-  defaultMailAccountState,
-  type MailAccountState,
-  registerMailAccountRoutes,
-} from './routes/account_mail';
 import {
   callersFromUserSessions,
   defaultRoomState,
