@@ -13,13 +13,17 @@ export const Palette = {
   textHint: '#999999',
   /** The accent: the highlighted dialog button and the information toast's text. */
   accentBlue: '#31AEF5',
-  /** The accent at 40 %: the sign-in and nickname buttons while disabled. */
+  /** The accent at 40 %: a main button that cannot be pressed yet (sign-in, nickname, join). */
   accentBlueDisabled: 'rgba(49, 174, 245, 0.4)',
   /** The toolkit's standard primary blue, used by the plain pages' links. */
   primaryBlue: '#2196F3',
   divider: '#EBEBEB',
   /** The line under a field of the sign-in and nickname pages. */
   fieldLine: '#E5E5E5',
+  /** The filled box of a join page's text field. */
+  fieldFill: '#F5F6F8',
+  /** The outline of a plain text field. */
+  fieldBorder: '#CCCCCC',
   /** The title of the dialling-code list. */
   popupTitle: '#000000',
   /** The lighter divider of the update page. */

@@ -25,6 +25,11 @@ export class ChangeNotifier {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** True once `dispose` ran: a state that is gone changes nothing and tells nobody. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   get hasListeners(): boolean {
     return this.listeners.length > 0;
   }
