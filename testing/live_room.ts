@@ -1,5 +1,6 @@
 import type { LiveUserData } from '../src/datamodel/live_user_data';
 import type { RoomInfo } from '../src/datamodel/room_info';
+import type { MediaChannelSettings } from '../src/tessel/tessel';
 import type { DialogRoute } from '../src/utils/navigator';
 import type { ButtonDialogAction } from '../src/view/common/common_dialog';
 import { _LivePageState, LivePageRouteData, type LivePageServices } from '../src/view/page_live';
@@ -91,6 +92,8 @@ export interface LiveRoomOptions {
   readonly roomInfo: RoomInfo;
   readonly keepMicClose?: boolean;
   readonly keepCameraClose?: boolean;
+  /** None: the media bridge's default settings. */
+  readonly mediaChannelSettings?: MediaChannelSettings | null;
   readonly roomViewModel?: RoomViewModel | null;
   /** Services to use instead of the fixture's recorders. */
   readonly services?: Partial<LivePageServices>;
@@ -138,7 +141,7 @@ export function openLiveRoom(options: LiveRoomOptions): LiveRoomFixture {
       options.userId,
       options.roomInfo,
       [],
-      null,
+      options.mediaChannelSettings ?? null,
       options.keepMicClose ?? true,
       options.keepCameraClose ?? true,
     ),
