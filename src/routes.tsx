@@ -1,7 +1,10 @@
 import type { RouteBuilder } from './utils/navigator_view';
+import { DebugPage } from './view/debug/debug_page';
+import { DebugJoinPage } from './view/debug/debug_page_join';
 import { LivePage } from './view/live/live_page';
 import { CreateUserPage } from './view/page_create_user';
 import { HomePage } from './view/page_home';
+import { JoinPage } from './view/page_join';
 import { LegalStatementWebViewPage } from './view/page_legal_statement_web_view';
 import { MailLoginPage } from './view/page_mail_login';
 import { PhoneLoginPage } from './view/page_phone_login';
@@ -18,7 +21,8 @@ function placeholder(routeName: string): RouteBuilder {
 
 /** The named routes, in the table's order; each push makes a new page (and view model). */
 export const routes: Readonly<Record<string, RouteBuilder>> = {
-  '/deubgPage': placeholder('/deubgPage'),
+  // Both debug routes are registered in every build; no screen opens them.
+  '/deubgPage': () => <DebugPage />,
   '/homePage': () => (
     <ViewModelProvider create={() => new HomeViewModel()}>
       <HomePage />
@@ -26,7 +30,7 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   ),
   '/joinPage': () => (
     <ViewModelProvider create={() => new RoomViewModel()}>
-      <PlaceholderPage routeName="/joinPage" />
+      <JoinPage />
     </ViewModelProvider>
   ),
   '/livePage': () => (
@@ -44,7 +48,7 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
       <CreateUserPage />
     </ViewModelProvider>
   ),
-  '/debugJoinRoom': placeholder('/debugJoinRoom'),
+  '/debugJoinRoom': () => <DebugJoinPage />,
   '/settingPage': placeholder('/settingPage'),
   '/mailLoginPage': () => (
     <ViewModelProvider create={() => new UserViewModel()}>
