@@ -31,11 +31,14 @@ const ROUTES = [
 
 /** Routes whose real page is built, by the test id of that page. */
 const BUILT_PAGES: Readonly<Record<string, string>> = {
+  '/joinPage': 'join-page',
   '/legalStatementWebViewPage': 'legal-web-view-page',
   '/updatePage': 'update-page',
   '/phoneLoginPage': 'phone-login-page',
   '/mailLoginPage': 'mail-login-page',
   '/createUserPage': 'create-user-page',
+  '/deubgPage': 'debug-page',
+  '/debugJoinRoom': 'debug-join-page',
 };
 
 describe('app shell in the browser', () => {

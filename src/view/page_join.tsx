@@ -62,7 +62,7 @@ export function JoinPage() {
             placeholderTextColor={Palette.textHint}
             keyboardType="number-pad"
             maxLength={NUMBER_FIELD_MAX_LENGTH}
-            textAlign="center"
+
             numberOfLines={1}
           />
           <TextInput
@@ -72,7 +72,7 @@ export function JoinPage() {
             onChangeText={state.onNameChanged}
             placeholder="您的称呼"
             placeholderTextColor={Palette.textHint}
-            textAlign="center"
+
             numberOfLines={1}
           />
           <View style={[styles.checks, { marginTop: resizeUtil(20), gap: resizeUtil(24) }]}>
@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
   heading: { alignSelf: 'stretch', color: Palette.textPrimary, fontWeight: '600' },
   field: {
     alignSelf: 'stretch',
+    textAlign: 'center',
     backgroundColor: Palette.fieldFill,
     color: Palette.textPrimary,
     paddingHorizontal: 12,

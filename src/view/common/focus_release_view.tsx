@@ -1,6 +1,16 @@
 import type { ReactNode } from 'react';
 import { Keyboard, type StyleProp, TextInput, View, type ViewStyle } from 'react-native';
 
+/**
+ * The focused field as the tap's target names it: the host instance on a device, the DOM
+ * element on the web, whose text input state has only the older `currentlyFocusedField`.
+ */
+function focusedField(): unknown {
+  const state = TextInput.State;
+  if (typeof state.currentlyFocusedInput === 'function') return state.currentlyFocusedInput();
+  return state.currentlyFocusedField();
+}
+
 interface FocusReleaseViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
@@ -20,8 +30,10 @@ export function FocusReleaseView({ style, children, testID }: FocusReleaseViewPr
       testID={testID}
       onStartShouldSetResponder={() => true}
       onResponderRelease={(event) => {
-        const focused = TextInput.State.currentlyFocusedInput();
-        if (focused !== null && event.target !== focused) Keyboard.dismiss();
+        const focused = focusedField();
+        if (focused !== null && focused !== undefined && event.target !== focused) {
+          Keyboard.dismiss();
+        }
       }}
     >
       {children}

@@ -37,7 +37,7 @@ export function DebugPage() {
             placeholderTextColor={Palette.textHint}
             autoCapitalize="none"
             autoCorrect={false}
-            textAlign="center"
+
             numberOfLines={1}
           />
           <Text style={[styles.help, { fontSize: resizeTextSize(12) }]} testID="debug-proxy-rule">
@@ -63,6 +63,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   label: { color: Palette.textSecondary, marginBottom: 4 },
   field: {
+    textAlign: 'center',
     borderWidth: 1,
     borderColor: Palette.fieldBorder,
     color: Palette.textPrimary,

@@ -87,7 +87,7 @@ function Field({ state, controller, hint, testID, keyboardType = 'default' }: Fi
       keyboardType={keyboardType}
       autoCapitalize="none"
       autoCorrect={false}
-      textAlign="center"
+
       numberOfLines={1}
     />
   );
@@ -175,6 +175,7 @@ const styles = StyleSheet.create({
   heading: { alignSelf: 'stretch', color: Palette.textPrimary, fontWeight: '600' },
   field: {
     alignSelf: 'stretch',
+    textAlign: 'center',
     backgroundColor: Palette.fieldFill,
     color: Palette.textPrimary,
     paddingHorizontal: 12,
