@@ -109,3 +109,41 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path });
   return path;
 }
+
+/** The app, one browser and the tabs a test opened: several phones in one meeting. */
+export class TabSession {
+  readonly clients: Client[] = [];
+
+  private constructor(
+    readonly app: RunningApp,
+    readonly browser: Browser,
+  ) {}
+
+  static async start(): Promise<TabSession> {
+    const app = await startApp();
+    app.host.state.user.printSmsCodes = false;
+    return new TabSession(app, await launchBrowser());
+  }
+
+  /** Opens the app in a tab of its own and waits for its home screen. */
+  async tab(): Promise<Client> {
+    const client = await openClient(this.browser, this.app);
+    this.clients.push(client);
+    await client.page.getByTestId('home-page').waitFor({ state: 'visible' });
+    return client;
+  }
+
+  /** What went wrong in the tabs: page errors and requests off loopback, by tab. */
+  problems(): { pageErrors: string[]; foreignRequests: string[] }[] {
+    return this.clients.map((c) => ({
+      pageErrors: c.pageErrors.map(String),
+      foreignRequests: c.foreignRequests,
+    }));
+  }
+
+  async stop(): Promise<void> {
+    for (const client of this.clients) await client.close();
+    await this.browser.close();
+    await this.app.stop();
+  }
+}

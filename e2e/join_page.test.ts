@@ -1,52 +1,29 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import {
-  type Client,
-  launchBrowser,
-  openClient,
-  type RunningApp,
-  saveScreenshot,
-  startApp,
-} from './harness';
+import { saveScreenshot, TabSession } from './harness';
 import { JoinPageScreen } from './pages/join_page';
 import { MeetingRoomClient } from './pages/meeting_room';
-import { ShellPage } from './pages/shell_page';
 
 describe('the join page in the browser', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  const clients: Client[] = [];
+  let session: TabSession;
 
   before(async () => {
-    app = await startApp();
-    app.host.state.user.printSmsCodes = false;
-    browser = await launchBrowser();
+    session = await TabSession.start();
   });
 
   after(async () => {
-    for (const client of clients) await client.close();
-    await browser?.close();
-    await app?.stop();
+    await session?.stop();
   });
 
-  async function tab(): Promise<Client> {
-    const client = await openClient(browser, app);
-    clients.push(client);
-    await new ShellPage(client.page).waitForHome();
-    return client;
-  }
-
   it('let a signed-out guest join by number a meeting started in another tab, until the host removed it', async () => {
-    const ownerTab = await tab();
-    const owner = await MeetingRoomClient.signIn(ownerTab.page, app, '13800000002', '甲');
+    const ownerTab = await session.tab();
+    const owner = await MeetingRoomClient.signIn(ownerTab.page, session.app, '13800000002', '甲');
     const room = await owner.createRoom();
     await owner.enter(room);
     await owner.waitForNames((names) => names.includes('甲'));
 
-    const guestTab = await tab();
+    const guestTab = await session.tab();
     const join = new JoinPageScreen(guestTab.page);
     await join.open();
     assert.equal(await join.joinButton.isDisabled(), true);
@@ -65,12 +42,14 @@ describe('the join page in the browser', () => {
     await join.joinButton.click();
 
     const guest = new MeetingRoomClient(guestTab.page, '', '');
-    assert.deepEqual(await guest.waitForNames((names) => names.length === 2), ['乙', '甲']);
-    assert.deepEqual(await owner.waitForNames((names) => names.length === 2), ['甲', '乙']);
+    // The guest joined with both devices off, so it has no tile: both count two attendees.
+    await guest.waitForAttendeeCount(2);
+    await owner.waitForAttendeeCount(2);
+    assert.deepEqual(await guest.shownNames(), ['甲']);
     const identity = (await join.mediaIdentity()) ?? '';
     assert.match(identity, /^orvik\.meet\.random\.[^-]+-乙$/);
     assert.equal(await join.storedUserName(), '乙');
-    const lookups = app.host.server.requests.filter(
+    const lookups = session.app.host.server.requests.filter(
       (r) => r.path === '/api/room/create' && r.body.includes('roomId'),
     );
     assert.deepEqual(
@@ -89,11 +68,10 @@ describe('the join page in the browser', () => {
     await guestTab.page.getByText('确定', { exact: true }).click();
     await guestTab.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'detached' });
     assert.equal(await join.joinButton.isDisabled(), true);
-    await owner.waitForNames((names) => !names.includes('乙'));
+    await owner.waitForAttendeeCount(1);
 
-    for (const client of clients) {
-      assert.deepEqual(client.pageErrors.map(String), []);
-      assert.deepEqual(client.foreignRequests, []);
+    for (const problems of session.problems()) {
+      assert.deepEqual(problems, { pageErrors: [], foreignRequests: [] });
     }
   });
 });

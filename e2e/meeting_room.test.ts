@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import {
-  type Client,
-  launchBrowser,
-  openClient,
-  type RunningApp,
-  saveScreenshot,
-  startApp,
-} from './harness';
+import { saveScreenshot, TabSession } from './harness';
 import { MeetingRoomClient } from './pages/meeting_room';
-import { ShellPage } from './pages/shell_page';
 
 const TEARDOWN = [
   'removeUser',
@@ -27,37 +17,24 @@ const TEARDOWN = [
 ];
 
 describe('the meeting room in two browser tabs', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  const clients: Client[] = [];
+  let session: TabSession;
 
   before(async () => {
-    app = await startApp();
-    app.host.state.user.printSmsCodes = false;
-    browser = await launchBrowser();
+    session = await TabSession.start();
   });
 
   after(async () => {
-    for (const client of clients) await client.close();
-    await browser?.close();
-    await app?.stop();
+    await session?.stop();
   });
 
-  async function tab(): Promise<Client> {
-    const client = await openClient(browser, app);
-    clients.push(client);
-    await new ShellPage(client.page).waitForHome();
-    return client;
-  }
-
   it("joined a signed-in owner's room and a guest's, and left it in the teardown order", async () => {
-    const ownerTab = await tab();
-    const owner = await MeetingRoomClient.signIn(ownerTab.page, app, '13800000001', '甲');
+    const ownerTab = await session.tab();
+    const owner = await MeetingRoomClient.signIn(ownerTab.page, session.app, '13800000001', '甲');
     const room = await owner.createRoom();
     await owner.enter(room);
     await owner.waitForNames((names) => names.includes('甲'));
 
-    const guestTab = await tab();
+    const guestTab = await session.tab();
     const guest = new MeetingRoomClient(guestTab.page, 'orvik.meet.random.c2-乙', '');
     await guest.enter(room);
     assert.deepEqual(await guest.waitForNames((names) => names.length === 2), ['乙', '甲']);
@@ -76,15 +53,14 @@ describe('the meeting room in two browser tabs', () => {
     );
     await guest.waitForNames((names) => !names.includes('甲'));
 
-    const closes = app.host.server.requests.filter((r) => r.path === '/api/room/update');
+    const closes = session.app.host.server.requests.filter((r) => r.path === '/api/room/update');
     assert.deepEqual(
       closes.map((r) => r.body),
       [JSON.stringify({ status: 2, roomId: room.roomId })],
     );
-    assert.equal(app.host.state.room.rooms.get(room.roomId)?.status, 2);
-    for (const client of clients) {
-      assert.deepEqual(client.pageErrors.map(String), []);
-      assert.deepEqual(client.foreignRequests, []);
+    assert.equal(session.app.host.state.room.rooms.get(room.roomId)?.status, 2);
+    for (const problems of session.problems()) {
+      assert.deepEqual(problems, { pageErrors: [], foreignRequests: [] });
     }
   });
 });

@@ -100,6 +100,17 @@ export class MeetingRoomClient {
     return names;
   }
 
+  /**
+   * Waits until the bottom bar counts `count` participants: those with their devices off
+   * have no tile in the layout, so the tiles alone do not say who is in the meeting.
+   */
+  async waitForAttendeeCount(count: number, timeoutMs = 8000): Promise<void> {
+    await this.page
+      .getByTestId('attendees')
+      .getByText(String(count), { exact: true })
+      .waitFor({ state: 'visible', timeout: timeoutMs });
+  }
+
   /** Leaves through the end control and the "是否退出会议" confirmation. */
   async leave(): Promise<unknown> {
     await this.page.getByText('结束', { exact: true }).click();

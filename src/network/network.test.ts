@@ -1,6 +1,4 @@
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwarding_proxy';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -158,39 +156,15 @@ describe('answers', () => {
 });
 
 describe('debug proxy', () => {
-  let proxy: Server;
-  let proxied: string[];
+  let proxy: ForwardingProxy;
 
   beforeEach(async () => {
-    proxied = [];
-    // A minimal forwarding HTTP proxy: it sees absolute addresses and passes them on.
-    proxy = createServer((req, res) => {
-      proxied.push(req.url ?? '');
-      const target = new URL(req.url ?? '/');
-      const forward = httpRequest(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname + target.search,
-          method: req.method,
-          headers: req.headers,
-        },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      req.pipe(forward);
-    });
-    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    proxy = await startForwardingProxy();
   });
 
   afterEach(async () => {
-    proxy.closeAllConnections();
-    await new Promise((resolve) => proxy.close(resolve));
+    await proxy.stop();
   });
-
-  const proxyPort = (): number => (proxy.address() as AddressInfo).port;
 
   it.each([
     ['', true, 'DIRECT'],
@@ -211,14 +185,14 @@ describe('debug proxy', () => {
   it('sent API requests directly with no host stored, and through the proxy after switchProxy', async () => {
     const helper = NetWorkHelper.instance;
     await helper.getHttpClient().get('/echo');
-    expect(proxied).toEqual([]);
-    await setProxyHost(`127.0.0.1:${proxyPort()}`);
+    expect(proxy.forwarded).toEqual([]);
+    await setProxyHost(proxy.address);
     helper.switchProxy();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(world.networking.currentProxy).toBe(`127.0.0.1:${proxyPort()}`);
+    expect(world.networking.currentProxy).toBe(proxy.address);
     await helper.getHttpClient().get('/echo');
-    expect(proxied).toEqual([`${host.origin}/api/echo`]);
+    expect(proxy.forwarded).toEqual([`${host.origin}/api/echo`]);
     await helper.getDownloadClient().get(`${host.origin}/api/echo`);
-    expect(proxied).toHaveLength(1);
+    expect(proxy.forwarded).toHaveLength(1);
   });
 });

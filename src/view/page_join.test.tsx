@@ -11,6 +11,7 @@ import {
   type SessionWorld,
   startApiHost,
 } from '../../testing/session_test_support';
+import { putStandInRoom } from '../../testing/stand_in_rooms';
 import { PreferenceKeys } from '../datamodel/preference_keys';
 import { FakePreferences } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -46,16 +47,7 @@ beforeEach(() => {
     preferences: new FakePreferences({ [PreferenceKeys.userName]: 'Mia' }),
   });
   registerUsageReporterStandIns(fakeNative());
-  host.state.room.rooms.set('100000001', {
-    id: 'room-100000001',
-    roomId: '100000001',
-    userId: 'u-owner',
-    chatRoomId: 5001,
-    chatRoomAddress: [],
-    status: 1,
-    createTime: 1,
-    updateTime: 1,
-  });
+  putStandInRoom(host, '100000001');
 });
 
 afterEach(() => {

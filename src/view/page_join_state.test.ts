@@ -15,6 +15,7 @@ import {
   startApiHost,
   until,
 } from '../../testing/session_test_support';
+import { putStandInRoom } from '../../testing/stand_in_rooms';
 import { PreferenceKeys } from '../datamodel/preference_keys';
 import { setApiOrigin } from '../network/api_host';
 import { FakePreferences } from '../platform/preferences';
@@ -39,28 +40,14 @@ beforeEach(() => {
   host.server.requests.length = 0;
   host.state.room.rooms.clear();
   registerRoomRoutes(host.server, host.state.room);
-  openRoom('100000001', 1);
-  openRoom('100000002', 2);
+  putStandInRoom(host, '100000001');
+  putStandInRoom(host, '100000002', { status: 2 });
 });
 
 afterEach(() => {
   setApiOrigin(host.origin);
   endSessionWorld(world);
 });
-
-/** A room the stand-in knows, with status 1 (open) or 2 (closed). */
-function openRoom(roomId: string, status: number): void {
-  host.state.room.rooms.set(roomId, {
-    id: `room-${roomId}`,
-    roomId,
-    userId: 'u-owner',
-    chatRoomId: 5001,
-    chatRoomAddress: ['127.0.0.1:9092'],
-    status,
-    createTime: 1,
-    updateTime: 1,
-  });
-}
 
 interface Options {
   /** Stored preferences: signed in or not, profile, client id, name. */

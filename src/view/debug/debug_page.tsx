@@ -1,20 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { Palette } from '../../theme/palette';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { MyAppBar } from '../common/app_bar';
+import { usePageState } from '../common/use_page_state';
 import { DebugPageState } from './debug_page_state';
 
 /** The developer page that sets the API client's HTTP proxy; no screen opens it. */
 export function DebugPage() {
-  const [state] = useState(() => new DebugPageState());
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new DebugPageState(),
+    (page) => page.initState(),
+  );
   const { width } = useWindowDimensions();
   return (
     <View style={styles.page} testID="debug-page">

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import {
   Image,
   type KeyboardTypeOptions,
@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,10 +14,10 @@ import { runWithoutWaiting } from '../../platform/uncaught';
 import { Palette } from '../../theme/palette';
 import { navigator } from '../../utils/navigator';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
-import { RoundButton } from '../common/buttons';
+import { EntryButton, EntryField, EntryHeading } from '../common/entry_parts';
 import { FocusReleaseView } from '../common/focus_release_view';
 import { icCheckbox, icCheckboxSelected } from '../common/images';
-import type { TextController } from '../common/text_controller';
+import { usePageState } from '../common/use_page_state';
 import { _JoinPageState } from './debug_page_join_state';
 
 /**
@@ -59,101 +58,55 @@ const _CheckBox = function DebugCheckBox({
   );
 };
 
-interface FieldProps {
-  readonly state: _JoinPageState;
-  readonly controller: TextController;
-  readonly hint: string;
-  readonly testID: string;
-  readonly keyboardType?: KeyboardTypeOptions;
-}
-
-function Field({ state, controller, hint, testID, keyboardType = 'default' }: FieldProps) {
-  return (
-    <TextInput
-      testID={testID}
-      style={[
-        styles.field,
-        {
-          height: resizeUtil(44),
-          borderRadius: resizeUtil(8),
-          marginTop: resizeUtil(12),
-          fontSize: resizeTextSize(15),
-        },
-      ]}
-      value={controller.text}
-      onChangeText={(text) => state.onChanged(controller, text)}
-      placeholder={hint}
-      placeholderTextColor={Palette.textHint}
-      keyboardType={keyboardType}
-      autoCapitalize="none"
-      autoCorrect={false}
-
-      numberOfLines={1}
-    />
-  );
-}
+/** The five fields, top to bottom: the hint, the keyboard and the test id of each. */
+const FIELDS = [
+  { key: 'numberController', hint: '请输入会议号', keyboard: 'number-pad', id: 'number' },
+  { key: 'nameController', hint: '您的称呼', keyboard: 'default', id: 'name' },
+  { key: 'widthController', hint: 'width', keyboard: 'default', id: 'width' },
+  { key: 'heightController', hint: 'height', keyboard: 'default', id: 'height' },
+  { key: 'frameRateController', hint: '帧率', keyboard: 'default', id: 'frame-rate' },
+] as const satisfies readonly {
+  key: keyof _JoinPageState;
+  hint: string;
+  keyboard: KeyboardTypeOptions;
+  id: string;
+}[];
 
 /** The developer join page: a room made up on the device, with typed video settings. */
 export function DebugJoinPage() {
-  const [state] = useState(() => new _JoinPageState());
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new _JoinPageState(),
+    (page) => page.initState(),
+  );
   return (
     <SafeAreaView style={styles.page} testID="debug-join-page">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <FocusReleaseView style={[styles.body, { paddingHorizontal: resizeUtil(32) }]}>
-          <Text
-            style={[styles.heading, { fontSize: resizeTextSize(24), marginTop: resizeUtil(24) }]}
-          >
-            加入会议
-          </Text>
-          <Field
-            state={state}
-            controller={state.numberController}
-            hint="请输入会议号"
-            testID="debug-join-number"
-            keyboardType="number-pad"
-          />
-          <Field
-            state={state}
-            controller={state.nameController}
-            hint="您的称呼"
-            testID="debug-join-name"
-          />
-          <Field
-            state={state}
-            controller={state.widthController}
-            hint="width"
-            testID="debug-join-width"
-          />
-          <Field
-            state={state}
-            controller={state.heightController}
-            hint="height"
-            testID="debug-join-height"
-          />
-          <Field
-            state={state}
-            controller={state.frameRateController}
-            hint="帧率"
-            testID="debug-join-frame-rate"
-          />
+          <View style={{ alignSelf: 'stretch', marginTop: resizeUtil(24) }}>
+            <EntryHeading text="加入会议" />
+          </View>
+          {FIELDS.map(({ key, hint, keyboard, id }) => {
+            const controller = state[key];
+            return (
+              <EntryField
+                key={id}
+                testID={`debug-join-${id}`}
+                style={{ marginTop: resizeUtil(12) }}
+                value={controller.text}
+                onChangeText={(text) => state.onChanged(controller, text)}
+                placeholder={hint}
+                keyboardType={keyboard}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            );
+          })}
           <View style={[styles.checks, { marginTop: resizeUtil(16), gap: resizeUtil(24) }]}>
             <_CheckBox text="保持麦克风关闭" onChanged={state.onMicCheckChanged} />
             <_CheckBox text="保持摄像头关闭" onChanged={state.onCameraCheckChanged} />
           </View>
           <View style={{ marginTop: resizeUtil(32) }}>
-            <RoundButton
-              width={resizeUtil(311)}
-              height={resizeUtil(44)}
-              color={Palette.accentBlue}
-              disabledColor={Palette.accentBlueDisabled}
-              onPressed={() => runWithoutWaiting(state.onJoinTap())}
-              child={<Text style={[styles.join, { fontSize: resizeTextSize(16) }]}>加入</Text>}
-            />
+            <EntryButton label="加入" onPressed={() => runWithoutWaiting(state.onJoinTap())} />
           </View>
           <Pressable
             accessibilityRole="button"
@@ -172,17 +125,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   scroll: { flexGrow: 1 },
   body: { flexGrow: 1, alignItems: 'center' },
-  heading: { alignSelf: 'stretch', color: Palette.textPrimary, fontWeight: '600' },
-  field: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    backgroundColor: Palette.fieldFill,
-    color: Palette.textPrimary,
-    paddingHorizontal: 12,
-  },
   checks: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   check: { flexDirection: 'row', alignItems: 'center' },
   checkLabel: { color: Palette.textSecondary },
-  join: { color: Palette.white, fontWeight: '500' },
   back: { color: Palette.textSecondary },
 });

@@ -1,7 +1,5 @@
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { ApiHostStandIn } from '../../../standins/api_host';
+import { type ForwardingProxy, startForwardingProxy } from '../../../testing/forwarding_proxy';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -16,9 +14,7 @@ import { DebugPageState } from './debug_page_state';
 
 let host: ApiHostStandIn & { origin: string };
 let world: SessionWorld;
-let proxy: Server;
-/** The absolute addresses the proxy forwarded, oldest first. */
-let proxied: string[];
+let proxy: ForwardingProxy;
 
 beforeAll(async () => {
   host = await startApiHost();
@@ -31,36 +27,13 @@ afterAll(async () => {
 
 beforeEach(async () => {
   world = freshSessionWorld();
-  proxied = [];
-  // A minimal forwarding HTTP proxy on loopback: it sees absolute addresses and passes them on.
-  proxy = createServer((req, res) => {
-    proxied.push(req.url ?? '');
-    const target = new URL(req.url ?? '/');
-    const forward = httpRequest(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname + target.search,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  proxy = await startForwardingProxy();
 });
 
 afterEach(async () => {
   endSessionWorld(world);
-  proxy.closeAllConnections();
-  await new Promise((resolve) => proxy.close(resolve));
+  await proxy.stop();
 });
-
-const proxyAddress = (): string => `127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 
 async function openDebugPage(): Promise<DebugPageState> {
   const page = new DebugPageState();
@@ -86,41 +59,41 @@ describe('the debug page', () => {
     expect(page.proxyController.text).toBe('');
     expect(page.appliedRule).toBe('DIRECT');
     await echo();
-    expect(proxied).toEqual([]);
+    expect(proxy.forwarded).toEqual([]);
 
-    await confirm(page, proxyAddress(), proxyAddress());
-    expect(world.preferences.getString('key_debug_proxy_host')).toBe(proxyAddress());
-    expect(page.appliedRule).toBe(`PROXY ${proxyAddress()}`);
+    await confirm(page, proxy.address, proxy.address);
+    expect(world.preferences.getString('key_debug_proxy_host')).toBe(proxy.address);
+    expect(page.appliedRule).toBe(`PROXY ${proxy.address}`);
     await echo();
-    expect(proxied).toEqual([`${host.origin}/api/echo`]);
+    expect(proxy.forwarded).toEqual([`${host.origin}/api/echo`]);
 
     await confirm(page, '', null);
     expect(world.preferences.getString('key_debug_proxy_host')).toBe('');
     expect(page.appliedRule).toBe('DIRECT');
     await echo();
-    expect(proxied).toHaveLength(1);
+    expect(proxy.forwarded).toHaveLength(1);
   });
 
   it('showed the stored host when opened again, and applied it at the next start', async () => {
     const first = await openDebugPage();
-    await confirm(first, proxyAddress(), proxyAddress());
+    await confirm(first, proxy.address, proxy.address);
     first.dispose();
 
     const again = await openDebugPage();
-    expect(again.proxyController.text).toBe(proxyAddress());
-    expect(again.appliedRule).toBe(`PROXY ${proxyAddress()}`);
+    expect(again.proxyController.text).toBe(proxy.address);
+    expect(again.appliedRule).toBe(`PROXY ${proxy.address}`);
     // A new process: a new helper over a new lower-level client applies what is stored.
     NetWorkHelper.resetForTesting();
     const next = new NodeNetworking();
     setNativeNetworkingForTesting(next);
     try {
       await NetWorkHelper.instance.ready;
-      await until(() => next.currentProxy === proxyAddress());
+      await until(() => next.currentProxy === proxy.address);
       await echo();
     } finally {
       next.destroy();
     }
-    expect(proxied).toEqual([`${host.origin}/api/echo`]);
+    expect(proxy.forwarded).toEqual([`${host.origin}/api/echo`]);
   });
 
   it.each(['127.0.0.1', 'proxy:http', 'evil.com:80; DIRECT', 'http://h:1'])(
@@ -132,13 +105,13 @@ describe('the debug page', () => {
       expect(world.preferences.getString('key_debug_proxy_host')).toBe(text);
       expect(page.appliedRule).toBe('DIRECT');
       await echo();
-      expect(proxied).toEqual([]);
+      expect(proxy.forwarded).toEqual([]);
       warn.mockRestore();
     },
   );
 
   it('kept what the user typed when the stored host arrived later', async () => {
-    await world.preferences.setString('key_debug_proxy_host', proxyAddress());
+    await world.preferences.setString('key_debug_proxy_host', proxy.address);
     const page = new DebugPageState();
     page.initState();
     page.onProxyChanged('1');
