@@ -167,8 +167,11 @@ describe('RoomViewModel over the API host stand-in', () => {
   it('kept the stream alive after an error, so a second join still arrives', async () => {
     const vm = new RoomViewModel();
     const both = firstValueFrom(vm.joinRoomStream.pipe(take(2), toArray()));
+    const failed = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('404');
-    await new Promise((done) => setTimeout(done, 50));
+    // The second join is sent only once the first has failed: under load a fixed pause let
+    // the first request reach the stand-in after the answer below was already in place.
+    await failed;
     answerCreateWith(200, '{"roomId":"2","status":1}');
     vm.joinRoom('2');
     const [first, second] = await both;
