@@ -1,33 +1,23 @@
-/**
- * The usage-analytics service client (a native SDK outside our system). The stand-in
- * remembers the user id and the screens the page-route observer reported.
- */
-export interface AnalyticsClient {
-  setUserId(id: string): void;
-  setCurrentScreen(name: string): void;
-}
+import type { AnalyticsClient } from './analytics_clients';
+import { createPlatformAnalytics } from './analytics_platform';
 
-export class RecordingAnalytics implements AnalyticsClient {
-  userId: string | null = null;
-  readonly screens: string[] = [];
+export {
+  ANALYTICS_SCREENS_KEPT,
+  ChannelAnalytics,
+  RecordingAnalytics,
+  USAGE_ANALYTICS_CHANNEL,
+  type AnalyticsClient,
+} from './analytics_clients';
 
-  setUserId(id: string): void {
-    this.userId = id;
-  }
-
-  setCurrentScreen(name: string): void {
-    this.screens.push(name);
-  }
-}
-
-let factory: () => AnalyticsClient = () => new RecordingAnalytics();
+let factory: (() => AnalyticsClient) | null = null;
 
 /** A new client, as the app shell makes one with its state. */
 export function createAnalyticsClient(): AnalyticsClient {
-  return factory();
+  return factory === null ? createPlatformAnalytics() : factory();
 }
 
-export function setAnalyticsFactoryForTesting(next: () => AnalyticsClient): void {
+/** Replaces how clients are made; null goes back to the platform's own. */
+export function setAnalyticsFactoryForTesting(next: (() => AnalyticsClient) | null): void {
   factory = next;
 }
 

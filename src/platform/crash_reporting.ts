@@ -1,47 +1,24 @@
-/**
- * The crash-reporting service client. The real service is a native SDK outside our
- * system; this stand-in keeps what it was told so that tests and the web build can
- * read it back, and prints errors in development.
- */
-export interface CrashRecord {
-  readonly error: unknown;
-  readonly stack: string;
-  /** true for errors the UI reported (render errors), false for uncaught ones. */
-  readonly fromUi: boolean;
-}
+import type { CrashReportingClient } from './crash_reporting_clients';
+import { createPlatformCrashReporting } from './crash_reporting_platform';
 
-export interface CrashReportingClient {
-  setUserIdentifier(id: string): void;
-  /** Errors the UI layer reports while rendering. */
-  recordUiError(error: unknown, componentStack: string): void;
-  recordError(error: unknown, stack: string): void;
-}
+export {
+  ChannelCrashReporting,
+  CRASH_RECORDS_KEPT,
+  CRASH_REPORT_CHANNEL,
+  RecordingCrashReporting,
+  type CrashRecord,
+  type CrashReportingClient,
+} from './crash_reporting_clients';
 
-export class RecordingCrashReporting implements CrashReportingClient {
-  userIdentifier: string | null = null;
-  readonly records: CrashRecord[] = [];
+let instance: CrashReportingClient | null = null;
 
-  setUserIdentifier(id: string): void {
-    this.userIdentifier = id;
-  }
-
-  recordUiError(error: unknown, componentStack: string): void {
-    this.records.push({ error, stack: componentStack, fromUi: true });
-    if (__DEV__) console.error('[crash] UI error', error);
-  }
-
-  recordError(error: unknown, stack: string): void {
-    this.records.push({ error, stack, fromUi: false });
-    if (__DEV__) console.error('[crash] uncaught error', error);
-  }
-}
-
-let instance: CrashReportingClient = new RecordingCrashReporting();
-
+/** The process-wide crash-reporting client, made on first use. */
 export function crashReporting(): CrashReportingClient {
+  instance ??= createPlatformCrashReporting();
   return instance;
 }
 
-export function setCrashReportingForTesting(client: CrashReportingClient): void {
+/** Replaces the client; null goes back to the platform's own on next use. */
+export function setCrashReportingForTesting(client: CrashReportingClient | null): void {
   instance = client;
 }
