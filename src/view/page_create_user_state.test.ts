@@ -39,7 +39,7 @@ afterAll(async () => {
 beforeEach(() => {
   world = freshSessionWorld();
   host.state.user.users.clear();
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   registerUserRoutes(host.server, host.state.user);
   accountServiceStandIn(host.origin);
   seen = [];

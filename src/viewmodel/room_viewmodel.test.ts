@@ -29,7 +29,7 @@ afterEach(() => {
 
 beforeEach(() => {
   world = freshSessionWorld();
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   host.state.room.rooms.clear();
   host.state.room.callerOf = () => null;
   registerRoomRoutes(host.server, host.state.room);

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApiHostServer } from './server';
+import { ApiHostServer, REQUEST_LOG_SIZE } from './server';
 
 /** A GET with the path sent exactly as written, so no client tidies its dot segments. */
 function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
@@ -52,5 +52,49 @@ describe('ApiHostServer static files', () => {
     expect(answer.status).toBe(status);
     if (body !== null) expect(answer.body).toBe(body);
     expect(answer.body).not.toContain('the secret');
+  });
+});
+
+describe('ApiHostServer request log', () => {
+  let server: ApiHostServer;
+  let port: number;
+
+  beforeEach(async () => {
+    server = new ApiHostServer();
+    server.route('POST', '/open', () => ({ body: {} }));
+    server.route('POST', '/secret', () => ({ body: {} }), { secretBody: true });
+    port = (await server.start(0)).port;
+  });
+
+  afterEach(() => server.stop());
+
+  function post(path: string, body: string): Promise<void> {
+    return new Promise((ok, fail) => {
+      const req = request(
+        { host: '127.0.0.1', port, path, method: 'POST', headers: { cookie: 'meet:sess=s1' } },
+        (res) => res.resume().on('end', () => ok()),
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  it('kept only the latest requests, without their headers', async () => {
+    for (let n = 0; n < REQUEST_LOG_SIZE + 5; n++) await post(`/open?n=${n}`, `body ${n}`);
+    expect(server.requests).toHaveLength(REQUEST_LOG_SIZE);
+    expect(server.requests[0]?.query.get('n')).toBe('5');
+    expect(server.requests.at(-1)).toEqual({
+      method: 'POST',
+      path: '/open',
+      query: new URLSearchParams({ n: String(REQUEST_LOG_SIZE + 4) }),
+      body: `body ${REQUEST_LOG_SIZE + 4}`,
+    });
+    server.clearRequests();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('kept no body of a route whose body holds a secret', async () => {
+    await post('/secret', '{"password":"hunter2"}');
+    expect(server.requests.map((r) => [r.path, r.body])).toEqual([['/secret', '']]);
   });
 });

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { BoundedLog } from '../../src/platform/bounded_log';
+
 /** One request as the stand-in's route handlers see it. */
 export interface StandInRequest {
   readonly method: string;
@@ -24,6 +26,28 @@ export interface StandInResponse {
 }
 
 export type RouteHandler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
+
+export interface RouteOptions {
+  /**
+   * The request body holds a secret (an SMS code, a password): the request log keeps the
+   * request without its body.
+   */
+  readonly secretBody?: boolean;
+}
+
+/** What the request log keeps of one request: never its headers (cookies), nor a secret body. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  /** The body as text, cut at LOGGED_BODY_CHARS; empty for a route whose body is secret. */
+  readonly body: string;
+}
+
+/** How many requests the log keeps, newest last: enough for a test to read what the app sent. */
+export const REQUEST_LOG_SIZE = 100;
+/** The longest body text the log keeps of one request. */
+export const LOGGED_BODY_CHARS = 64 * 1024;
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 const MAX_BODY = 32 * 1024 * 1024;
@@ -56,16 +80,26 @@ function parseCookies(header: string | undefined): Record<string, string> {
  * the app and its API share one origin.
  */
 export class ApiHostServer {
-  private readonly routes = new Map<string, RouteHandler>();
+  private readonly routes = new Map<string, { handler: RouteHandler; options: RouteOptions }>();
   private readonly upgrades = new Map<string, UpgradeHandler>();
   private readonly stopHooks: (() => void)[] = [];
+  /** Connections handed to an upgrade handler; the HTTP server no longer tracks them. */
+  private readonly upgraded = new Set<Duplex>();
   private server: Server | null = null;
   private staticDir: string | null = null;
-  /** Every request seen, for tests that check what the app sent. */
-  readonly requests: StandInRequest[] = [];
+  private readonly log = new BoundedLog<LoggedRequest>(REQUEST_LOG_SIZE);
 
-  route(method: string, path: string, handler: RouteHandler): void {
-    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+  /** The latest requests to a route, oldest first, for tests that check what the app sent. */
+  get requests(): readonly LoggedRequest[] {
+    return this.log.entries;
+  }
+
+  clearRequests(): void {
+    this.log.clear();
+  }
+
+  route(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): void {
+    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, options });
   }
 
   onUpgrade(path: string, handler: UpgradeHandler): void {
@@ -88,8 +122,13 @@ export class ApiHostServer {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       const handler = this.upgrades.get(path);
-      if (handler === undefined) socket.destroy();
-      else handler(req, socket, head);
+      if (handler === undefined) {
+        socket.destroy();
+        return;
+      }
+      this.upgraded.add(socket);
+      socket.once('close', () => this.upgraded.delete(socket));
+      handler(req, socket, head);
     });
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
@@ -106,6 +145,10 @@ export class ApiHostServer {
     this.server = null;
     if (server === null) return;
     for (const hook of this.stopHooks) hook();
+    // Upgraded connections (the relay's sockets) are no longer the HTTP server's: closing
+    // it would wait for them for ever, and an open tab would keep the process alive.
+    for (const socket of this.upgraded) socket.destroy();
+    this.upgraded.clear();
     server.closeAllConnections();
     await new Promise<void>((ok) => server.close(() => ok()));
   }
@@ -123,8 +166,8 @@ export class ApiHostServer {
         body: rawBody.toString('utf8'),
         rawBody,
       };
-      const handler = this.routes.get(`${request.method} ${request.path}`);
-      if (handler === undefined) {
+      const route = this.routes.get(`${request.method} ${request.path}`);
+      if (route === undefined) {
         if (request.method === 'GET' && this.serveFile(request.path, res)) return;
         send(res, {
           status: 404,
@@ -132,8 +175,13 @@ export class ApiHostServer {
         });
         return;
       }
-      this.requests.push(request);
-      send(res, await handler(request));
+      this.log.push({
+        method: request.method,
+        path: request.path,
+        query: request.query,
+        body: route.options.secretBody === true ? '' : request.body.slice(0, LOGGED_BODY_CHARS),
+      });
+      send(res, await route.handler(request));
     } catch (error) {
       send(res, {
         status: 500,

@@ -1,5 +1,9 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 import { PlatformError } from '../../src/platform/method_channel';
+import { isJsonObject, ownValue } from '../shared/json_reading';
+import { platformFetch, type StandInFetch } from './stand_in_fetch';
+
+export type { StandInFetch };
 
 export const LOGIN_UTILS_CHANNEL = 'channel/login_utils';
 
@@ -10,29 +14,11 @@ function isAnswerFunction(answer: ScriptedAnswer): answer is (args: unknown) => 
   return typeof answer === 'function';
 }
 
-/** The little of `fetch` the stand-in needs, so that Node tests can hand in their own. */
-export type StandInFetch = (
-  url: string,
-  init: {
-    readonly method: string;
-    readonly headers?: Record<string, string>;
-    readonly body?: string;
-  },
-) => Promise<{ readonly ok: boolean; json(): Promise<unknown> }>;
-
 export interface LoginUtilsOptions {
   /** The API host stand-in that plays the account service; without it, only scripts answer. */
   readonly apiOrigin?: string;
   /** How to reach it; the platform's `fetch` by default. */
   readonly fetch?: StandInFetch;
-}
-
-// Same origin in the web build, so the browser keeps the session cookie the answer sets.
-const platformFetch: StandInFetch = (url, init) =>
-  fetch(url, { ...init, credentials: 'same-origin' });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -73,19 +59,17 @@ export class LoginUtilsStandIn {
       case 'sendSmsVerify':
         return this.post(`${origin}/account/sms/send`, { phoneNumber: args });
       case 'phoneLogin':
-        return this.post(`${origin}/account/phone/login`, isRecord(args) ? args : {});
+        return this.post(`${origin}/account/phone/login`, isJsonObject(args) ? args : {});
       case 'loginCorvaneMail':
-        return this.post(`${origin}/account/mail/login`, isRecord(args) ? args : {});
+        return this.post(`${origin}/account/mail/login`, isJsonObject(args) ? args : {});
       case 'refreshVerifyCode': {
         // The SDK hands the picture over as bytes; JSON carried it as a list of numbers.
         const answer = await this.get(`${origin}/account/vcode`);
-        if (!isRecord(answer)) return answer;
-        const data = answer['resultData'];
-        if (isRecord(data) && Array.isArray(data['vCodeImage'])) {
-          return {
-            ...answer,
-            resultData: { vCodeImage: Uint8Array.from(data['vCodeImage'].map(Number)) },
-          };
+        if (!isJsonObject(answer)) return answer;
+        const data = ownValue(answer, 'resultData');
+        const bytes = isJsonObject(data) ? ownValue(data, 'vCodeImage') : undefined;
+        if (Array.isArray(bytes)) {
+          return { ...answer, resultData: { vCodeImage: Uint8Array.from(bytes.map(Number)) } };
         }
         return answer;
       }

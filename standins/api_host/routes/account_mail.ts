@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
-import type { ApiHostServer, StandInResponse } from '../server';
+import { decodeJsonObject, textAt } from '../../shared/json_reading';
+import type { ApiHostServer, StandInRequest, StandInResponse } from '../server';
 import { signedIn, type UserState } from './user';
 
 /**
@@ -74,26 +75,16 @@ export function imageCodePicture(code: string): Buffer {
   return Buffer.concat([header, pixels]);
 }
 
-function textField(body: string, key: string): string | null {
-  try {
-    const json: unknown = JSON.parse(body);
-    if (typeof json !== 'object' || json === null || !Object.hasOwn(json, key)) return null;
-    const value: unknown = (json as Record<string, unknown>)[key];
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 export function registerMailAccountRoutes(
   host: ApiHostServer,
   users: UserState,
   state: MailAccountState,
 ): void {
-  host.route('POST', '/account/mail/login', (request): StandInResponse => {
-    const mail = textField(request.body, 'userMail');
-    const password = textField(request.body, 'password');
-    const vcode = textField(request.body, 'vcode');
+  const login = (request: StandInRequest): StandInResponse => {
+    const body = decodeJsonObject(request.body);
+    const mail = textAt(body, 'userMail');
+    const password = textAt(body, 'password');
+    const vcode = textAt(body, 'vcode');
     const account = [...users.accounts.values()].find((a) => a.mail !== null && a.mail === mail);
     if (account === undefined) return { body: { code: 302 } };
     if (state.imageCodeWanted.has(account.accountId)) {
@@ -109,7 +100,9 @@ export function registerMailAccountRoutes(
     }
     state.imageCodeWanted.delete(account.accountId);
     return signedIn(users, account.accountId);
-  });
+  };
+  // The body holds the password: the request log keeps none of it.
+  host.route('POST', '/account/mail/login', login, { secretBody: true });
 
   host.route('GET', '/account/vcode', () => {
     const code = String(randomInt(0, 10000)).padStart(4, '0');

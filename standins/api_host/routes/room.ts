@@ -1,5 +1,6 @@
+import { decodeJsonObject, ownValue, textAt } from '../../shared/json_reading';
 import type { ApiHostServer, StandInRequest, StandInResponse } from '../server';
-import { firstCookie, SESSION_COOKIE, type UserState } from './user';
+import { sessionAccount, type UserState } from './user';
 
 /** One room as the stand-in keeps it. */
 export interface StandInRoom {
@@ -44,10 +45,8 @@ export function callersFromUserSessions(
   users: UserState,
 ): (request: StandInRequest) => string | null {
   return (request) => {
-    const sid = firstCookie(request, SESSION_COOKIE);
-    const session = sid === undefined ? undefined : users.sessions.get(sid);
-    if (session === undefined || session.expiresAt <= users.now()) return null;
-    return users.users.get(session.accountId)?.userId ?? null;
+    const account = sessionAccount(users, request);
+    return account === null ? null : (users.users.get(account)?.userId ?? null);
   };
 }
 
@@ -69,16 +68,6 @@ function roomJson(room: StandInRoom): Record<string, unknown> {
     createTime: room.createTime,
     updateTime: room.updateTime,
   };
-}
-
-function readBody(request: StandInRequest): Record<string, unknown> | null {
-  try {
-    const decoded: unknown = JSON.parse(request.body);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-    return { ...decoded };
-  } catch {
-    return null;
-  }
 }
 
 function createRoom(state: RoomState, owner: string): StandInRoom {
@@ -105,9 +94,9 @@ function createRoom(state: RoomState, owner: string): StandInRoom {
  */
 export function registerRoomRoutes(host: ApiHostServer, state: RoomState): void {
   host.route('POST', '/api/room/create', (request) => {
-    const body = readBody(request);
+    const body = decodeJsonObject(request.body);
     if (body === null) return refusal(400, 'Bad Request', 'BAD_BODY');
-    const roomId = body['roomId'];
+    const roomId = ownValue(body, 'roomId');
     if (roomId === undefined) {
       const owner = state.callerOf(request);
       if (owner === null) return FORBIDDEN;
@@ -119,15 +108,15 @@ export function registerRoomRoutes(host: ApiHostServer, state: RoomState): void 
   });
 
   host.route('POST', '/api/room/update', (request) => {
-    const body = readBody(request);
-    const roomId = body?.['roomId'];
-    if (body === null || typeof roomId !== 'string') return refusal(400, 'Bad Request', 'BAD_BODY');
+    const body = decodeJsonObject(request.body);
+    const roomId = textAt(body, 'roomId');
+    if (body === null || roomId === null) return refusal(400, 'Bad Request', 'BAD_BODY');
     const caller = state.callerOf(request);
     if (caller === null) return FORBIDDEN;
     const room = state.rooms.get(roomId);
     if (room === undefined) return NOT_FOUND_ROOM;
     // Every signed-in participant asks on leaving; only the owner's request closes.
-    if (body['status'] === 2 && caller === room.userId && room.status !== 2) {
+    if (ownValue(body, 'status') === 2 && caller === room.userId && room.status !== 2) {
       room.status = 2;
       room.updateTime = state.now();
     }

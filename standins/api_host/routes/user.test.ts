@@ -63,6 +63,21 @@ async function signIn(
 }
 
 describe('account and user stand-in', () => {
+  it('kept neither the SMS code nor the password in its request log', async () => {
+    host.state.user.accounts.set('acc9', {
+      accountId: 'acc9',
+      phone: null,
+      mail: 'a@b.c',
+      password: 'hunter2',
+    });
+    await signIn();
+    await call('POST', '/account/mail/login', { body: { userMail: 'a@b.c', password: 'hunter2' } });
+    const logged = JSON.stringify(host.server.requests);
+    expect(host.server.requests.map((r) => r.path)).toContain('/account/mail/login');
+    expect(logged).not.toContain('hunter2');
+    expect(logged).not.toContain('vcode');
+  });
+
   it('refused a wrong SMS code and a code used twice', async () => {
     await call('POST', '/account/sms/send', { body: { phoneNumber: '1' } });
     const vcode = host.state.user.smsCodes.get('1') ?? '';

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { decodeJsonObject, textAt } from '../../shared/json_reading';
 import type { ApiHostServer, StandInRequest, StandInResponse } from '../server';
 
 /** The session cookie's name on the wire; the client stores it as "meetsess". */
@@ -108,7 +109,7 @@ export function firstCookie(request: StandInRequest, name: string): string | und
 }
 
 /** The account of a live session cookie, or null. */
-function sessionAccount(state: UserState, request: StandInRequest): string | null {
+export function sessionAccount(state: UserState, request: StandInRequest): string | null {
   const sid = firstCookie(request, SESSION_COOKIE);
   if (sid === undefined) return null;
   const session = state.sessions.get(sid);
@@ -118,24 +119,6 @@ function sessionAccount(state: UserState, request: StandInRequest): string | nul
     return null;
   }
   return session.accountId;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseJson(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function stringField(body: Record<string, unknown> | null, key: string): string | null {
-  const value = body?.[key];
-  return typeof value === 'string' ? value : null;
 }
 
 function accountOfPhone(state: UserState, phone: string): AccountRecord {
@@ -183,7 +166,7 @@ function recordJson(user: UserRecord): Record<string, unknown> {
  */
 export function registerUserRoutes(host: ApiHostServer, state: UserState): void {
   host.route('POST', '/account/sms/send', (request) => {
-    const phone = stringField(parseJson(request.body), 'phoneNumber');
+    const phone = textAt(decodeJsonObject(request.body), 'phoneNumber');
     if (phone === null || phone === '') return { body: { code: 1 } };
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     state.smsCodes.set(phone, code);
@@ -191,16 +174,21 @@ export function registerUserRoutes(host: ApiHostServer, state: UserState): void 
     return { body: { code: 0 } };
   });
 
-  host.route('POST', '/account/phone/login', (request) => {
-    const body = parseJson(request.body);
-    const phone = stringField(body, 'phoneNumber');
-    const vcode = stringField(body, 'vcode');
-    if (phone === null || vcode === null) return { body: { code: 1 } };
-    const expected = state.smsCodes.get(phone);
-    if (expected === undefined || expected !== vcode) return { body: { code: 200 } };
-    state.smsCodes.delete(phone);
-    return signedIn(state, accountOfPhone(state, phone).accountId);
-  });
+  host.route(
+    'POST',
+    '/account/phone/login',
+    (request) => {
+      const body = decodeJsonObject(request.body);
+      const phone = textAt(body, 'phoneNumber');
+      const vcode = textAt(body, 'vcode');
+      if (phone === null || vcode === null) return { body: { code: 1 } };
+      const expected = state.smsCodes.get(phone);
+      if (expected === undefined || expected !== vcode) return { body: { code: 200 } };
+      state.smsCodes.delete(phone);
+      return signedIn(state, accountOfPhone(state, phone).accountId);
+    },
+    { secretBody: true },
+  );
 
   host.route('GET', '/api/user/search', (request) => {
     const wanted = request.query.get('userId') ?? '';
@@ -231,7 +219,7 @@ export function registerUserRoutes(host: ApiHostServer, state: UserState): void 
     if (account === null) return forbidden();
     const user = state.users.get(account);
     if (user === undefined) return notFoundUser();
-    const name = stringField(parseJson(request.body), 'name');
+    const name = textAt(decodeJsonObject(request.body), 'name');
     if (name === null || name === '') return badRequest('name is required');
     user.name = name;
     user.updateTime = new Date(state.now()).toISOString();
@@ -241,16 +229,16 @@ export function registerUserRoutes(host: ApiHostServer, state: UserState): void 
   host.route('POST', '/api/user/create', (request) => {
     const account = sessionAccount(state, request);
     if (account === null) return forbidden();
-    const body = parseJson(request.body);
-    const userId = stringField(body, 'userId');
-    const name = stringField(body, 'name');
+    const body = decodeJsonObject(request.body);
+    const userId = textAt(body, 'userId');
+    const name = textAt(body, 'name');
     if (userId !== account) return forbidden();
     if (name === null || name === '') return badRequest('name is required');
     const time = new Date(state.now()).toISOString();
     const user: UserRecord = {
       userId: `u${state.nextId++}`,
       name,
-      phone: stringField(body, 'phone') ?? state.accounts.get(account)?.phone ?? '',
+      phone: textAt(body, 'phone') ?? state.accounts.get(account)?.phone ?? '',
       status: 1,
       accid: `im${state.nextId++}`,
       token: secret(),
