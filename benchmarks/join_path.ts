@@ -263,7 +263,7 @@ async function measureCycles(): Promise<boolean> {
     await until(() => world.sim.userSet.has(SELF));
     await leave(page, world.sim);
     // The stand-in's own command log is the SDK's, not the app's: it does not count.
-    world.sim.commands.length = 0;
+    world.sim.clearRecords();
   };
   for (let i = 0; i < 5; i++) await cycle();
   await sleep(10);

@@ -3,10 +3,10 @@ import { createPlatformAnalytics } from './analytics_platform';
 
 export {
   ANALYTICS_SCREENS_KEPT,
+  type AnalyticsClient,
   ChannelAnalytics,
   RecordingAnalytics,
   USAGE_ANALYTICS_CHANNEL,
-  type AnalyticsClient,
 } from './analytics_clients';
 
 let factory: (() => AnalyticsClient) | null = null;

@@ -1,4 +1,4 @@
-import { ChannelAnalytics, type AnalyticsClient } from './analytics_clients';
+import { type AnalyticsClient, ChannelAnalytics } from './analytics_clients';
 
 /** On a device the native analytics SDK hears every call. */
 export function createPlatformAnalytics(): AnalyticsClient {

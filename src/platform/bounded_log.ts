@@ -9,8 +9,9 @@ export class BoundedLog<T> {
   private start = 0;
   private droppedCount = 0;
 
+  /** `capacity` Infinity keeps every entry, for a test that reads a whole run. */
   constructor(readonly capacity: number) {
-    if (!Number.isInteger(capacity) || capacity < 0) {
+    if (!(Number.isInteger(capacity) || capacity === Number.POSITIVE_INFINITY) || capacity < 0) {
       throw new RangeError(`A log keeps a whole number of entries, not ${capacity}`);
     }
   }

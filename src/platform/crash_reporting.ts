@@ -5,9 +5,9 @@ export {
   ChannelCrashReporting,
   CRASH_RECORDS_KEPT,
   CRASH_REPORT_CHANNEL,
-  RecordingCrashReporting,
   type CrashRecord,
   type CrashReportingClient,
+  RecordingCrashReporting,
 } from './crash_reporting_clients';
 
 let instance: CrashReportingClient | null = null;

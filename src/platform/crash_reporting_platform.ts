@@ -1,4 +1,4 @@
-import { RecordingCrashReporting, type CrashReportingClient } from './crash_reporting_clients';
+import { type CrashReportingClient, RecordingCrashReporting } from './crash_reporting_clients';
 
 /** Off a device (the web build, plain Node) there is no native reporter: the recorder keeps the latest errors. */
 export function createPlatformCrashReporting(): CrashReportingClient {

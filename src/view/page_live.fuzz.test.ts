@@ -206,7 +206,11 @@ describe('the roster under untrusted peer input', () => {
   ])(
     'kept its invariants over %i-seeded messages (owner: %p)',
     async (seed, owner) => {
-      const sim = new TesselSimulator({ autoSession: false });
+      // The device invariants read every command of the run, not only the latest.
+      const sim = new TesselSimulator({
+        autoSession: false,
+        keptRecords: Number.POSITIVE_INFINITY,
+      });
       sim.register(fakeNative());
       await sim.setSessionState(SESSION_JOINED);
       await Tessel.instance.initSyncChannel('42');

@@ -1,5 +1,8 @@
+import { MEDIA_RELAY_SCOPE } from '../shared/media_relay_messages';
 import { attachChatRelay } from './chat_relay';
-import { attachMediaRelay } from './media_relay';
+import { mediaIdentityRule } from './media_identity';
+import { attachMediaRelay, defaultMediaRelayState, type MediaRelayState } from './media_relay';
+import { registerRelayTokenRoute, RelayTokens } from './relay_tokens';
 import {
   defaultMailAccountState,
   type MailAccountState,
@@ -32,6 +35,9 @@ export interface ApiHostState {
   legal: LegalState;
   chat: ChatState;
   mailAccount: MailAccountState;
+  /** The tokens that let clients join a relay (the media relay today). */
+  relayTokens: RelayTokens;
+  mediaRelay: MediaRelayState;
 }
 
 export interface ApiHostStandIn {
@@ -55,6 +61,8 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
     legal: defaultLegalState(),
     chat: defaultChatState(options.chatSignatureSecret ?? null),
     mailAccount: defaultMailAccountState(),
+    relayTokens: new RelayTokens(),
+    mediaRelay: defaultMediaRelayState(),
   };
   registerVersionRoutes(server, state.version);
   registerUpdatePackageRoutes(server, state.version);
@@ -62,11 +70,16 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
   state.room.callerOf = callersFromUserSessions(state.user);
   registerUserRoutes(server, state.user);
   registerLegalRoutes(server, state.legal);
+  registerRelayTokenRoute(
+    server,
+    state.relayTokens,
+    new Map([[MEDIA_RELAY_SCOPE, mediaIdentityRule(state.user)]]),
+  );
+  attachMediaRelay(server, state.relayTokens, state.mediaRelay);
   registerChatRoutes(server, state.chat);
   state.chat.profileToken = chatTokensOfProfiles(state.user);
   state.chat.chatRoomOpen = openChatRooms(state.room);
   registerMailAccountRoutes(server, state.user, state.mailAccount);
-  attachMediaRelay(server);
   attachChatRelay(server, state.chat);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };

@@ -3,6 +3,15 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
+import {
+  encodeRelayMessage,
+  MEDIA_RELAY_PATH,
+  MEDIA_RELAY_SCOPE,
+  type MediaRelayServerMessage,
+  readClientMessage,
+  type StreamKind,
+} from '../shared/media_relay_messages';
+import type { RelayClaim, RelayTokens } from './relay_tokens';
 import type { ApiHostServer } from './server';
 
 /** A text frame's content; `ws` hands it over as one buffer, a list of them, or an array buffer. */
@@ -18,33 +27,44 @@ export function socketText(data: RawData): string {
  * channel's "user" and "command" sets and learn each other's streams. Only signalling
  * travels here; the tiles of other participants are placeholders.
  *
- * The relay vouches for authors: a connection is bound to the identity it joined with,
- * may write only its own "user" entry, and every "command" entry is recorded with the
- * identity that wrote it, so that a client's entries leave with it.
+ * The relay vouches for authors. A client connects with a token that the API host
+ * stand-in issued to the owner of one identity (relay_tokens.ts); the connection speaks
+ * as that identity only, may write only its own "user" entry, and every "command" entry
+ * is recorded with the identity that wrote it, so that a client's entries leave with it.
+ * A second connection under a live identity replaces the first only for the same owner
+ * (a reloaded tab); anyone else is refused.
  */
-export const MEDIA_RELAY_PATH = '/media-relay';
+export { MEDIA_RELAY_PATH };
 
-const MAX_MESSAGE_BYTES = 64 * 1024;
-const MAX_NAME_LENGTH = 256;
-const MAX_ENTRIES_PER_SET = 1000;
-
-type StreamKind = 'audio' | 'video' | 'screen';
+/** A larger message closes the sender's connection (the socket library enforces it). */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Far more tabs than a local run opens; a full meeting refuses newcomers. */
+export const MAX_PEERS_PER_ROOM = 64;
+/**
+ * What one client may keep in the "command" set. The owner writes the most: a status map
+ * for every newcomer and the host commands, well under these in a full meeting. Because
+ * every author has its own share, no client can fill the set for the others, and the
+ * whole set stays under MAX_PEERS_PER_ROOM times these.
+ */
+export const MAX_COMMANDS_PER_AUTHOR = 512;
+export const MAX_COMMAND_BYTES_PER_AUTHOR = 1024 * 1024;
 
 interface Peer {
   readonly socket: WebSocket;
   readonly user: string;
+  readonly owner: string;
   readonly streams: Record<StreamKind, boolean>;
-}
-
-interface Entry {
-  readonly value: string;
-  readonly author: string;
+  /** The share of the "command" set this client's entries take. */
+  commandCount: number;
+  commandBytes: number;
 }
 
 interface RelayRoom {
   readonly peers: Map<string, Peer>;
-  readonly users: Map<string, Entry>;
-  readonly commands: Map<string, Entry>;
+  /** The "user" set: each client's own entry, under its identity. */
+  readonly users: Map<string, string>;
+  /** The "command" set: each text with the identity that wrote it. */
+  readonly commands: Map<string, string>;
 }
 
 /** What the relay holds: the meetings that have at least one client. */
@@ -65,34 +85,32 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-function validName(value: string | null): value is string {
-  return value !== null && value.length > 0 && value.length <= MAX_NAME_LENGTH;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStreamKind(value: unknown): value is StreamKind {
-  return value === 'audio' || value === 'video' || value === 'screen';
-}
-
 function refuse(socket: Duplex, status: string): void {
   socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   socket.destroy();
 }
 
-function send(peer: Peer, message: unknown): void {
-  if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(JSON.stringify(message));
+function send(peer: Peer, message: MediaRelayServerMessage): void {
+  if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(encodeRelayMessage(message));
 }
 
-function broadcast(room: RelayRoom, from: Peer, message: unknown): void {
+function broadcast(room: RelayRoom, from: Peer, message: MediaRelayServerMessage): void {
   for (const peer of room.peers.values()) if (peer !== from) send(peer, message);
+}
+
+/** Why a claim cannot join its room now, as an HTTP status line; null when it can. */
+function refusalOf(state: MediaRelayState, claim: RelayClaim): string | null {
+  const room = state.rooms.get(claim.room);
+  if (room === undefined) return null;
+  const earlier = room.peers.get(claim.user);
+  if (earlier !== undefined) return earlier.owner === claim.owner ? null : '409 Conflict';
+  return room.peers.size >= MAX_PEERS_PER_ROOM ? '503 Service Unavailable' : null;
 }
 
 /** Attaches the relay to the API host stand-in, on its own loopback origin. */
 export function attachMediaRelay(
   server: ApiHostServer,
+  tokens: RelayTokens,
   state: MediaRelayState = defaultMediaRelayState(),
 ): MediaRelayState {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
@@ -104,100 +122,127 @@ export function attachMediaRelay(
       refuse(socket, '403 Forbidden');
       return;
     }
-    const query = new URL(request.url ?? '/', 'http://relay').searchParams;
-    const roomName = query.get('room');
-    const user = query.get('user');
-    if (!validName(roomName) || !validName(user)) {
-      refuse(socket, '400 Bad Request');
+    const token = new URL(request.url ?? '/', 'http://relay').searchParams.get('token');
+    const claim = token === null ? null : tokens.redeem(token, MEDIA_RELAY_SCOPE);
+    if (claim === null) {
+      refuse(socket, '401 Unauthorized');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => join(state, roomName, user, ws));
+    const refusal = refusalOf(state, claim);
+    if (refusal !== null) {
+      refuse(socket, refusal);
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => join(state, claim, ws));
   });
   return state;
 }
 
-function join(state: MediaRelayState, roomName: string, user: string, socket: WebSocket): void {
-  const earlierRoom = state.rooms.get(roomName);
-  const earlier = earlierRoom?.peers.get(user);
+function join(state: MediaRelayState, claim: RelayClaim, socket: WebSocket): void {
+  if (refusalOf(state, claim) !== null) {
+    socket.close(4009, 'identity in use');
+    return;
+  }
+  const earlierRoom = state.rooms.get(claim.room);
+  const earlier = earlierRoom?.peers.get(claim.user);
   if (earlierRoom !== undefined && earlier !== undefined) {
-    // The same identity again (a reloaded tab): the new connection takes over.
-    leave(state, roomName, earlierRoom, earlier);
+    // The same owner again under the same identity (a reloaded tab): it takes over.
+    leave(state, claim.room, earlierRoom, earlier);
     earlier.socket.close(4000, 'replaced');
   }
-  let room = state.rooms.get(roomName);
+  let room = state.rooms.get(claim.room);
   if (room === undefined) {
     room = { peers: new Map(), users: new Map(), commands: new Map() };
-    state.rooms.set(roomName, room);
+    state.rooms.set(claim.room, room);
   }
-  const peer: Peer = { socket, user, streams: { audio: false, video: false, screen: false } };
+  const peer: Peer = {
+    socket,
+    user: claim.user,
+    owner: claim.owner,
+    streams: { audio: false, video: false, screen: false },
+    commandCount: 0,
+    commandBytes: 0,
+  };
   send(peer, {
     t: 'snapshot',
     peers: [...room.peers.values()].map((p) => ({ user: p.user, ...p.streams })),
-    users: [...room.users].map(([key, e]) => ({ key, value: e.value })),
-    commands: [...room.commands].map(([text, e]) => ({ text, author: e.author })),
+    users: [...room.users].map(([key, value]) => ({ key, value })),
+    commands: [...room.commands].map(([text, author]) => ({ text, author })),
   });
-  room.peers.set(user, peer);
-  broadcast(room, peer, { t: 'joined', user });
+  room.peers.set(peer.user, peer);
+  broadcast(room, peer, { t: 'joined', user: peer.user });
   const joinedRoom = room;
   socket.on('message', (data: RawData, isBinary: boolean) => {
     if (!isBinary) receive(joinedRoom, peer, socketText(data));
   });
   socket.on('close', () => {
-    if (joinedRoom.peers.get(user) === peer) leave(state, roomName, joinedRoom, peer);
+    if (joinedRoom.peers.get(peer.user) === peer) leave(state, claim.room, joinedRoom, peer);
   });
   socket.on('error', () => socket.terminate());
 }
 
 function receive(room: RelayRoom, peer: Peer, text: string): void {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!isRecord(message)) return;
+  const message = readClientMessage(text);
+  if (message === null) return;
   switch (message.t) {
-    case 'putUser': {
-      const { key, value } = message;
+    case 'putUser':
       // Only the identity this connection joined with may announce itself.
-      if (key !== peer.user || typeof value !== 'string') return;
-      if (!room.users.has(key) && room.users.size >= MAX_ENTRIES_PER_SET) return;
-      room.users.set(key, { value, author: peer.user });
-      broadcast(room, peer, { t: 'putUser', key, value });
+      if (message.key !== peer.user) return;
+      room.users.set(peer.user, message.value);
+      broadcast(room, peer, { t: 'putUser', key: peer.user, value: message.value });
       return;
-    }
-    case 'removeUser': {
+    case 'removeUser':
       if (message.key !== peer.user || !room.users.delete(peer.user)) return;
       broadcast(room, peer, { t: 'removeUser', key: peer.user });
       return;
-    }
-    case 'putCommand': {
-      const commandText = message.text;
-      if (typeof commandText !== 'string') return;
-      if (!room.commands.has(commandText) && room.commands.size >= MAX_ENTRIES_PER_SET) return;
-      room.commands.set(commandText, { value: commandText, author: peer.user });
-      broadcast(room, peer, { t: 'putCommand', text: commandText, author: peer.user });
+    case 'putCommand':
+      if (!takeCommand(room, peer, message.text)) return;
+      broadcast(room, peer, { t: 'putCommand', text: message.text, author: peer.user });
       return;
-    }
-    case 'stream': {
-      const { kind, open } = message;
-      if (!isStreamKind(kind) || typeof open !== 'boolean' || peer.streams[kind] === open) return;
-      peer.streams[kind] = open;
-      broadcast(room, peer, { t: 'stream', user: peer.user, kind, open });
-      return;
-    }
-    default:
+    case 'stream':
+      if (peer.streams[message.kind] === message.open) return;
+      peer.streams[message.kind] = message.open;
+      broadcast(room, peer, {
+        t: 'stream',
+        user: peer.user,
+        kind: message.kind,
+        open: message.open,
+      });
       return;
   }
+}
+
+function charge(peer: Peer, text: string, sign: 1 | -1): void {
+  peer.commandCount += sign;
+  peer.commandBytes += sign * text.length;
+}
+
+/**
+ * Puts `text` into the "command" set as `peer` wrote it, within the author's share.
+ * Writing a text another client wrote before makes it this author's entry.
+ */
+function takeCommand(room: RelayRoom, peer: Peer, text: string): boolean {
+  const author = room.commands.get(text);
+  if (author === peer.user) return true;
+  if (
+    peer.commandCount >= MAX_COMMANDS_PER_AUTHOR ||
+    peer.commandBytes + text.length > MAX_COMMAND_BYTES_PER_AUTHOR
+  ) {
+    return false;
+  }
+  const earlier = author === undefined ? undefined : room.peers.get(author);
+  if (earlier !== undefined) charge(earlier, text, -1);
+  charge(peer, text, 1);
+  room.commands.set(text, peer.user);
+  return true;
 }
 
 /** A client's entries and streams leave the meeting with it. */
 function leave(state: MediaRelayState, roomName: string, room: RelayRoom, peer: Peer): void {
   room.peers.delete(peer.user);
-  for (const [key, entry] of [...room.users])
-    if (entry.author === peer.user) room.users.delete(key);
-  for (const [key, entry] of [...room.commands]) {
-    if (entry.author === peer.user) room.commands.delete(key);
+  room.users.delete(peer.user);
+  for (const [text, author] of [...room.commands]) {
+    if (author === peer.user) room.commands.delete(text);
   }
   broadcast(room, peer, { t: 'left', user: peer.user });
   if (room.peers.size === 0) state.rooms.delete(roomName);

@@ -7,11 +7,11 @@
 import {
   decodeJsonObject,
   isJsonObject,
-  ownValue,
   type JsonObject,
+  ownValue,
 } from '../../src/datamodel/json_fields';
 
-export { decodeJsonObject, isJsonObject, ownValue, type JsonObject };
+export { decodeJsonObject, isJsonObject, type JsonObject, ownValue };
 
 /** A text field; null when it is missing or not a text. */
 export function textAt(json: JsonObject | null, key: string): string | null {

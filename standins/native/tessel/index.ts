@@ -1,5 +1,6 @@
 import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
 import { setTesselViewStandInHost } from '../../../src/platform/tessel_view_stand_in_host';
+import { apiHostRelayTokens } from '../relay_token';
 import { browserRelaySocket, mediaRelayUrl, RelayMeetingLink } from './relay_link';
 import { TesselSimulator } from './simulator';
 import { TesselViewHost } from './view_host';
@@ -20,7 +21,12 @@ export function registerTesselStandIn(
   fake: FakeNativeSide,
   options: { readonly apiOrigin: string },
 ): TesselStandIn {
-  const link = new RelayMeetingLink(mediaRelayUrl(options.apiOrigin), browserRelaySocket);
+  const link = new RelayMeetingLink(
+    mediaRelayUrl(options.apiOrigin),
+    browserRelaySocket,
+    apiHostRelayTokens(options.apiOrigin),
+  );
+  // The browser tests read the latest commands; the simulator keeps no more than those.
   const simulator = new TesselSimulator({ link });
   simulator.register(fake);
   const views = new TesselViewHost(fake);

@@ -1,4 +1,13 @@
 import { runWithoutWaiting } from '../../../src/platform/uncaught';
+import {
+  encodeRelayMessage,
+  MEDIA_RELAY_PATH,
+  MEDIA_RELAY_SCOPE,
+  type MediaRelayClientMessage,
+  type MediaRelayServerMessage,
+  readServerMessage,
+} from '../../shared/media_relay_messages';
+import type { RelayTokenSource } from '../relay_token';
 import type { MeetingLink, StreamKind, TesselSimulator } from './simulator';
 
 /** One connection to the relay, whatever WebSocket carries it. */
@@ -33,57 +42,47 @@ export function browserRelaySocket(url: string, events: RelaySocketEvents): Rela
 
 /** ws:// (or wss://) on the API host stand-in's own origin. */
 export function mediaRelayUrl(apiOrigin: string): string {
-  const url = new URL('/media-relay', apiOrigin);
+  const url = new URL(MEDIA_RELAY_PATH, apiOrigin);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function isStreamKind(value: unknown): value is StreamKind {
-  return value === 'audio' || value === 'video' || value === 'screen';
+/** One join: the token it waits for, then its socket. */
+interface Connection {
+  socket: RelaySocket | null;
+  /** What the simulator sent before the socket opened, in order. */
+  readonly outbox: string[];
 }
 
 /**
  * Connects the simulator of one browser tab to the media relay, so that the tabs of
- * one meeting share the synchronisation sets and see each other's streams. What the
- * relay sends is outside input and is checked before it reaches the simulator.
+ * one meeting share the synchronisation sets and see each other's streams. Each join
+ * asks the API host for a token for the tab's identity first, and connects with it.
+ * What the relay sends is outside input and is checked before it reaches the simulator.
  */
 export class RelayMeetingLink implements MeetingLink {
-  private socket: RelaySocket | null = null;
-  private outbox: string[] = [];
+  private connection: Connection | null = null;
 
   constructor(
     private readonly relayUrl: string,
     private readonly makeSocket: RelaySocketFactory,
+    private readonly tokens: RelayTokenSource,
   ) {}
 
   join(room: string, user: string, simulator: TesselSimulator): void {
     this.leave();
-    const url = new URL(this.relayUrl);
-    url.searchParams.set('room', room);
-    url.searchParams.set('user', user);
-    let socket: RelaySocket | null = null;
-    socket = this.makeSocket(url.toString(), {
-      onOpen: () => {
-        const waiting = this.outbox;
-        this.outbox = [];
-        for (const message of waiting) socket?.send(message);
-      },
-      onMessage: (text) => {
-        if (this.socket !== null && this.socket === socket) this.receive(simulator, text);
-      },
-      onClose: () => {
-        if (this.socket === socket) this.socket = null;
-      },
+    const connection: Connection = { socket: null, outbox: [] };
+    this.connection = connection;
+    const connected = this.tokens({ scope: MEDIA_RELAY_SCOPE, room, user }).then((token) => {
+      if (this.connection !== connection) return;
+      if (token === null) {
+        console.warn(`The media relay refused ${user} in ${room}; this tab stays alone there.`);
+        this.connection = null;
+        return;
+      }
+      this.connect(connection, token, simulator);
     });
-    this.socket = socket;
+    runWithoutWaiting(connected);
   }
 
   putUser(key: string, value: string): void {
@@ -103,89 +102,77 @@ export class RelayMeetingLink implements MeetingLink {
   }
 
   leave(): void {
-    const socket = this.socket;
-    this.socket = null;
-    this.outbox = [];
-    socket?.close();
+    const connection = this.connection;
+    this.connection = null;
+    connection?.socket?.close();
   }
 
-  private post(message: unknown): void {
-    const socket = this.socket;
-    if (socket === null) return;
-    const text = JSON.stringify(message);
-    if (socket.isOpen()) socket.send(text);
-    else this.outbox.push(text);
+  private connect(connection: Connection, token: string, simulator: TesselSimulator): void {
+    const url = new URL(this.relayUrl);
+    url.searchParams.set('token', token);
+    const current = () => this.connection === connection;
+    connection.socket = this.makeSocket(url.toString(), {
+      onOpen: () => {
+        const waiting = connection.outbox.splice(0);
+        for (const text of waiting) connection.socket?.send(text);
+      },
+      onMessage: (text) => {
+        if (!current()) return;
+        const message = readServerMessage(text);
+        if (message !== null) apply(simulator, message);
+      },
+      onClose: () => {
+        if (current()) this.connection = null;
+      },
+    });
   }
 
-  private receive(simulator: TesselSimulator, text: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isRecord(message)) return;
-    switch (message.t) {
-      case 'snapshot':
-        this.applySnapshot(simulator, message);
-        return;
-      case 'joined':
-        if (isText(message.user))
-          runWithoutWaiting(simulator.addRemoteParticipant(message.user, { announce: false }));
-        return;
-      case 'left':
-        if (isText(message.user))
-          runWithoutWaiting(simulator.removeRemoteParticipant(message.user));
-        return;
-      case 'putUser':
-        if (isText(message.key) && isText(message.value)) {
-          runWithoutWaiting(simulator.setUserEntry(message.key, message.value, message.key));
-        }
-        return;
-      case 'removeUser':
-        if (isText(message.key)) runWithoutWaiting(simulator.removeUserEntry(message.key));
-        return;
-      case 'putCommand':
-        if (isText(message.text) && isText(message.author)) {
-          runWithoutWaiting(simulator.sendRemoteCommand(message.author, message.text));
-        }
-        return;
-      case 'stream':
-        if (
-          isText(message.user) &&
-          isStreamKind(message.kind) &&
-          typeof message.open === 'boolean'
-        ) {
-          runWithoutWaiting(simulator.setRemoteStream(message.user, message.kind, message.open));
-        }
-        return;
-      default:
-        return;
-    }
+  private post(message: MediaRelayClientMessage): void {
+    const connection = this.connection;
+    if (connection === null) return;
+    const text = encodeRelayMessage(message);
+    if (connection.socket?.isOpen() === true) connection.socket.send(text);
+    else connection.outbox.push(text);
   }
+}
 
-  private applySnapshot(simulator: TesselSimulator, message: Record<string, unknown>): void {
-    const list = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
-    for (const peer of list(message.peers)) {
-      if (!isText(peer.user)) continue;
-      runWithoutWaiting(
-        simulator.addRemoteParticipant(peer.user, {
-          announce: false,
-          mic: peer.audio === true,
-          camera: peer.video === true,
-          screen: peer.screen === true,
-        }),
-      );
-    }
-    for (const entry of list(message.users)) {
-      if (isText(entry.key) && isText(entry.value)) {
-        runWithoutWaiting(simulator.setUserEntry(entry.key, entry.value, entry.key));
+/** Feeds what another client did into the simulator, as the SDK's service would report it. */
+function apply(simulator: TesselSimulator, message: MediaRelayServerMessage): void {
+  switch (message.t) {
+    case 'snapshot':
+      for (const peer of message.peers) {
+        runWithoutWaiting(
+          simulator.addRemoteParticipant(peer.user, {
+            announce: false,
+            mic: peer.audio,
+            camera: peer.video,
+            screen: peer.screen,
+          }),
+        );
       }
-    }
-    for (const entry of list(message.commands)) {
-      if (isText(entry.text) && isText(entry.author)) {
+      for (const entry of message.users)
+        runWithoutWaiting(simulator.setUserEntry(entry.key, entry.value));
+      for (const entry of message.commands) {
         runWithoutWaiting(simulator.sendRemoteCommand(entry.author, entry.text));
       }
-    }
+      return;
+    case 'joined':
+      runWithoutWaiting(simulator.addRemoteParticipant(message.user, { announce: false }));
+      return;
+    case 'left':
+      runWithoutWaiting(simulator.removeRemoteParticipant(message.user));
+      return;
+    case 'putUser':
+      runWithoutWaiting(simulator.setUserEntry(message.key, message.value));
+      return;
+    case 'removeUser':
+      runWithoutWaiting(simulator.removeUserEntry(message.key));
+      return;
+    case 'putCommand':
+      runWithoutWaiting(simulator.sendRemoteCommand(message.author, message.text));
+      return;
+    case 'stream':
+      runWithoutWaiting(simulator.setRemoteStream(message.user, message.kind, message.open));
+      return;
   }
 }

@@ -1,3 +1,4 @@
+import { BoundedLog } from '../../../src/platform/bounded_log';
 import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
 import {
   type MethodCall,
@@ -5,6 +6,10 @@ import {
   PlatformError,
 } from '../../../src/platform/method_channel';
 import { runWithoutWaiting } from '../../../src/platform/uncaught';
+import { flagAt, isJsonObject, textAt } from '../../shared/json_reading';
+import type { StreamKind } from '../../shared/media_relay_messages';
+
+export type { StreamKind };
 
 /** The channel of the media SDK, both directions. */
 export const TESSEL_CHANNEL = 'vantrelMeeting/tesselPlugin';
@@ -18,8 +23,6 @@ export const SESSION_ERROR = 4;
 export const STREAM_AUDIO = 0;
 export const STREAM_VIDEO = 1;
 export const SESSION_ERROR_NETWORK = 3;
-
-export type StreamKind = 'audio' | 'video' | 'screen';
 
 /** What a scripted command answers: a result code, no value, or a failure. */
 export type ScriptedOutcome = number | null | Error;
@@ -84,14 +87,24 @@ export interface TesselSimulatorOptions {
    * and what it sets off (such as the session's states after a join) comes with the answer.
    */
   readonly latencyMs?: number;
+  /**
+   * How many of the latest commands, stopped renders and event failures the simulator
+   * keeps for tests to read (default 256, also in the web build; 0 for none; Infinity for a
+   * test that reads a whole run). A meeting would otherwise grow them for as long as it lasts.
+   */
+  readonly keptRecords?: number;
+}
+
+/** Enough for any one test to read back what it caused. */
+const DEFAULT_KEPT_RECORDS = 256;
+
+export interface ReceivedCommand {
+  readonly method: string;
+  readonly arguments: unknown;
 }
 
 function fail(method: string, message: string): PlatformError {
   return new PlatformError('BAD_ARGUMENTS', `${method}: ${message}`);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -128,16 +141,46 @@ export class TesselSimulator {
   cameraIndex: number | null = null;
   mediaChannelSettings: Readonly<Record<string, string>> | null = null;
   readonly playOut = new Map<string, boolean>();
-  readonly stoppedRenders: string[] = [];
-  readonly stoppedScreenRenders: string[] = [];
-  /** Every command the SDK received, oldest first. */
-  readonly commands: { readonly method: string; readonly arguments: unknown }[] = [];
-  readonly failures: EventFailure[] = [];
+  private readonly commandLog: BoundedLog<ReceivedCommand>;
+  private readonly stoppedRenderLog: BoundedLog<string>;
+  private readonly stoppedScreenRenderLog: BoundedLog<string>;
+  private readonly failureLog: BoundedLog<EventFailure>;
 
   constructor(options: TesselSimulatorOptions = {}) {
     this.autoSession = options.autoSession ?? true;
     this.link = options.link ?? null;
     this.latencyMs = options.latencyMs ?? 0;
+    const kept = options.keptRecords ?? DEFAULT_KEPT_RECORDS;
+    this.commandLog = new BoundedLog(kept);
+    this.stoppedRenderLog = new BoundedLog(kept);
+    this.stoppedScreenRenderLog = new BoundedLog(kept);
+    this.failureLog = new BoundedLog(kept);
+  }
+
+  /** The latest commands the SDK received, oldest first. */
+  get commands(): readonly ReceivedCommand[] {
+    return this.commandLog.entries;
+  }
+
+  get stoppedRenders(): readonly string[] {
+    return this.stoppedRenderLog.entries;
+  }
+
+  get stoppedScreenRenders(): readonly string[] {
+    return this.stoppedScreenRenderLog.entries;
+  }
+
+  /** The latest failures JavaScript answered to events, oldest first. */
+  get failures(): readonly EventFailure[] {
+    return this.failureLog.entries;
+  }
+
+  /** Forgets the commands, stopped renders and failures recorded so far. */
+  clearRecords(): void {
+    this.commandLog.clear();
+    this.stoppedRenderLog.clear();
+    this.stoppedScreenRenderLog.clear();
+    this.failureLog.clear();
   }
 
   /** Plays the SDK on `fake`; the returned function takes it off again. */
@@ -348,7 +391,7 @@ export class TesselSimulator {
   // ----- calls from JavaScript -----
 
   private handle(call: MethodCall): unknown {
-    this.commands.push({ method: call.method, arguments: call.arguments });
+    this.commandLog.push({ method: call.method, arguments: call.arguments });
     const held = this.holds.get(call.method)?.shift();
     if (held !== undefined) return held.then(() => this.answer(call));
     if (this.latencyMs > 0) {
@@ -377,16 +420,17 @@ export class TesselSimulator {
   private perform(method: string, args: unknown): unknown {
     switch (method) {
       case 'initMediaService': {
-        if (!isRecord(args) || typeof args.user !== 'string' || typeof args.lbs !== 'string') {
-          throw fail(method, 'expects {user, lbs, settings}');
-        }
-        this.localUser = args.user;
-        this.lbs = args.lbs;
+        const map = isJsonObject(args) ? args : null;
+        const user = textAt(map, 'user');
+        const lbs = textAt(map, 'lbs');
+        if (user === null || lbs === null) throw fail(method, 'expects {user, lbs, settings}');
+        this.localUser = user;
+        this.lbs = lbs;
         this.mediaServiceReady = true;
         return 0;
       }
       case 'initMediaChannel': {
-        if (!isRecord(args) || Object.values(args).some((v) => typeof v !== 'string')) {
+        if (!isJsonObject(args) || Object.values(args).some((v) => typeof v !== 'string')) {
           throw fail(method, 'expects a map of texts');
         }
         this.mediaChannelSettings = Object.fromEntries(
@@ -423,12 +467,11 @@ export class TesselSimulator {
       case 'getLastSessionError':
         return this.lastSessionError;
       case 'addUser': {
-        if (!isRecord(args) || typeof args.userId !== 'string' || args.userId === '') {
-          throw fail(method, 'expects a map with a userId');
-        }
+        const userId = textAt(isJsonObject(args) ? args : null, 'userId');
+        if (userId === null || userId === '') throw fail(method, 'expects a map with a userId');
         const value = JSON.stringify(args);
-        this.putUserEntry(args.userId, value, this.localUser ?? args.userId);
-        this.link?.putUser(args.userId, value);
+        this.putUserEntry(userId, value, this.localUser ?? userId);
+        this.link?.putUser(userId, value);
         return null;
       }
       case 'removeUser': {
@@ -446,16 +489,17 @@ export class TesselSimulator {
         return null;
       }
       case 'stopRenderUser':
-        this.stoppedRenders.push(this.text(method, args));
+        this.stoppedRenderLog.push(this.text(method, args));
         return null;
       case 'stopRenderUserScreen':
-        this.stoppedScreenRenders.push(this.text(method, args));
+        this.stoppedScreenRenderLog.push(this.text(method, args));
         return null;
       case 'startPlayOut': {
-        if (!isRecord(args) || typeof args.user !== 'string' || typeof args.playOut !== 'boolean') {
-          throw fail(method, 'expects {user, playOut}');
-        }
-        this.playOut.set(args.user, args.playOut);
+        const map = isJsonObject(args) ? args : null;
+        const user = textAt(map, 'user');
+        const playOut = flagAt(map, 'playOut');
+        if (user === null || playOut === null) throw fail(method, 'expects {user, playOut}');
+        this.playOut.set(user, playOut);
         return null;
       }
       case 'pauseVideo':
@@ -606,7 +650,7 @@ export class TesselSimulator {
       try {
         await fake.emit(TESSEL_CHANNEL, method, payload);
       } catch (error) {
-        this.failures.push({ event, payload, error });
+        this.failureLog.push({ event, payload, error });
       }
     });
     return this.queue;
