@@ -3,7 +3,7 @@ import { type ImSimulator, registerImStandIn } from './im';
 import { registerLoginUtilsStandIn } from './login_utils';
 import { registerTesselStandIn, type TesselStandIn } from './tessel';
 import { registerUpdateStandIn, type UpdateChannelRecord } from './update';
-import { registerUsageReporterStandIns } from './usage_reporters';
+import { registerUsageReporterStandIns, UsageReportRecord } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
 export interface NativeStandInOptions {
@@ -23,7 +23,8 @@ export function registerNativeStandIns(
   options: NativeStandInOptions,
 ): NativeStandIns {
   registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
-  registerUsageReporterStandIns(fake);
+  // Nobody reads the usage reports in the web build; every report would only add to memory.
+  registerUsageReporterStandIns(fake, new UsageReportRecord(0));
   registerWakelockStandIn(fake);
   const update = registerUpdateStandIn(fake);
   const tessel = registerTesselStandIn(fake, { apiOrigin: options.apiOrigin });

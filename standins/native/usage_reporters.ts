@@ -1,7 +1,11 @@
+import { BoundedLog } from '../../src/platform/bounded_log';
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 
 export const UMENG_REPORT_CHANNEL = 'channel/report/umeng';
 export const VT_REPORT_CHANNEL = 'channel/report/vt';
+
+/** How many reports a record keeps by default: plenty for one test. */
+export const USAGE_REPORTS_KEPT = 200;
 
 export interface ReceivedReport {
   readonly channel: string;
@@ -9,9 +13,22 @@ export interface ReceivedReport {
   readonly arguments: unknown;
 }
 
-/** What the two usage reporters received, oldest first. */
+/** The latest reports the two usage reporters received, oldest first. */
 export class UsageReportRecord {
-  readonly reports: ReceivedReport[] = [];
+  private readonly log: BoundedLog<ReceivedReport>;
+
+  /** `kept` 0 records nothing, for a run where nobody reads the record. */
+  constructor(kept = USAGE_REPORTS_KEPT) {
+    this.log = new BoundedLog(kept);
+  }
+
+  get reports(): readonly ReceivedReport[] {
+    return this.log.entries;
+  }
+
+  push(report: ReceivedReport): void {
+    this.log.push(report);
+  }
 
   eventsOn(channel: string): string[] {
     return this.reports.filter((r) => r.channel === channel).map((r) => r.event);
@@ -28,7 +45,7 @@ export function registerUsageReporterStandIns(
 ): UsageReportRecord {
   for (const channel of [VT_REPORT_CHANNEL, UMENG_REPORT_CHANNEL]) {
     fake.register(channel, (call) => {
-      record.reports.push({ channel, event: call.method, arguments: call.arguments });
+      record.push({ channel, event: call.method, arguments: call.arguments });
       return null;
     });
   }

@@ -157,3 +157,20 @@ describe('scripted faults', () => {
     expect(sim.failures).toHaveLength(1);
   });
 });
+
+describe('the records a simulator keeps', () => {
+  it.each([
+    ['by default', undefined, 256],
+    ['when asked to keep none', 0, 0],
+  ])('kept only the latest commands and stopped renders %s', async (_case, keptRecords, kept) => {
+    const bounded = new TesselSimulator({ keptRecords });
+    bounded.register(fakeNative());
+    const total = 300;
+    for (let n = 0; n < total; n++) {
+      await fakeNative().invoke('vantrelMeeting/tesselPlugin', 'stopRenderUser', `user ${n}`);
+    }
+    expect(bounded.commands).toHaveLength(kept);
+    expect(bounded.stoppedRenders).toHaveLength(kept);
+    expect(bounded.stoppedRenders[0]).toBe(kept === 0 ? undefined : `user ${total - kept}`);
+  });
+});
