@@ -1,8 +1,10 @@
 /**
  * The records and enumerations the media SDK reports through the bridge. Native
- * payloads are outside input: every reader here checks the kind of each value and
- * fails with a TypeError (wrong kind) or a RangeError (enumeration position out of
- * range) instead of passing a malformed value on.
+ * payloads are outside input: every reader here checks the kind of each value and fails
+ * instead of passing a malformed value on. The failures are of three classes only: a
+ * `JsonFieldError` (a field of the wrong kind), a `TesselPayloadError` (a payload or an
+ * item not of the documented form) and a `TesselPositionError` (an enumeration position
+ * out of range). Any other error from a payload is a fault of ours.
  */
 
 import {
@@ -14,6 +16,22 @@ import {
   optionalText,
   ownValue,
 } from '../datamodel/json_fields';
+
+/** A native payload, or an item of it, that is not of the documented form. */
+export class TesselPayloadError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TesselPayloadError';
+  }
+}
+
+/** A native integer that is no position of the enumeration it stands for. */
+export class TesselPositionError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TesselPositionError';
+  }
+}
 
 /** The session's state; the native integer is the position. */
 export enum SessionState {
@@ -57,7 +75,7 @@ function enumFromPosition<T extends number>(
   position: unknown,
 ): T {
   if (typeof position !== 'number' || !Number.isInteger(position) || !(position in values)) {
-    throw new RangeError(`${String(position)} is not a position of ${enumName}`);
+    throw new TesselPositionError(`${String(position)} is not a position of ${enumName}`);
   }
   return position as T;
 }
@@ -85,13 +103,13 @@ export function enumText(values: NumericEnum, enumName: string, value: number): 
 
 export type PayloadMap = JsonObject;
 
-/** A string-keyed map as the standard codec gives it; anything else is a TypeError. */
+/** A string-keyed map as the standard codec gives it; anything else is a TesselPayloadError. */
 export function readMap(value: unknown, what = 'payload'): PayloadMap {
-  if (!isJsonObject(value)) throw new TypeError(`${what} is not a map`);
+  if (!isJsonObject(value)) throw new TesselPayloadError(`${what} is not a map`);
   return value;
 }
 
-/** A list field; a missing key is an empty list, another kind is a TypeError. */
+/** A list field; a missing key is an empty list, another kind is a JsonFieldError. */
 export function readList(map: PayloadMap, key: string): readonly unknown[] {
   const value = ownValue(map, key);
   if (value === undefined || value === null) return [];
@@ -164,7 +182,7 @@ export class AudioLevelEvent {
     const map = readMap(payload);
     const user = optionalText(map, 'user');
     const level = optionalInteger(map, 'level');
-    if (level === null) throw new TypeError('"level" is missing');
+    if (level === null) throw new TesselPayloadError('"level" is missing');
     return new AudioLevelEvent(user, level);
   }
 }
@@ -259,7 +277,7 @@ export class MessageData {
     let list: string[] | null = null;
     if (Array.isArray(raw)) {
       list = raw.map((item: unknown) => {
-        if (typeof item !== 'string') throw new TypeError('a "list" item is not a text');
+        if (typeof item !== 'string') throw new TesselPayloadError('a "list" item is not a text');
         return item;
       });
     }

@@ -12,10 +12,20 @@ import {
   readList,
   readMap,
   SessionStateData,
+  TesselPayloadError,
   UserMessage,
   UserStreamData,
   VideoSizeData,
 } from './tessel_data';
+
+/** A "msgList" item's JSON; text that is no JSON is a malformed payload like any other. */
+function decodeItem(item: string): unknown {
+  try {
+    return parseJson(item);
+  } catch {
+    throw new TesselPayloadError('a "msgList" item is not JSON');
+  }
+}
 
 /** Native calls into JavaScript carry the channel name in front of the event name. */
 export const EVENT_PREFIX = 'vantrelMeeting/tesselPlugin/';
@@ -258,7 +268,7 @@ export class TesselEvents {
       if (!isJsonObject(element)) continue;
       for (const [key, value] of Object.entries(element)) {
         if (typeof value !== 'string')
-          throw new TypeError(`the value of set entry ${key} is not a text`);
+          throw new TesselPayloadError(`the value of set entry ${key} is not a text`);
         if (name === 'user')
           this._subjects.addUser.next(AddTesselUserInfo.fromKeyValue(key, value));
         else this._subjects.addCommand.next(value);
@@ -277,7 +287,7 @@ export class TesselEvents {
           : null;
     if (target === null) return;
     for (const key of readList(map, 'keys')) {
-      if (typeof key !== 'string') throw new TypeError('a removed key is not a text');
+      if (typeof key !== 'string') throw new TesselPayloadError('a removed key is not a text');
       target.next(key);
     }
   }
@@ -286,8 +296,8 @@ export class TesselEvents {
     const map = readMap(args);
     if (optionalText(map, 'name') !== 'message') return;
     for (const item of readList(map, 'msgList')) {
-      if (typeof item !== 'string') throw new TypeError('a "msgList" item is not a text');
-      this._subjects.addMessage.next(UserMessage.fromJson(parseJson(item)));
+      if (typeof item !== 'string') throw new TesselPayloadError('a "msgList" item is not a text');
+      this._subjects.addMessage.next(UserMessage.fromJson(decodeItem(item)));
     }
   }
 }

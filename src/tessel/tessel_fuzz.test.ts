@@ -1,8 +1,10 @@
 import { merge, type Observable, type Subscription } from 'rxjs';
 
 import { seededRandom as random } from '../../testing/seeded_random';
+import { JsonFieldError } from '../datamodel/json_fields';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from './tessel';
+import { TesselPayloadError, TesselPositionError } from './tessel_data';
 
 const CHANNEL = 'vantrelMeeting/tesselPlugin';
 const EVENTS = [
@@ -27,6 +29,7 @@ const EVENTS = [
   'noSuchEvent',
 ];
 const CALLS_PER_EVENT = Number(process.env.FUZZ_CALLS ?? 10_000);
+const POOL_SIZE = 25_000;
 const KEYS = ['session', 'oldState', 'newState', 'user', 'type', 'level', 'name', 'adds', 'keys'];
 const MORE_KEYS = ['msgList', 'width', 'height', 'rtt', 'dplr', 'uplr', 'version', 'list'];
 
@@ -42,10 +45,14 @@ function payloadMaker(next: () => number) {
     '{"permission":{}}',
   ];
 
+  const odd = [undefined, Number.NaN, Number.POSITIVE_INFINITY, -0, 2 ** 53, '0', '1', 'null'];
+
   function scalar(): unknown {
-    switch (int(8)) {
+    switch (int(10)) {
       case 0:
         return null;
+      case 8:
+        return odd[int(odd.length)];
       case 1:
         return int(10) - 2;
       case 2:
@@ -77,13 +84,20 @@ function payloadMaker(next: () => number) {
     }
     if (next() < 0.3) result[MORE_KEYS[int(MORE_KEYS.length)]] = value(depth);
     if (next() < 0.3) result[['A', 'B', 'orvik.meet.u2-Bob'][int(3)]] = value(depth);
+    // A key the payload holds itself, never one it inherits.
+    if (next() < 0.05)
+      Object.defineProperty(result, '__proto__', { value: value(depth), enumerable: true });
     return result;
   }
 
   return (): unknown => (next() < 0.85 ? map(0) : value(0));
 }
 
-const DEFINED_FAILURES = [TypeError, RangeError, SyntaxError];
+/**
+ * The only failures a malformed payload may cause. A bare TypeError (a null dereference)
+ * or any other error is a fault of the bridge, so the classes are listed by name.
+ */
+const DEFINED_FAILURES = [JsonFieldError, TesselPayloadError, TesselPositionError];
 
 describe('native events from a hostile native side', () => {
   let subscriptions: Subscription[] = [];
@@ -126,8 +140,9 @@ describe('native events from a hostile native side', () => {
 
     const next = random(20261221);
     const payload = payloadMaker(next);
-    // A pool of payloads, drawn from at random, keeps the run within seconds.
-    const pool = Array.from({ length: 4000 }, payload);
+    // A pool of payloads, drawn from at random, keeps the run within seconds while each
+    // event still meets thousands of different shapes.
+    const pool = Array.from({ length: POOL_SIZE }, payload);
     const unexpected: unknown[] = [];
     const check = (result: PromiseSettledResult<null>) => {
       if (result.status === 'fulfilled') {
