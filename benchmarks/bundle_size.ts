@@ -1,12 +1,20 @@
 /**
  * Compares the gzip size of our web bundle with a bare Expo + React Navigation app
  * built from the same node_modules, with the same export settings.
- * Run: npx tsx benchmarks/bundle_size.ts
+ *
+ *   npx tsx benchmarks/bundle_size.ts          (exports both apps, about a minute)
+ *   npx tsx benchmarks/bundle_size.ts --short  (as npm test runs it)
+ *
+ * A short run measures the web export that `npm test` has just made (dist-web) and
+ * exports nothing itself: an export takes half a minute, far more than a short run may
+ * take. It reads a bare-app export only when a full run left one, and gives no verdict.
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { SHORT_RUN, verdict } from './support/run_mode';
 
 const ROOT = resolve(__dirname, '..');
 const env = {
@@ -17,22 +25,43 @@ const env = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-function exportWeb(projectDir: string, outDir: string): number {
+function exportWeb(projectDir: string, outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     env,
     stdio: 'ignore',
   });
-  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length, 0);
 }
 
-const ours = exportWeb(ROOT, join(ROOT, 'dist-bench-app'));
-const bare = exportWeb(join(ROOT, 'benchmarks', 'bare_app'), join(ROOT, 'dist-bench-bare'));
+/** The gzip size of every script of a web export. */
+function gzipSize(outDir: string): number {
+  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  if (scripts.length === 0) throw new Error(`${jsDir} holds no scripts`);
+  return scripts.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length,
+    0,
+  );
+}
+
+const oursDir = join(ROOT, SHORT_RUN ? 'dist-web' : 'dist-bench-app');
+const bareDir = join(ROOT, 'dist-bench-bare');
+if (!SHORT_RUN) {
+  exportWeb(ROOT, oursDir);
+  exportWeb(join(ROOT, 'benchmarks', 'bare_app'), bareDir);
+} else if (!existsSync(oursDir)) {
+  throw new Error('A short run measures dist-web: export the web app first');
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ours = gzipSize(oursDir);
 console.log(`our app (gzip):  ${kb(ours)}`);
-console.log(`bare app (gzip): ${kb(bare)}`);
-console.log(`ratio:           ${(ours / bare).toFixed(2)} (target <= 1.5)`);
+if (existsSync(bareDir)) {
+  const bare = gzipSize(bareDir);
+  const ratio = ours / bare;
+  console.log(`bare app (gzip): ${kb(bare)}`);
+  console.log(`ratio:           ${ratio.toFixed(2)} (target <= 1.5) ${verdict(ratio <= 1.5)}`);
+} else {
+  console.log('bare app (gzip): not exported (a full run exports it)');
+}

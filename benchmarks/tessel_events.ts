@@ -4,6 +4,7 @@
  * lets through.
  *
  *   npx tsx benchmarks/tessel_events.ts
+ *   npx tsx benchmarks/tessel_events.ts --short  (a few thousand events, as npm test runs it)
  *
  * The bridge's `_handleMethodCall` hands every call to its event half, `TesselEvents`,
  * which is driven here directly: the command half reaches device services that only
@@ -16,8 +17,11 @@ import {
   type TesselEventName,
   TesselEvents,
 } from '../src/tessel/tessel_events';
+import { sized, verdict } from './support/run_mode';
 
-const EVENTS = 100_000;
+const EVENTS = sized(100_000, 3_000);
+/** Long enough for the throttle to let several levels through (two in a short run). */
+const THROTTLE_SECONDS = sized(5, 1.7);
 const PREFIX = 'vantrelMeeting/tesselPlugin/';
 
 const MIX: [string, unknown][] = [
@@ -126,18 +130,18 @@ async function main(): Promise<void> {
     `  bare next: ${Math.round(EVENTS / (bare / 1000))} events/s, ${barePerEvent.toFixed(2)} µs per event`,
   );
   console.log(
-    `  ratio:     ${ratio.toFixed(1)}x the bare loop (target: within 20x) ${ratio <= 20 ? 'OK' : 'OVER'}`,
+    `  ratio:     ${ratio.toFixed(1)}x the bare loop (target: within 20x) ${verdict(ratio <= 20)}`,
   );
   console.log(`  delivered: ${bridge.delivered} records to listeners (audio levels throttled)`);
 
-  const seconds = 5;
+  const seconds = THROTTLE_SECONDS;
   const deliveredAt = await throttleRun(seconds);
   const gaps = deliveredAt.slice(1).map((t, i) => t - deliveredAt[i]);
   const smallest = gaps.length === 0 ? Infinity : Math.min(...gaps);
   console.log(`audio levels every 5 ms for ${seconds} s (throttle ${AUDIO_LEVEL_THROTTLE_MS} ms)`);
   console.log(`  delivered at: ${deliveredAt.map((t) => `${Math.round(t)} ms`).join(', ')}`);
   console.log(
-    `  smallest gap: ${Math.round(smallest)} ms ${smallest >= AUDIO_LEVEL_THROTTLE_MS ? 'OK' : 'TOO CLOSE'}`,
+    `  smallest gap: ${Math.round(smallest)} ms ${verdict(smallest >= AUDIO_LEVEL_THROTTLE_MS, 'OK', 'TOO CLOSE')}`,
   );
 }
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check and test: types (web and device builds), lint, format, unit and component
-# tests, the web and device bundles, and the browser tests against the web build.
+# tests, the web and device bundles, every benchmark in its short mode, and the browser
+# tests against the web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
@@ -27,6 +28,9 @@ EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
   npx expo export --platform web --output-dir dist-web >/dev/null
 npx expo export --platform android --output-dir dist-android >/dev/null
 npx expo export --platform ios --output-dir dist-ios >/dev/null
+
+step "benchmarks (short mode)"
+bash scripts/run_benchmarks.sh
 
 step "browser tests"
 node --import tsx --test --test-reporter=spec --test-concurrency=1 e2e/*.test.ts
