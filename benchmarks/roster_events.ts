@@ -1,10 +1,15 @@
 /**
- * Time per roster event in meeting rooms of 10, 50 and 200 participants, and how many
- * page updates a burst of events causes. Each burst is 200 events: participants announced
- * on the user set, camera and microphone streams started and stopped, and status maps
- * from other clients. The handlers scan the participant list, so the time per event may
- * grow with the room, but no faster than the list.
- * Run: npx tsx benchmarks/roster_events.ts
+ * Time per roster event in meeting rooms of a fixed size (10, 50, 200 and 1000 remote
+ * participants), for a participant and for the owner, and how many page updates a burst
+ * causes. The events come from the media SDK's simulator through the real bridge, as a
+ * phone would receive them, and reach the room through its public life cycle only. Each
+ * burst keeps the room's size: a participant leaves and a newcomer is announced, cameras
+ * and microphones start and stop, and other clients send their status maps. The owner
+ * also answers every newcomer with a status map of the whole room, so its time per event
+ * grows with the room.
+ *
+ *   npx tsx benchmarks/roster_events.ts          (median of 15 bursts per size)
+ *   npx tsx benchmarks/roster_events.ts --short  (one burst per size, as npm test runs it)
  */
 import './support/stub_native_modules.cjs';
 
@@ -13,24 +18,42 @@ import { performance } from 'node:perf_hooks';
 import { RoomInfo } from '../src/datamodel/room_info';
 import { FakeNativeSide } from '../src/platform/fake_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
+import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
-import { setUncaughtErrorHandler } from '../src/platform/uncaught';
-import { AddTesselUserInfo, StreamType, UserStreamData } from '../src/tessel/tessel_data';
+import { runWithoutWaiting, setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
+import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
+import {
+  registerUsageReporterStandIns,
+  UsageReportRecord,
+} from '../standins/native/usage_reporters';
+import { sized } from './support/run_mode';
 
-const SIZES = [10, 50, 200];
-const BURST = 200;
-const ROUNDS = 15;
-const SELF = 'orvik.meet.self1-Sam';
-const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '42', status: 1 });
+// A short run skips the largest room, whose set-up alone takes seconds.
+const SIZES = sized([10, 50, 200, 1000], [10, 50, 200]);
+const ACTIONS_PER_BURST = sized(200, 40);
+const ROUNDS = sized(15, 1);
+const OWNER_ID = 'owner1';
+const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
+const SESSION = 'orvik.meet.42';
+
+/** The bridge's native side, counting the events it sends into JavaScript. */
+class CountingNativeSide extends FakeNativeSide {
+  events = 0;
+
+  override emit(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    this.events++;
+    return super.emit(channel, method, args);
+  }
+}
 
 function identity(n: number): string {
   return `orvik.meet.p${n}-Name${n}`;
 }
 
-function statusMap(user: string): string {
+function statusMap(user: string, video: boolean): string {
   const entry = {
-    video: true,
+    video,
     audio: true,
     screen: false,
     user,
@@ -41,99 +64,148 @@ function statusMap(user: string): string {
   return JSON.stringify({ permission: { [user]: entry } });
 }
 
-function openRoom(owner: boolean): _LivePageState {
+/** Lets every event sent so far, and whatever the room sent back, reach its end. */
+async function settle(fake: CountingNativeSide, simulator: TesselSimulator): Promise<void> {
+  let seen = -1;
+  while (seen !== fake.events) {
+    seen = fake.events;
+    await simulator.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+interface Meeting {
+  readonly page: _LivePageState;
+  /** Who is in the room now, oldest first; each burst replaces its oldest members. */
+  readonly present: string[];
+  next: number;
+}
+
+async function openMeeting(
+  fake: CountingNativeSide,
+  simulator: TesselSimulator,
+  size: number,
+  owner: boolean,
+): Promise<Meeting> {
   const page = new _LivePageState({
     showDialog: () => null,
     navigator: { popUntil: () => {}, pop: () => true },
   });
   page.initState(null);
-  const userName = owner ? 'orvik.meet.owner1-Olga' : SELF;
+  const self = owner ? `orvik.meet.${OWNER_ID}-Olga` : 'orvik.meet.self1-Sam';
   page.didChangeDependencies(
-    new LivePageRouteData(userName, owner ? 'owner1' : 'self1', ROOM, [], null, true, true),
+    new LivePageRouteData(self, owner ? OWNER_ID : 'self1', ROOM, [], null, true, true),
   );
-  return page;
+  const call = (method: string, args: unknown) => fake.invoke(TESSEL_CHANNEL, method, args);
+  await call('initMediaService', { user: self, lbs: 'bench', settings: null });
+  await call('joinSession', SESSION);
+  await call('initSyncChannel', SESSION);
+  const present: string[] = [];
+  for (let n = 0; n < size; n++) {
+    present.push(identity(n));
+    runWithoutWaiting(
+      simulator.addRemoteParticipant(identity(n), { camera: true, mic: true, platform: 'ios' }),
+    );
+  }
+  await settle(fake, simulator);
+  return { page, present, next: size };
 }
 
-/** One burst: a third announcements of newcomers, a third stream changes, a third status maps. */
-function burst(page: _LivePageState, size: number, round: number): void {
-  for (let i = 0; i < BURST; i++) {
-    const known = identity(i % size);
-    switch (i % 3) {
+/** One burst of actions that leaves the room at its size. */
+function burst(simulator: TesselSimulator, meeting: Meeting, round: number): void {
+  const { present } = meeting;
+  for (let i = 0; i < ACTIONS_PER_BURST; i++) {
+    const known = present[(i * 7 + round) % present.length] ?? '';
+    switch (i % 4) {
       case 0:
-        page._handleAddUser(
-          new AddTesselUserInfo(identity(size + round * BURST + i), '1.0.3', 'android'),
+        runWithoutWaiting(simulator.removeRemoteParticipant(present.shift() ?? ''));
+        break;
+      case 1: {
+        const newcomer = identity(meeting.next++);
+        present.push(newcomer);
+        runWithoutWaiting(
+          simulator.addRemoteParticipant(newcomer, { camera: true, platform: 'android' }),
         );
         break;
-      case 1:
-        page._handleUserStream(
-          new UserStreamData(i % 2 === 0, known, i % 4 < 2 ? StreamType.Video : StreamType.Audio),
+      }
+      case 2:
+        runWithoutWaiting(
+          simulator.setRemoteStream(known, i % 8 < 4 ? 'video' : 'audio', i % 3 === 0),
         );
         break;
       default:
-        page._handleAddCommand(statusMap(known));
+        runWithoutWaiting(simulator.sendRemoteCommand(known, statusMap(known, i % 3 !== 0)));
     }
   }
 }
 
-function measure(
-  fake: FakeNativeSide,
-  size: number,
-  owner: boolean,
-): { perEvent: number; updates: number; lists: number } {
-  const timings: number[] = [];
-  let updates = 0;
-  let lists = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    fake.clearCalls();
-    const page = openRoom(owner);
-    for (let n = 0; n < size; n++)
-      page._handleAddUser(new AddTesselUserInfo(identity(n), '1.0.3', 'ios'));
-    let published = 0;
-    const subscription = page.usersSubject.subscribe(() => published++);
-    const before = page.updateCount;
-    published = 0;
-    const start = performance.now();
-    burst(page, size, round);
-    timings.push((performance.now() - start) / BURST);
-    updates = page.updateCount - before;
-    lists = published;
-    subscription.unsubscribe();
-    page.dispose();
-  }
-  timings.sort((a, b) => a - b);
-  return { perEvent: timings[Math.floor(timings.length / 2)] ?? 0, updates, lists };
+interface Figures {
+  readonly microsPerEvent: number;
+  readonly eventsPerBurst: number;
+  readonly updatesPerBurst: number;
 }
 
-function main(): void {
-  const fake = new FakeNativeSide();
-  // The SDK's far side only records: the benchmark times the roster, not a channel.
-  fake.register('vantrelMeeting/tesselPlugin', () => null);
+async function measure(fake: CountingNativeSide, size: number, owner: boolean): Promise<Figures> {
+  const timings: number[] = [];
+  let eventsPerBurst = 0;
+  let updatesPerBurst = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const simulator = new TesselSimulator({ keptRecords: 0 });
+    simulator.register(fake);
+    const meeting = await openMeeting(fake, simulator, size, owner);
+    // The shown list holds the local participant too.
+    const shown = meeting.page.usersSubject.value.length - 1;
+    if (shown !== size) throw new Error(`the room showed ${shown} of ${size} participants`);
+    const events = fake.events;
+    const updates = meeting.page.updateCount;
+    const start = performance.now();
+    burst(simulator, meeting, round);
+    await settle(fake, simulator);
+    const elapsed = performance.now() - start;
+    eventsPerBurst = fake.events - events;
+    updatesPerBurst = meeting.page.updateCount - updates;
+    timings.push((elapsed * 1000) / eventsPerBurst);
+    meeting.page.dispose();
+    await fake.invoke(TESSEL_CHANNEL, 'leaveSession', null);
+  }
+  timings.sort((a, b) => a - b);
+  const microsPerEvent = timings[Math.floor(timings.length / 2)] ?? 0;
+  return { microsPerEvent, eventsPerBurst, updatesPerBurst };
+}
+
+async function main(): Promise<void> {
+  const fake = new CountingNativeSide({ recordCalls: false });
   installNativeBridge(fake);
+  registerUsageReporterStandIns(fake, new UsageReportRecord(0));
+  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
   overridePlatformForTesting('android');
-  setUncaughtErrorHandler(() => {});
+  const uncaught: unknown[] = [];
+  setUncaughtErrorHandler((error) => uncaught.push(error));
 
   for (const owner of [false, true]) {
-    console.log(
-      owner ? '\nas the owner (a full status map for every newcomer)' : 'as a participant',
-    );
-    console.log('participants  µs/event  growth  page updates/burst  shown lists/burst');
+    console.log(owner ? '\nas the owner' : 'as a participant');
+    console.log('participants  µs/event  growth  events/burst  page updates/burst');
     let base = 0;
     for (const size of SIZES) {
-      const { perEvent, updates, lists } = measure(fake, size, owner);
-      if (base === 0) base = perEvent;
+      const figures = await measure(fake, size, owner);
+      if (base === 0) base = figures.microsPerEvent;
       const cells = [
         String(size).padStart(12),
-        (perEvent * 1000).toFixed(1).padStart(9),
-        `${(perEvent / base).toFixed(1)}x`.padStart(7),
-        String(updates).padStart(19),
-        String(lists).padStart(18),
+        figures.microsPerEvent.toFixed(1).padStart(9),
+        `${(figures.microsPerEvent / base).toFixed(1)}x`.padStart(7),
+        String(figures.eventsPerBurst).padStart(13),
+        String(figures.updatesPerBurst).padStart(19),
       ];
       console.log(cells.join(' '));
     }
   }
   console.log(
-    `\n(${BURST} events per burst, median of ${ROUNDS} bursts; participants grow by the announced newcomers)`,
+    `\n(${ACTIONS_PER_BURST} actions per burst at a fixed room size, median of ${ROUNDS} bursts)`,
   );
+  if (uncaught.length > 0) {
+    console.error('The room failed while the benchmark ran:', uncaught[0]);
+    process.exitCode = 1;
+  }
 }
 
-main();
+void main();
