@@ -36,8 +36,8 @@ import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { defaultRoomState, registerRoomRoutes } from '../standins/api_host/routes/room';
 import { ApiHostServer, type RouteHandler } from '../standins/api_host/server';
 import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
+import { SHORT_RUN as SHORT } from './support/run_mode';
 
-const SHORT = process.argv.includes('--short');
 const ROUND_TRIPS = [0, 50, 200];
 const RUNS = SHORT ? 1 : 5;
 const CYCLES = SHORT ? 5 : 50;

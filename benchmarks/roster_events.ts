@@ -12,21 +12,18 @@
  *   npx tsx benchmarks/roster_events.ts --short  (one burst per size, as npm test runs it)
  */
 import './support/stub_native_modules.cjs';
+import './support/app_modules.cjs';
 
 import { performance } from 'node:perf_hooks';
 
 import { RoomInfo } from '../src/datamodel/room_info';
 import { FakeNativeSide } from '../src/platform/fake_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
-import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { runWithoutWaiting, setUncaughtErrorHandler } from '../src/platform/uncaught';
+import type { LivePageServices } from '../src/view/live/services';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
-import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
-import {
-  registerUsageReporterStandIns,
-  UsageReportRecord,
-} from '../standins/native/usage_reporters';
+import { TesselSimulator } from '../standins/native/tessel/simulator';
 import { sized } from './support/run_mode';
 
 // A short run skips the largest room, whose set-up alone takes seconds.
@@ -35,7 +32,6 @@ const ACTIONS_PER_BURST = sized(200, 40);
 const ROUNDS = sized(15, 1);
 const OWNER_ID = 'owner1';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
-const SESSION = 'orvik.meet.42';
 
 /** The bridge's native side, counting the events it sends into JavaScript. */
 class CountingNativeSide extends FakeNativeSide {
@@ -81,25 +77,34 @@ interface Meeting {
   next: number;
 }
 
+/** What the room reaches outside itself, answered at once and silently. */
+const QUIET_SERVICES: Partial<LivePageServices> = {
+  showDialog: () => null,
+  navigator: { popUntil: () => {}, pop: () => true },
+  showToast: () => {},
+  report: () => {},
+  keepScreenOn: () => {},
+  hasConnected: () => Promise.resolve(true),
+  microphonePermissionCheck: () => Promise.resolve(0),
+  cameraPermissionCheck: () => Promise.resolve(0),
+  storedUserId: () => Promise.resolve(''),
+  observeAppLifecycle: () => () => {},
+};
+
+/** Opens the room on its route, lets it join the session, then fills it with `size` participants. */
 async function openMeeting(
   fake: CountingNativeSide,
   simulator: TesselSimulator,
   size: number,
   owner: boolean,
 ): Promise<Meeting> {
-  const page = new _LivePageState({
-    showDialog: () => null,
-    navigator: { popUntil: () => {}, pop: () => true },
-  });
+  const page = new _LivePageState(QUIET_SERVICES);
   page.initState(null);
   const self = owner ? `orvik.meet.${OWNER_ID}-Olga` : 'orvik.meet.self1-Sam';
   page.didChangeDependencies(
     new LivePageRouteData(self, owner ? OWNER_ID : 'self1', ROOM, [], null, true, true),
   );
-  const call = (method: string, args: unknown) => fake.invoke(TESSEL_CHANNEL, method, args);
-  await call('initMediaService', { user: self, lbs: 'bench', settings: null });
-  await call('joinSession', SESSION);
-  await call('initSyncChannel', SESSION);
+  await until(() => simulator.joined && simulator.syncChannelOpen, 'the room to join');
   const present: string[] = [];
   for (let n = 0; n < size; n++) {
     present.push(identity(n));
@@ -109,6 +114,14 @@ async function openMeeting(
   }
   await settle(fake, simulator);
   return { page, present, next: size };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** One burst of actions that leaves the room at its size. */
@@ -166,7 +179,6 @@ async function measure(fake: CountingNativeSide, size: number, owner: boolean): 
     updatesPerBurst = meeting.page.updateCount - updates;
     timings.push((elapsed * 1000) / eventsPerBurst);
     meeting.page.dispose();
-    await fake.invoke(TESSEL_CHANNEL, 'leaveSession', null);
   }
   timings.sort((a, b) => a - b);
   const microsPerEvent = timings[Math.floor(timings.length / 2)] ?? 0;
@@ -176,8 +188,6 @@ async function measure(fake: CountingNativeSide, size: number, owner: boolean): 
 async function main(): Promise<void> {
   const fake = new CountingNativeSide({ recordCalls: false });
   installNativeBridge(fake);
-  registerUsageReporterStandIns(fake, new UsageReportRecord(0));
-  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
   overridePlatformForTesting('android');
   const uncaught: unknown[] = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));

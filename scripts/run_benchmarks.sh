@@ -10,7 +10,8 @@ failed=()
 for bench in benchmarks/*.ts; do
   started=$SECONDS
   printf -- '-- %s\n' "$bench"
-  if ! timeout "$LIMIT_SECONDS" npx tsx "$bench" --short; then
+  # Some benchmarks weigh the heap after a forced collection.
+  if ! timeout "$LIMIT_SECONDS" npx tsx --expose-gc "$bench" --short; then
     failed+=("$bench")
   fi
   printf -- '   (%ss)\n' "$((SECONDS - started))"
