@@ -33,3 +33,12 @@ Module._load = function (request, parent, isMain) {
   if (NATIVE.test(request) || ASSET.test(request)) return stub;
   return load.call(this, request, parent, isMain);
 };
+
+// React Native's runtime has animation frames; plain Node has none. One frame every 16 ms,
+// through the timer functions as they stand when a frame is asked for, so that a benchmark
+// that counts timers counts animation frames too.
+if (typeof globalThis.requestAnimationFrame !== 'function') {
+  globalThis.requestAnimationFrame = (callback) =>
+    setTimeout(() => callback(performance.now()), 16);
+  globalThis.cancelAnimationFrame = (handle) => clearTimeout(handle);
+}
