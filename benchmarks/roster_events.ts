@@ -6,7 +6,8 @@
  * burst keeps the room's size: a participant leaves and a newcomer is announced, cameras
  * and microphones start and stop, and other clients send their status maps. The owner
  * also answers every newcomer with a status map of the whole room, so its time per event
- * grows with the room.
+ * grows with the room. "shown after" is how many remote participants the room shows once
+ * a burst is through; it should equal the room's size.
  *
  *   npx tsx benchmarks/roster_events.ts          (median of 15 bursts per size)
  *   npx tsx benchmarks/roster_events.ts --short  (one burst per size, as npm test runs it)
@@ -156,12 +157,15 @@ interface Figures {
   readonly microsPerEvent: number;
   readonly eventsPerBurst: number;
   readonly updatesPerBurst: number;
+  /** The remote participants the room shows after a burst, which should be the room's size. */
+  readonly shownAfter: number;
 }
 
 async function measure(fake: CountingNativeSide, size: number, owner: boolean): Promise<Figures> {
   const timings: number[] = [];
   let eventsPerBurst = 0;
   let updatesPerBurst = 0;
+  let shownAfter = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const simulator = new TesselSimulator({ keptRecords: 0 });
     simulator.register(fake);
@@ -177,12 +181,13 @@ async function measure(fake: CountingNativeSide, size: number, owner: boolean): 
     const elapsed = performance.now() - start;
     eventsPerBurst = fake.events - events;
     updatesPerBurst = meeting.page.updateCount - updates;
+    shownAfter = meeting.page.usersSubject.value.length - 1;
     timings.push((elapsed * 1000) / eventsPerBurst);
     meeting.page.dispose();
   }
   timings.sort((a, b) => a - b);
   const microsPerEvent = timings[Math.floor(timings.length / 2)] ?? 0;
-  return { microsPerEvent, eventsPerBurst, updatesPerBurst };
+  return { microsPerEvent, eventsPerBurst, updatesPerBurst, shownAfter };
 }
 
 async function main(): Promise<void> {
@@ -194,7 +199,7 @@ async function main(): Promise<void> {
 
   for (const owner of [false, true]) {
     console.log(owner ? '\nas the owner' : 'as a participant');
-    console.log('participants  µs/event  growth  events/burst  page updates/burst');
+    console.log('participants  µs/event  growth  events/burst  page updates/burst  shown after');
     let base = 0;
     for (const size of SIZES) {
       const figures = await measure(fake, size, owner);
@@ -205,6 +210,7 @@ async function main(): Promise<void> {
         `${(figures.microsPerEvent / base).toFixed(1)}x`.padStart(7),
         String(figures.eventsPerBurst).padStart(13),
         String(figures.updatesPerBurst).padStart(19),
+        String(figures.shownAfter).padStart(12),
       ];
       console.log(cells.join(' '));
     }
