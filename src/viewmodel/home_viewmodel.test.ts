@@ -45,7 +45,7 @@ function start(preferences: Record<string, unknown> = {}): void {
 
 beforeEach(() => {
   setApiOrigin(host.origin);
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   Object.assign(host.state.legal, defaultLegalState());
   registerLegalRoutes(host.server, host.state.legal);
 });
@@ -130,7 +130,7 @@ describe('HomeViewModel legal check over the API host stand-in', () => {
         ? { status: 403, body: { statusCode: 403, error: 'Forbidden' } }
         : { body: { statusCode: 200, data: { url: LEGAL_CONTENT_PATH, version: 1 } } },
     );
-    host.server.requests.length = 0;
+    host.server.clearRequests();
     await viewModel.loadLegalVersion();
 
     expect((await statement()).version).toBe(1);

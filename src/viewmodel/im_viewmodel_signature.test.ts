@@ -33,7 +33,7 @@ beforeEach(() => {
   world = freshSessionWorld({
     preferences: new FakePreferences({ client_data_user_uuid: CLIENT_ID }),
   });
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   host.state.chat.secret = SECRET;
   host.state.chat.now = () => NOW_MS;
   registerChatRoutes(host.server, host.state.chat);
@@ -151,7 +151,7 @@ describe('ImViewModel.getLMMsg', () => {
         ? { status: 403, body: { statusCode: 403, error: 'Forbidden', message: 'expired' } }
         : { body: answer },
     );
-    host.server.requests.length = 0;
+    host.server.clearRequests();
     const { vm, received } = chat();
     await vm.getLMMsg((accid, token) => received.push([accid, token]), 'Ann');
     await until(() => received.length === 1);
