@@ -47,7 +47,7 @@ beforeEach(async () => {
   const local = await LocalUserInfo.getInstance();
   local.saveUserAccId('im7');
   local.saveUserAccToken('tok7');
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   host.state.chat.secret = SECRET;
   media = new TesselSimulator();
   media.register(fakeNative());
@@ -223,7 +223,7 @@ describe('the own video in the background', () => {
     const room = openRoom(lifecycle);
     await settleRoom(media);
     room.page.selfUser.openCamera = cameraOn;
-    media.commands.length = 0;
+    media.clearRecords();
     for (const state of ['inactive', 'paused', 'resumed'] as const) lifecycle.listener?.(state);
     await settleRoom(media);
     expect(media.commands.filter((c) => c.method === 'pauseVideo').map((c) => c.arguments)).toEqual(
