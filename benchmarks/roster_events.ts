@@ -21,9 +21,12 @@ import { RoomInfo } from '../src/datamodel/room_info';
 import { FakeNativeSide } from '../src/platform/fake_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
+import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
+import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
 import { runWithoutWaiting, setUncaughtErrorHandler } from '../src/platform/uncaught';
 import type { LivePageServices } from '../src/view/live/services';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
+import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { TesselSimulator } from '../standins/native/tessel/simulator';
 import { sized } from './support/run_mode';
 
@@ -78,6 +81,17 @@ interface Meeting {
   next: number;
 }
 
+/** The room's chat without a chat service behind it: it asks for no credentials. */
+class SilentChat extends ImViewModel {
+  constructor() {
+    super({ signatureSecret: null });
+  }
+
+  override getLMMsg(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
 /** What the room reaches outside itself, answered at once and silently. */
 const QUIET_SERVICES: Partial<LivePageServices> = {
   showDialog: () => null,
@@ -90,6 +104,7 @@ const QUIET_SERVICES: Partial<LivePageServices> = {
   cameraPermissionCheck: () => Promise.resolve(0),
   storedUserId: () => Promise.resolve(''),
   observeAppLifecycle: () => () => {},
+  createChatRoom: () => new SilentChat(),
 };
 
 /** Opens the room on its route, lets it join the session, then fills it with `size` participants. */
@@ -194,6 +209,9 @@ async function main(): Promise<void> {
   const fake = new CountingNativeSide({ recordCalls: false });
   installNativeBridge(fake);
   overridePlatformForTesting('android');
+  // The room reads the stored profile and sign-in when it opens its chat.
+  setPreferencesForTesting(new FakePreferences());
+  setSecureStorageForTesting(new FakeSecureStorage());
   const uncaught: unknown[] = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
 

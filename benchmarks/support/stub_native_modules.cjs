@@ -42,3 +42,6 @@ if (typeof globalThis.requestAnimationFrame !== 'function') {
     setTimeout(() => callback(performance.now()), 16);
   globalThis.cancelAnimationFrame = (handle) => clearTimeout(handle);
 }
+
+// The app's code reads React Native's development flag; a benchmark runs like a release build.
+if (typeof globalThis.__DEV__ === 'undefined') globalThis.__DEV__ = false;
