@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   host.state.room.rooms.clear();
   registerRoomRoutes(host.server, host.state.room);
   putStandInRoom(host, '100000001');

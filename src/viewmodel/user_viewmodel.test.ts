@@ -32,7 +32,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   world = freshSessionWorld();
-  host.server.requests.length = 0;
+  host.server.clearRequests();
   host.state.user.users.clear();
   host.state.user.sessions.clear();
   // The real routes again, after a test that answered in their place.
