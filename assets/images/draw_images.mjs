@@ -342,6 +342,38 @@ const images = {
       ],
     ],
   ],
+  ic_invite_participant: [
+    24,
+    24,
+    [
+      [
+        union(
+          outline(circle(10, 8, 4), 1.6),
+          ring(10, 21, 7, 1.6, -Math.PI, 0),
+          segment(3, 21, 17, 21, 1.6),
+          segment(19, 7, 19, 13, 1.6),
+          segment(16, 10, 22, 10, 1.6),
+        ),
+        colour('#EAEAEA'),
+      ],
+    ],
+  ],
+  ic_small_remove_user: [
+    40,
+    40,
+    [
+      [circle(20, 20, 20), colour('#FFFFFF', 0.06)],
+      [
+        union(
+          outline(circle(18, 16, 3.5), 1.5),
+          ring(18, 27, 6, 1.5, -Math.PI, 0),
+          segment(12, 27, 24, 27, 1.5),
+        ),
+        colour('#EAEAEA'),
+      ],
+      [segment(24, 17, 29, 17, 1.6), colour('#FF5858')],
+    ],
+  ],
   ic_message: [
     24,
     24,

@@ -77,4 +77,16 @@ export const Palette = {
   /** The web build's stand-in for a video tile without a picture. */
   videoPlaceholder: '#2b2f36',
   videoPlaceholderLabel: '#c8ccd2',
+  /** Texts on the attendee and chat card: names and the current tab, white at 85 %. */
+  cardTextBright: 'rgba(255, 255, 255, 0.85)',
+  /** The card's tab that is not shown: white at 35 %. */
+  cardTextDim: 'rgba(255, 255, 255, 0.35)',
+  /** The line under the card's tabs: white at 8 %. */
+  cardDivider: 'rgba(255, 255, 255, 0.08)',
+  /** The card's dot under the current tab, and the host label's box. */
+  cardLightGrey: '#D8D8D8',
+  /** The attendee list's acting device buttons and its invite button: white at 6 %. */
+  cardButtonFill: 'rgba(255, 255, 255, 0.06)',
+  /** The box of the meeting number in the invite dialog. */
+  inviteNumberBox: '#F2F3F5',
 } as const;
