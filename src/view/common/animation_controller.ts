@@ -1,3 +1,5 @@
+import { Easing } from 'react-native';
+
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
 /**
@@ -95,3 +97,6 @@ export function bounceOut(t: number): number {
   const u = t - 2.625 / 2.75;
   return n * u * u + 0.984375;
 }
+
+/** The standard ease-out curve: fast at first, settling gently. */
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);

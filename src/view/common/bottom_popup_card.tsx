@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  Easing,
   Image,
   PanResponder,
   type PanResponderCallbacks,
@@ -13,14 +12,13 @@ import { Palette } from '../../theme/palette';
 import { navigator } from '../../utils/navigator';
 import { useRouteInfo } from '../../utils/navigator_view';
 import { resizeUtil } from '../../utils/resize_utils';
-import { AnimationController } from './animation_controller';
+import { AnimationController, easeOut } from './animation_controller';
 import { icPopupSlideIndication } from './images';
 import { PopupWindow } from './popup_window';
 
 const SPRING_BACK_MS = 200;
 /** A downward flick faster than this closes the card, in logical pixels per second. */
 const CLOSING_VELOCITY = 700;
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 interface CardRoute {
   /** Whether the card's route is the top route of the navigator. */

@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { LiveUserData } from '../datamodel/live_user_data';
+import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
+import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
+import {
+  _AttendeeAndMessageCardState,
+  type AttendeeAndMessageCardArgs,
+  cardIsOwner,
+  CardPage,
+  type MetricsObserver,
+  observeWindowMetrics,
+} from './attendee_message_card_state';
+import { BottomPopupCard } from './common/bottom_popup_card';
+import { useLatest } from './common/use_latest';
+import { AttendeePage } from './page_attendee';
+import type { AttendeePageServices } from './page_attendee_state';
+import { MessagePage } from './page_message';
+
+export { CardPage } from './attendee_message_card_state';
+
+export interface AttendeeAndMessageCardProps extends AttendeeAndMessageCardArgs {
+  /** The window-metrics observer; tests hand in their own. */
+  readonly observeMetrics?: MetricsObserver;
+  /** The attendee list's services; tests hand in their own. */
+  readonly attendeeServices?: Partial<AttendeePageServices>;
+}
+
+const NO_USERS: readonly LiveUserData[] = [];
+
+interface TabProps {
+  readonly label: string;
+  readonly current: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+/** One of the two tabs: bright with a dot under it while its page is shown. */
+function Tab({ label, current, onPress, testID }: TabProps) {
+  const dot = resizeUtil(5);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: current }}
+      style={styles.tab}
+      onPress={onPress}
+    >
+      <Text
+        style={[
+          styles.tabLabel,
+          {
+            fontSize: resizeTextSize(16),
+            color: current ? Palette.cardTextBright : Palette.cardTextDim,
+          },
+        ]}
+      >
+        {label}
+      </Text>
+      {current ? (
+        <View
+          testID={`${testID}-dot`}
+          style={[
+            styles.dot,
+            { width: dot, height: dot, borderRadius: dot / 2, bottom: resizeUtil(8) },
+          ]}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * The meeting room's bottom card: the attendee list and the chat side by side under two tabs.
+ * It passes the room's streams, identities and handlers on to the two pages and adds only the
+ * tabs, the page switching and the keyboard rule.
+ */
+export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
+  const [state] = useState(
+    () =>
+      new _AttendeeAndMessageCardState(
+        props.initialPage,
+        props.observeMetrics ?? observeWindowMetrics,
+      ),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const pager = useRef<ScrollView | null>(null);
+  useEffect(() => {
+    state.pageController.scroll.attach({
+      scrollToOffset: ({ offset, animated }) => {
+        pager.current?.scrollTo({ x: offset, animated: animated ?? false });
+        state.didScroll(offset);
+      },
+    });
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const users = useLatest(props.usersStream, NO_USERS);
+  const window = useWindowDimensions();
+  const width = state.pageController.pageWidth > 0 ? state.pageController.pageWidth : window.width;
+  const built = (page: CardPage) => state.builtPages.includes(page);
+  const snapping = state.pageScrollEnabled && !state.tabAnimating;
+
+  return (
+    <View
+      testID="attendee-message-card"
+      style={[styles.card, { height: window.height - resizeUtil(88) }]}
+    >
+      <View style={[styles.header, { height: resizeUtil(56) }]}>
+        <Tab
+          testID="attendees-tab"
+          label={`参会人(${users.length})`}
+          current={state.currentPage === CardPage.attendees}
+          onPress={() => runWithoutWaiting(state.onTabTap(CardPage.attendees))}
+        />
+        <Tab
+          testID="chat-tab"
+          label="聊天"
+          current={state.currentPage === CardPage.chat}
+          onPress={() => runWithoutWaiting(state.onTabTap(CardPage.chat))}
+        />
+      </View>
+      <View style={[styles.divider, { height: resizeUtil(0.5) }]} />
+      <ScrollView
+        testID="card-pager"
+        ref={pager}
+        horizontal
+        style={styles.pager}
+        pagingEnabled={snapping}
+        scrollEnabled={state.pageScrollEnabled}
+        showsHorizontalScrollIndicator={false}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        contentOffset={{ x: props.initialPage * width, y: 0 }}
+        scrollEventThrottle={16}
+        onScroll={(event) => state.didScroll(event.nativeEvent.contentOffset.x)}
+        onLayout={(event) => {
+          const offset = state.didLayout(event.nativeEvent.layout.width);
+          if (offset !== null) pager.current?.scrollTo({ x: offset, animated: false });
+        }}
+      >
+        <View style={{ width }}>
+          {built(CardPage.attendees) ? (
+            <AttendeePage
+              usersStream={props.usersStream}
+              isOwner={cardIsOwner(props)}
+              roomId={props.roomId}
+              ownerId={props.ownerId}
+              switchCamera={props.switchCamera}
+              switchMic={props.switchMic}
+              services={props.attendeeServices}
+            />
+          ) : null}
+        </View>
+        <View style={{ width }}>
+          {built(CardPage.chat) ? (
+            <MessagePage
+              messageStream={props.messageStream}
+              userId={props.userId}
+              userName={props.userName}
+              sendMessage={props.sendMessage}
+              cleanAction={props.cleanAction}
+              focusNode={state.focusNode}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Opens the card over the room; completes when it has been closed. */
+AttendeeAndMessageCard.show = (args: AttendeeAndMessageCardArgs): Promise<void> =>
+  BottomPopupCard.show(<AttendeeAndMessageCard {...args} />);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: 'transparent' },
+  header: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontWeight: '500' },
+  dot: { position: 'absolute', alignSelf: 'center', backgroundColor: Palette.cardLightGrey },
+  divider: { backgroundColor: Palette.cardDivider },
+  pager: { flex: 1 },
+});
