@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LiveUserData } from '../../datamodel/live_user_data';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { Palette } from '../../theme/palette';
+import { AttendeeAndMessageCard, CardPage } from '../attendee_message_card';
 import type { MicIconSwitchState } from '../common/mic_icon_switch';
 import { PageTapContext } from '../common/page_tap';
 import { VideoBody } from '../live/layouts_view';
@@ -146,8 +147,8 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
     end: () => state._showPopDialog(),
     micChanged: (open: boolean) => runWithoutWaiting(state._switchMic(open)),
     cameraChanged: (open: boolean) => runWithoutWaiting(switchCameraFromBar(state, open)),
-    openAttendees: () => runWithoutWaiting(openCard(state, 0)),
-    openChat: () => runWithoutWaiting(openCard(state, 1)),
+    openAttendees: () => runWithoutWaiting(openCard(state, CardPage.attendees)),
+    openChat: () => runWithoutWaiting(openCard(state, CardPage.chat)),
   }));
 
   if (bars === null) return null;
@@ -226,13 +227,28 @@ export async function switchCameraFromBar(state: _LivePageState, open: boolean):
 }
 
 /**
- * The attendee and chat card belongs to the card's own screen work; until it is there the
- * cells open nothing. The page redraws when the card closes, so the count and badge show
- * the current values.
+ * Opens the attendee and chat card on `initialPage` with the room's streams and handlers, and
+ * redraws the page once the card is closed, so that the count and the badge are current.
  */
-async function openCard(state: _LivePageState, initialPage: 0 | 1): Promise<void> {
-  void initialPage;
-  await Promise.resolve();
+export async function openCard(state: _LivePageState, initialPage: CardPage): Promise<void> {
+  const roomInfo = state.routeData?.roomInfo ?? null;
+  const chat = state.imViewModel;
+  await AttendeeAndMessageCard.show({
+    initialPage,
+    usersStream: state.usersSubject.asObservable(),
+    messageStream: state.chatMessagesSubject.asObservable(),
+    userId: state.selfUser.userId,
+    userName: state.selfUser.name ?? '',
+    roomId: roomInfo?.roomId ?? '',
+    ownerId: roomInfo?.userId ?? null,
+    switchCamera: (open) => state._switchCamera(open),
+    switchMic: (open) => state._switchMic(open),
+    sendMessage: (text) => chat.sendMsg(text),
+    // The room is redrawn once the card is closed, not at every zeroing.
+    cleanAction: () => {
+      if (chat.unreadCount !== 0) chat.unreadCount = 0;
+    },
+  });
   if (state.mounted) state.setState();
 }
 
