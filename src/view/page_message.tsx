@@ -35,6 +35,7 @@ import { icMessageSendIcon, icMessageSendIconDisable } from './common/images';
 import { NickHeadView } from './common/nick_head_view';
 import { ScrollController } from './common/scroll_controller';
 import { CommonToast } from './common/toast';
+import { useLatest } from './common/use_latest';
 
 export const NO_NETWORK_TEXT = '没有网络连接，请检查网络设置';
 export const MESSAGE_COPIED_TEXT = '消息已复制';
@@ -186,15 +187,6 @@ const MessageRow = memo(function MessageRow({
     </View>
   );
 });
-
-function useLatest<T>(stream: Observable<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    const subscription = stream.subscribe(setValue);
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return value;
-}
 
 /**
  * The second page of the attendee and chat card: the meeting's chat, newest at the bottom, and
