@@ -13,7 +13,7 @@ import {
 } from '../utils/resize_utils';
 import { ChatMessageList } from '../viewmodel/chat_message_list';
 import { AttendeeAndMessageCard, type AttendeeAndMessageCardProps } from './attendee_message_card';
-import { cardIsOwner,CardPage } from './attendee_message_card_state';
+import { cardIsOwner, CardPage } from './attendee_message_card_state';
 import { OverlayHost } from './common/overlay_host';
 import { LivePageRouteData } from './live/route_data';
 

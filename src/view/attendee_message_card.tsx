@@ -44,7 +44,7 @@ function Tab({ label, current, onPress, testID }: TabProps) {
     <Pressable
       testID={testID}
       accessibilityRole="tab"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       style={styles.tab}
       onPress={onPress}
     >
@@ -87,6 +87,8 @@ export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
   );
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const pager = useRef<ScrollView | null>(null);
+  // A horizontal pager does not stretch its pages to its own height, so each page is given it.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   useEffect(() => {
     state.pageController.scroll.attach({
       scrollToOffset: ({ offset, animated }) => {
@@ -137,11 +139,12 @@ export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
         scrollEventThrottle={16}
         onScroll={(event) => state.didScroll(event.nativeEvent.contentOffset.x)}
         onLayout={(event) => {
+          setPageHeight(event.nativeEvent.layout.height);
           const offset = state.didLayout(event.nativeEvent.layout.width);
           if (offset !== null) pager.current?.scrollTo({ x: offset, animated: false });
         }}
       >
-        <View style={{ width }}>
+        <View style={{ width, height: pageHeight }}>
           {built(CardPage.attendees) ? (
             <AttendeePage
               usersStream={props.usersStream}
@@ -154,7 +157,7 @@ export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
             />
           ) : null}
         </View>
-        <View style={{ width }}>
+        <View style={{ width, height: pageHeight }}>
           {built(CardPage.chat) ? (
             <MessagePage
               messageStream={props.messageStream}

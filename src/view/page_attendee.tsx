@@ -109,7 +109,8 @@ function DeviceButton({ testID, open, acts, openIcon, closeIcon, onPress }: Devi
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !acts, checked: open }}
+      aria-disabled={!acts}
+      aria-checked={open}
       disabled={!acts}
       onPress={onPress}
       style={[

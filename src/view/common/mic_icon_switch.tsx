@@ -111,6 +111,7 @@ export function MicIconSwitch({
     <Pressable
       accessibilityRole="switch"
       accessibilityState={{ checked: state.isOpen }}
+      aria-checked={state.isOpen}
       onPress={() => {
         if (!isClick) return;
         state.isOpen = !state.isOpen;

@@ -85,6 +85,7 @@ export function IconSwitch({
       testID="camera-switch"
       accessibilityRole="switch"
       accessibilityState={{ checked: state.value }}
+      aria-checked={state.value}
       style={styles.cellTap}
       onPress={() => {
         if (!isClick) return;
