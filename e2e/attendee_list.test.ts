@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  type Client,
-  launchBrowser,
-  openClient,
-  type RunningApp,
-  saveScreenshot,
-  startApp,
-} from './harness';
+import { saveScreenshot, TabSession } from './harness';
 import { AttendeeCard, devicesOpen, switchShownOn, waitUntil } from './pages/attendee_card';
+import { JoinPageScreen } from './pages/join_page';
 import { MeetingRoomClient } from './pages/meeting_room';
-import { ShellPage } from './pages/shell_page';
-
-const GUEST = 'orvik.meet.random.c7-乙';
 
 /** The host commands the tab's media stand-in was handed, oldest first. */
 async function sentCommands(page: Page): Promise<string[]> {
@@ -28,46 +19,48 @@ async function sentCommands(page: Page): Promise<string[]> {
 }
 
 describe('the attendee list with the host commands, in two browser tabs', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  const clients: Client[] = [];
+  let session: TabSession;
 
   before(async () => {
-    app = await startApp();
-    app.host.state.user.printSmsCodes = false;
-    browser = await launchBrowser();
+    session = await TabSession.start();
   });
 
   after(async () => {
-    for (const client of clients) await client.close();
-    await browser?.close();
-    await app?.stop();
+    await session?.stop();
   });
 
-  async function tab(): Promise<Client> {
-    const client = await openClient(browser, app);
-    clients.push(client);
-    await new ShellPage(client.page).waitForHome();
-    return client;
-  }
-
   it("closed the guest's microphone, asked twice for its camera, and removed it", async () => {
-    const ownerTab = await tab();
-    const owner = await MeetingRoomClient.signIn(ownerTab.page, app, '13800000002', '甲');
+    const ownerTab = await session.tab();
+    const owner = await MeetingRoomClient.signIn(ownerTab.page, session.app, '13800000003', '甲');
     const room = await owner.createRoom();
     await owner.enter(room);
     await owner.waitForNames((names) => names.includes('甲'));
-    const guestTab = await tab();
-    const guest = new MeetingRoomClient(guestTab.page, GUEST, '');
-    await guest.enter(room);
-    await guest.waitForNames((names) => names.length === 2);
-    await owner.waitForNames((names) => names.length === 2);
-    await waitUntil(async () => (await devicesOpen(guestTab.page)).camera, "the guest's camera");
+    // The guest joins by number from the join page, signed out, with both devices off.
+    const guestTab = await session.tab();
+    const join = new JoinPageScreen(guestTab.page);
+    await join.open();
+    await join.fill(room.roomId, '乙');
+    await join.joinButton.click();
+    await new MeetingRoomClient(guestTab.page, '', '').waitForAttendeeCount(2);
+    await owner.waitForAttendeeCount(2);
+    const identity = (await join.mediaIdentity()) ?? '';
+
+    // The guest's own row switches its own microphone.
+    const guestList = new AttendeeCard(guestTab.page);
+    await guestList.open();
+    assert.deepEqual(await guestList.rows(), ['乙乙(我)', '甲主持人甲']);
+    await guestList.tap('mic', 0);
+    await waitUntil(async () => (await devicesOpen(guestTab.page)).mic, "the guest's microphone");
+    await waitUntil(async () => guestList.deviceShownOpen('mic', 0), "the guest's own row");
+    await saveScreenshot(guestTab.page, 'attendee-list-guest');
+    await guestList.close();
+    assert.equal(await switchShownOn(guestTab.page, 'mic'), true);
 
     const ownerList = new AttendeeCard(ownerTab.page);
     await ownerList.open();
     assert.equal(await ownerList.attendeesTab(), '参会人(2)');
     assert.deepEqual(await ownerList.rows(), ['甲主持人甲(我)', '乙乙']);
+    await waitUntil(async () => ownerList.deviceShownOpen('mic', 1), "the guest's microphone row");
     await saveScreenshot(ownerTab.page, 'attendee-list-owner');
 
     await ownerList.showTab('chat');
@@ -79,7 +72,7 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     // The invite: the grouped number, copied without its blanks.
     await ownerTab.page
       .context()
-      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.app.origin });
     await ownerTab.page.getByText('邀请参会人', { exact: true }).click();
     const grouped = room.roomId.replace(/(.{3})(?=.)/g, '$1 ');
     await ownerTab.page.getByText(grouped, { exact: true }).waitFor({ state: 'visible' });
@@ -89,14 +82,7 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     await ownerTab.page.getByText(grouped, { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await ownerTab.page.evaluate(() => navigator.clipboard.readText()), room.roomId);
 
-    const guestList = new AttendeeCard(guestTab.page);
-    await guestList.open();
-    assert.deepEqual(await guestList.rows(), ['乙乙(我)', '甲主持人甲']);
-    await saveScreenshot(guestTab.page, 'attendee-list-guest');
-    await guestList.close();
-
     // The host closes the guest's microphone: the guest obeys at once.
-    assert.equal(await switchShownOn(guestTab.page, 'mic'), true);
     await ownerList.tap('mic', 1);
     await waitUntil(async () => !(await switchShownOn(guestTab.page, 'mic')), "the guest's switch");
     assert.equal((await devicesOpen(guestTab.page)).mic, false);
@@ -105,12 +91,8 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
       "the row's microphone",
     );
 
-    // The camera: closed first, then asked for, refused, and asked for again with the same text.
-    await ownerList.tap('camera', 1);
-    await waitUntil(
-      async () => !(await ownerList.deviceShownOpen('camera', 1)),
-      "the row's camera",
-    );
+    // The camera: asked for, refused, and asked for again with the same text.
+    assert.equal(await ownerList.deviceShownOpen('camera', 1), false);
     const consent = guestTab.page.getByText('主持人邀请打开您的摄像头');
     await ownerList.tap('camera', 1);
     await consent.waitFor({ state: 'visible' });
@@ -124,8 +106,8 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     await guestTab.page.getByText('同意', { exact: true }).click();
     await waitUntil(async () => (await devicesOpen(guestTab.page)).camera, "the guest's camera");
     await waitUntil(async () => ownerList.deviceShownOpen('camera', 1), "the row's camera");
-    const open = JSON.stringify({ command: `open:video:${GUEST}` });
-    assert.deepEqual((await sentCommands(ownerTab.page)).filter((text) => text === open).length, 2);
+    const open = JSON.stringify({ command: `open:video:${identity}` });
+    assert.equal((await sentCommands(ownerTab.page)).filter((text) => text === open).length, 2);
 
     // The guest's client is 1.0.0, older than the first one known to obey removal.
     await ownerList.tap('remove', 1);
@@ -133,14 +115,14 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     await saveScreenshot(ownerTab.page, 'attendee-remove-dialog');
     await ownerTab.page.getByText('尝试踢出', { exact: true }).click();
     await ownerTab.page.getByText('可在参会人列表中查看是否踢出成功').waitFor({ state: 'visible' });
-    assert.equal(await guestTab.page.evaluate(() => window.__roomResult), 'Kick');
-    await guestTab.page.getByTestId('home-page').waitFor({ state: 'visible' });
+    // The guest's join page says why the meeting ended for it, and empties the number.
+    await guestTab.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
+    assert.equal(await join.numberField.inputValue(), '');
     await waitUntil(async () => (await ownerList.attendeesTab()) === '参会人(1)', 'the list');
     assert.deepEqual(await ownerList.rows(), ['甲主持人甲(我)']);
 
-    for (const client of clients) {
-      assert.deepEqual(client.pageErrors.map(String), []);
-      assert.deepEqual(client.foreignRequests, []);
+    for (const problems of session.problems()) {
+      assert.deepEqual(problems, { pageErrors: [], foreignRequests: [] });
     }
   });
 });

@@ -15,7 +15,9 @@ import { ChatMessageList } from '../viewmodel/chat_message_list';
 import { AttendeeAndMessageCard, type AttendeeAndMessageCardProps } from './attendee_message_card';
 import { cardIsOwner, CardPage } from './attendee_message_card_state';
 import { OverlayHost } from './common/overlay_host';
+import { DEBUG_ROOM_OWNER, debugMediaIdentity } from './debug/debug_page_join_state';
 import { LivePageRouteData } from './live/route_data';
+import { joinMediaIdentity } from './page_join_state';
 
 const SIZE = { width: 375, height: 667 };
 
@@ -166,16 +168,14 @@ describe('AttendeeAndMessageCard', () => {
 });
 
 describe('the two owner tests', () => {
-  // How the joiners form the media identity and the route's user id from the stored ids.
+  // The route's user id beside the media identity each joiner builds. The home screen is not
+  // built yet; its form is written out as its screen will build it.
   const home = (profileId: string, name: string) =>
     [`orvik.meet.${profileId.replace(/-/g, '/')}-${name}`, profileId] as const;
   const join = (profileId: string, clientId: string, name: string) =>
-    [
-      `orvik.meet.${profileId !== '' ? profileId : `random.${clientId.replace(/-/g, '/')}`}-${name}`,
-      profileId,
-    ] as const;
+    [joinMediaIdentity(profileId, clientId, name), profileId] as const;
   const debugJoin = (accountOrClientId: string, name: string) => {
-    const identity = `orvik.meet.${accountOrClientId.replace(/-/g, '/')}-${name}`;
+    const identity = debugMediaIdentity(accountOrClientId, name);
     return [identity, identity] as const;
   };
 
@@ -189,8 +189,8 @@ describe('the two owner tests', () => {
     ['join page, a prefix of the id', join('u-4', 'c-2', 'Mia'), 'u-42', false],
     ['join page, signed out', join('', 'c-2', '乙'), 'u1', false],
     ['join page, signed out with the client id as owner', join('', 'u-1', '乙'), 'u-1', false],
-    ['debug join page, an account', debugJoin('acc-7', '丁'), '11111', false],
-    ['debug join page, the client id', debugJoin('c-2', '丁'), '11111', false],
+    ['debug join page, an account', debugJoin('acc-7', '丁'), DEBUG_ROOM_OWNER, false],
+    ['debug join page, the client id', debugJoin('c-2', '丁'), DEBUG_ROOM_OWNER, false],
   ])('agreed on %s', (_form, [identity, routeUserId], ownerId, owner) => {
     const room = RoomInfo.fromJson({ userId: ownerId, roomId: '123', status: 1 });
     const route = new LivePageRouteData(identity, routeUserId, room, null, null, true, true);
