@@ -9,8 +9,18 @@ const webShims = {
   tldts: path.resolve(__dirname, 'src/platform/web_shims/tldts.ts'),
 };
 
+// The media-type library reads file extensions through Node's "path", which no app bundle
+// has; it gets the one function it uses.
+const mimeTypesPathShim = path.resolve(__dirname, 'src/platform/web_shims/path_extname.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'path' &&
+    context.originModulePath.includes(`${path.sep}mime-types${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: mimeTypesPathShim };
+  }
   if (platform === 'web' && Object.prototype.hasOwnProperty.call(webShims, moduleName)) {
     return { type: 'sourceFile', filePath: webShims[moduleName] };
   }

@@ -2,12 +2,15 @@ import type { RouteBuilder } from './utils/navigator_view';
 import { DebugPage } from './view/debug/debug_page';
 import { DebugJoinPage } from './view/debug/debug_page_join';
 import { LivePage } from './view/live/live_page';
+import { AboutPage } from './view/page_about';
 import { CreateUserPage } from './view/page_create_user';
+import { FeedbackPage } from './view/page_feedback';
 import { HomePage } from './view/page_home';
 import { JoinPage } from './view/page_join';
 import { LegalStatementWebViewPage } from './view/page_legal_statement_web_view';
 import { MailLoginPage } from './view/page_mail_login';
 import { PhoneLoginPage } from './view/page_phone_login';
+import { SettingPage } from './view/page_setting';
 import { UpdatePage } from './view/page_update';
 import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
@@ -49,14 +52,14 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
     </ViewModelProvider>
   ),
   '/debugJoinRoom': () => <DebugJoinPage />,
-  '/settingPage': placeholder('/settingPage'),
+  '/settingPage': () => <SettingPage />,
   '/mailLoginPage': () => (
     <ViewModelProvider create={() => new UserViewModel()}>
       <MailLoginPage />
     </ViewModelProvider>
   ),
-  '/aboutPage': placeholder('/aboutPage'),
+  '/aboutPage': () => <AboutPage />,
   '/updatePage': () => <UpdatePage />,
   '/legalStatementWebViewPage': () => <LegalStatementWebViewPage />,
-  '/feedback': placeholder('/feedback'),
+  '/feedback': () => <FeedbackPage />,
 };

@@ -165,7 +165,71 @@ const camera = (x0, y0, scale) =>
     ),
   );
 
+// The feedback form's problem types: a glyph in a round tile, blue when chosen, grey when not.
+const feedGlyphs = {
+  mic: union(
+    outline(box(22, 18, 4.5, 8, 4.5), 2.2),
+    ring(22, 20, 9, 2.2, 0, Math.PI),
+    segment(22, 29, 22, 33, 2.2),
+  ),
+  cramera: union(
+    outline(box(19, 22, 9, 7, 2), 2.2),
+    segment(28, 22, 34, 17, 2.2),
+    segment(34, 17, 34, 27, 2.2),
+    segment(34, 27, 28, 22, 2.2),
+  ),
+  screen: union(
+    outline(box(22, 20, 11, 7.5, 1.5), 2.2),
+    segment(16, 32, 28, 32, 2.2),
+    segment(22, 27.5, 22, 32, 2.2),
+  ),
+  chat: union(
+    outline(box(22, 20, 11, 8, 3), 2.2),
+    segment(16, 28, 14, 33, 2.2),
+    segment(14, 33, 21, 28, 2.2),
+  ),
+  other: union(circle(14, 22, 2.4), circle(22, 22, 2.4), circle(30, 22, 2.4)),
+};
+const feedIcons = Object.fromEntries(
+  Object.entries(feedGlyphs).flatMap(([name, glyph]) => [
+    [
+      `btn_${name}_feed`,
+      [
+        44,
+        44,
+        [
+          [circle(22, 22, 22), colour('#31AEF5', 0.12)],
+          [glyph, colour('#31AEF5')],
+        ],
+      ],
+    ],
+    [
+      `btn_${name}_feed_unclick`,
+      [
+        44,
+        44,
+        [
+          [circle(22, 22, 22), colour('#F5F6F7')],
+          [glyph, colour('#999999')],
+        ],
+      ],
+    ],
+  ]),
+);
+
 const images = {
+  ...feedIcons,
+  // The feedback form's add cell and the settings rows' arrow.
+  bg_feedback_add_select: [
+    32,
+    32,
+    [[union(segment(16, 6, 16, 26, 2), segment(6, 16, 26, 16, 2)), colour('#BBBBBB')]],
+  ],
+  ic_setting_arrow: [
+    16,
+    16,
+    [[union(segment(6, 3.5, 10.5, 8, 1.6), segment(10.5, 8, 6, 12.5, 1.6)), colour('#BBBBBB')]],
+  ],
   // The update dialog's header, as wide as the card: a blue field with a rising arrow.
   ic_update_dialog: [
     280,

@@ -15,6 +15,7 @@ import {
   openChatRooms,
   registerChatRoutes,
 } from './routes/chat';
+import { defaultFeedbackState, type FeedbackState, registerFeedbackRoutes } from './routes/feedback';
 import { defaultLegalState, type LegalState, registerLegalRoutes } from './routes/legal';
 import {
   callersFromUserSessions,
@@ -38,6 +39,7 @@ export interface ApiHostState {
   /** The tokens that let clients join a relay (the media relay today). */
   relayTokens: RelayTokens;
   mediaRelay: MediaRelayState;
+  feedback: FeedbackState;
 }
 
 export interface ApiHostStandIn {
@@ -63,6 +65,7 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
     mailAccount: defaultMailAccountState(),
     relayTokens: new RelayTokens(),
     mediaRelay: defaultMediaRelayState(),
+    feedback: defaultFeedbackState(),
   };
   registerVersionRoutes(server, state.version);
   registerUpdatePackageRoutes(server, state.version);
@@ -80,6 +83,7 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
   state.chat.profileToken = chatTokensOfProfiles(state.user);
   state.chat.chatRoomOpen = openChatRooms(state.room);
   registerMailAccountRoutes(server, state.user, state.mailAccount);
+  registerFeedbackRoutes(server, state.feedback);
   attachChatRelay(server, state.chat);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };

@@ -1,0 +1,279 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pictureFiles } from '../platform/picture_files';
+import { runWithoutWaiting } from '../platform/uncaught';
+import { useRouteInfo } from '../utils/navigator_view';
+import {
+  canResizeToAvoidBottomInset,
+  resizeTextSize,
+  resizeUtil,
+  useMediaQueryData,
+} from '../utils/resize_utils';
+import { MyAppBar } from './common/app_bar';
+import { CircularBorderButton } from './common/buttons';
+import { DanceDotTextWidget } from './common/dance_dots';
+import { DashBorderContainer, problemButton } from './feedback_widgets';
+import {
+  FeedbackPageState,
+  MAX_CONTACT_LENGTH,
+  MAX_CONTENT_LENGTH,
+  MAX_PICTURES,
+  PROBLEM_TYPES,
+} from './page_feedback_state';
+import { openImagePreview } from './page_image_preview';
+import {
+  bgFeedbackAddSelect,
+  btnChatFeed,
+  btnChatFeedUnclick,
+  btnCrameraFeed,
+  btnCrameraFeedUnclick,
+  btnMicFeed,
+  btnMicFeedUnclick,
+  btnOtherFeed,
+  btnOtherFeedUnclick,
+  btnScreenFeed,
+  btnScreenFeedUnclick,
+} from './settings_images';
+
+const INK = '#333333';
+const GREY = '#999999';
+const FIELD = '#F5F6F7';
+const DASH = '#CCCCCC';
+const ACCENT = '#31AEF5';
+const ACCENT_DISABLED = 'rgba(49, 174, 245, 0.4)';
+
+const ICONS = {
+  '1': [btnMicFeedUnclick, btnMicFeed],
+  '2': [btnCrameraFeedUnclick, btnCrameraFeed],
+  '3': [btnScreenFeedUnclick, btnScreenFeed],
+  '4': [btnChatFeedUnclick, btnChatFeed],
+  '5': [btnOtherFeedUnclick, btnOtherFeed],
+} as const;
+
+function Heading({ text, counter, testID }: { text: string; counter?: string; testID?: string }) {
+  return (
+    <View style={[styles.heading, { marginTop: resizeUtil(24), marginBottom: resizeUtil(12) }]}>
+      <Text style={[styles.headingText, { fontSize: resizeTextSize(15) }]}>{text}</Text>
+      {counter === undefined ? null : (
+        <Text testID={testID} style={{ color: GREY, fontSize: resizeTextSize(13) }}>
+          {counter}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The feedback form: problem types, description, up to four pictures, contact, submit. */
+export function FeedbackPage() {
+  const route = useRouteInfo();
+  const [state] = useState(() => new FeedbackPageState({}, openImagePreview));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.initState(route.id);
+    return () => state.dispose();
+  }, [state, route.id]);
+  const media = useMediaQueryData();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const contentInput = useRef<TextInput>(null);
+  const phoneInput = useRef<TextInput>(null);
+  const unfocus = () => {
+    contentInput.current?.blur();
+    phoneInput.current?.blur();
+    Keyboard.dismiss();
+  };
+  const side = resizeUtil(20);
+  const gap = resizeUtil(10);
+  const tile = (width - side * 2 - gap * (MAX_PICTURES - 1)) / MAX_PICTURES;
+  const corner = resizeUtil(6);
+
+  const grid = Array.from({ length: state.gridItemCount }, (_, index) => {
+    const picture = state.imageFiles[index];
+    if (picture !== undefined) {
+      return (
+        <Pressable
+          key={`${index}:${picture.path}`}
+          testID={`feedback-picture-${index}`}
+          onPress={() => runWithoutWaiting(state.onOpenPreview(index))}
+        >
+          <Image
+            source={{ uri: pictureFiles().displayUri(picture.path) }}
+            resizeMode="cover"
+            style={{ width: tile, height: tile, borderRadius: corner }}
+          />
+        </Pressable>
+      );
+    }
+    return (
+      <View key="add" style={{ borderRadius: corner, overflow: 'hidden' }}>
+        <DashBorderContainer
+          width={tile}
+          height={tile}
+          color={DASH}
+          child={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="添加图片"
+              testID="feedback-add-picture"
+              style={styles.addCell}
+              onPress={() => runWithoutWaiting(state.onAddPictures())}
+            >
+              <Image
+                source={bgFeedbackAddSelect}
+                style={{ width: resizeUtil(32), height: resizeUtil(32) }}
+              />
+            </Pressable>
+          }
+        />
+      </View>
+    );
+  });
+
+  const body = (
+    <ScrollView
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{
+        paddingHorizontal: side,
+        paddingBottom: insets.bottom + resizeUtil(24),
+      }}
+    >
+      <Pressable onPress={unfocus} accessible={false} style={styles.column}>
+        <Heading text="问题类型" />
+        <View style={styles.problems}>
+          {PROBLEM_TYPES.map(({ type, text }) =>
+            problemButton({
+              icon: ICONS[type][0],
+              selectedIcon: ICONS[type][1],
+              text,
+              type,
+              onClick: () => state.refresh(),
+            }),
+          )}
+        </View>
+        <Heading
+          text="问题描述"
+          counter={`${state.content.length}/${MAX_CONTENT_LENGTH}`}
+          testID="feedback-content-counter"
+        />
+        <View style={[styles.field, { borderRadius: corner, padding: resizeUtil(12) }]}>
+          <TextInput
+            ref={contentInput}
+            testID="feedback-content"
+            multiline
+            numberOfLines={6}
+            maxLength={MAX_CONTENT_LENGTH}
+            placeholder="感谢您向我们提出反馈与建议，我们将不断改进产品以期更好的为您服务～"
+            placeholderTextColor={GREY}
+            onChangeText={(text) => state.onContentChanged(text)}
+            textAlignVertical="top"
+            style={[
+              styles.input,
+              {
+                fontSize: resizeTextSize(14),
+                minHeight: resizeUtil(96),
+                maxHeight: resizeUtil(144),
+              },
+            ]}
+          />
+        </View>
+        <Heading
+          text="上传反馈图片"
+          counter={`${state.imageFiles.length}/${MAX_PICTURES}`}
+          testID="feedback-picture-counter"
+        />
+        <View style={[styles.grid, { gap }]}>{grid}</View>
+        <Heading text="联系方式" />
+        <View
+          style={[
+            styles.field,
+            styles.contact,
+            { height: resizeUtil(44), paddingHorizontal: resizeUtil(16) },
+          ]}
+        >
+          <TextInput
+            ref={phoneInput}
+            testID="feedback-contact"
+            maxLength={MAX_CONTACT_LENGTH}
+            numberOfLines={1}
+            placeholder="留下您的联系方式 方便我们与您联系"
+            placeholderTextColor={GREY}
+            onChangeText={(text) => state.onPhoneChanged(text)}
+            style={[styles.input, { fontSize: resizeTextSize(14) }]}
+          />
+        </View>
+        <View style={{ alignItems: 'center', marginTop: resizeUtil(40) }}>
+          <CircularBorderButton
+            width={width - side * 2}
+            height={resizeUtil(48)}
+            color={ACCENT}
+            disabledColor={ACCENT_DISABLED}
+            onPressed={state.canSubmit ? () => runWithoutWaiting(state._sendFeedback()) : null}
+            child={
+              state.isSubmitting ? (
+                <DanceDotTextWidget
+                  text="提交中"
+                  textHeight={16}
+                  style={{ color: '#FFFFFF', fontSize: resizeTextSize(16) }}
+                />
+              ) : (
+                <Text style={{ color: '#FFFFFF', fontSize: resizeTextSize(16) }}>提交</Text>
+              )
+            }
+          />
+        </View>
+      </Pressable>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page} testID="feedback-page">
+      <MyAppBar
+        height={44}
+        backgroundColor="transparent"
+        title={<Text style={[styles.title, { fontSize: resizeTextSize(17) }]}>意见反馈</Text>}
+      />
+      {/* The body makes room for the keyboard only while it covers more than 18 % of the screen. */}
+      <KeyboardAvoidingView
+        style={styles.page}
+        enabled={canResizeToAvoidBottomInset(media)}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {body}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { color: INK, fontWeight: '600' },
+  column: { alignItems: 'stretch' },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headingText: { color: INK, fontWeight: '500' },
+  problems: { flexDirection: 'row', justifyContent: 'space-between' },
+  field: { backgroundColor: FIELD },
+  contact: { borderRadius: 999, justifyContent: 'center' },
+  input: { color: INK, padding: 0 },
+  grid: { flexDirection: 'row' },
+  addCell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+});

@@ -1,0 +1,159 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { runWithoutWaiting } from '../platform/uncaught';
+import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
+import { MyAppBar } from './common/app_bar';
+import { RoundButton } from './common/buttons';
+import { NickHeadView } from './common/nick_head_view';
+import { _SettingPageState, ALREADY_LATEST_ROW } from './page_setting_state';
+import { icSettingArrow } from './settings_images';
+
+const INK = '#333333';
+const GREY = '#999999';
+const DIVIDER = '#F0F0F0';
+const RED_DOT = '#FF5858';
+const SIGN_OUT_FILL = '#F5F6F7';
+const SIGN_OUT_TEXT = '#666666';
+
+interface SettingRowProps {
+  readonly label: string;
+  readonly right?: ReactNode;
+  readonly onPress?: () => void;
+  readonly testID: string;
+}
+
+/** One row: its label at the left, its content at the right; tappable rows end in an arrow. */
+function SettingRow({ label, right, onPress, testID }: SettingRowProps) {
+  const body = (
+    <>
+      <Text style={[styles.label, { fontSize: resizeTextSize(16) }]}>{label}</Text>
+      <View style={styles.right}>
+        {right}
+        {onPress === undefined ? null : (
+          <Image
+            source={icSettingArrow}
+            style={{ width: resizeUtil(16), height: resizeUtil(16), marginLeft: resizeUtil(6) }}
+          />
+        )}
+      </View>
+    </>
+  );
+  const frame = [styles.row, { height: resizeUtil(56), paddingHorizontal: resizeUtil(20) }];
+  if (onPress === undefined) {
+    return (
+      <View style={frame} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" style={frame} onPress={onPress} testID={testID}>
+      {body}
+    </Pressable>
+  );
+}
+
+/** The settings page of a signed-in user. */
+export function SettingPage() {
+  const [state] = useState(() => new _SettingPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // The page reads the bottom inset; a change of it is a new build, with fresh reads.
+  const [bottom, setBottom] = useState(insets.bottom);
+  useEffect(() => {
+    if (insets.bottom === bottom) return;
+    setBottom(insets.bottom);
+    state.build();
+  }, [insets.bottom, bottom, state]);
+
+  const grey = [styles.value, { fontSize: resizeTextSize(14) }];
+  return (
+    <View style={styles.page} testID="setting-page">
+      <MyAppBar
+        height={44}
+        title={<Text style={[styles.title, { fontSize: resizeTextSize(17) }]}>设置</Text>}
+      />
+      <SettingRow
+        label="头像"
+        testID="setting-avatar"
+        right={
+          <NickHeadView
+            name={state.avatarName}
+            width={resizeUtil(36)}
+            height={resizeUtil(36)}
+            fontSize={resizeTextSize(16)}
+          />
+        }
+      />
+      <SettingRow
+        label="昵称"
+        testID="setting-nickname"
+        right={<Text style={grey}>{state.nickName ?? ''}</Text>}
+        onPress={() => runWithoutWaiting(state.onNicknameTap())}
+      />
+      <SettingRow
+        label="检查更新"
+        testID="setting-check-update"
+        right={
+          state.needUpdate ? (
+            <View
+              testID="setting-update-dot"
+              style={{
+                width: resizeUtil(8),
+                height: resizeUtil(8),
+                borderRadius: resizeUtil(4),
+                backgroundColor: RED_DOT,
+              }}
+            />
+          ) : (
+            <Text style={grey}>{ALREADY_LATEST_ROW}</Text>
+          )
+        }
+        onPress={() => runWithoutWaiting(state.onCheckUpdateTap())}
+      />
+      <SettingRow
+        label="意见反馈"
+        testID="setting-feedback"
+        onPress={() => state.onFeedbackTap()}
+      />
+      <SettingRow label="关于我们" testID="setting-about" onPress={() => state.onAboutTap()} />
+      <View style={styles.fill} />
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + resizeUtil(30) }]}>
+        <RoundButton
+          width={resizeUtil(335)}
+          height={resizeUtil(48)}
+          color={SIGN_OUT_FILL}
+          disabledColor={SIGN_OUT_FILL}
+          onPressed={() => state.onSignOut()}
+          child={
+            <Text style={{ color: SIGN_OUT_TEXT, fontSize: resizeTextSize(16) }}>退出登录</Text>
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { color: INK, fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: DIVIDER,
+    backgroundColor: '#FFFFFF',
+  },
+  label: { color: INK },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  value: { color: GREY },
+  fill: { flex: 1 },
+  bottom: { alignItems: 'center' },
+});
