@@ -3,6 +3,7 @@ import { LoginCookieManager } from '../src/login/login_cookie_manager';
 import { LoginStatusManager } from '../src/login/utils/login_status';
 import { NetWorkHelper } from '../src/network/network';
 import { RecordingAnalytics, setAnalyticsFactoryForTesting } from '../src/platform/analytics';
+import { overrideAndroidApiLevelForTesting } from '../src/platform/android_version';
 import { RecordingAppExit, setAppExitForTesting } from '../src/platform/app_exit';
 import { RecordingClipboard, setClipboardForTesting } from '../src/platform/clipboard';
 import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
@@ -11,10 +12,12 @@ import {
   setCrashReportingForTesting,
 } from '../src/platform/crash_reporting';
 import { FakeHaptics, setHapticsForTesting } from '../src/platform/haptics';
+import { setImagePickersForTesting } from '../src/platform/image_pickers';
 import { setLinkOpenerForTesting } from '../src/platform/link_opener';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
 import { setPackageDownloadForTesting } from '../src/platform/package_download';
 import { setPermissionsForTesting } from '../src/platform/permissions';
+import { setPictureFilesForTesting } from '../src/platform/picture_files';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
@@ -27,6 +30,7 @@ import { TesselView } from '../src/tessel/tessel_view';
 import { AndroidWakelock } from '../src/utils/android_wakelock_plugin';
 import { setAppAssetBundleForTesting } from '../src/utils/app_assets';
 import { AppErrorReporter } from '../src/utils/app_error_reporter';
+import { setCompressionWorkerForTesting } from '../src/utils/image_utils_runner';
 import { resetNavigatorObserverStateForTesting } from '../src/utils/navigator_observer';
 import { PhoneAreaLoader } from '../src/utils/phone_area_loader';
 import { ReportHelper } from '../src/utils/report_utils';
@@ -35,6 +39,7 @@ import { SpUtils } from '../src/utils/sp_utils';
 import { UpdateManager } from '../src/utils/update_utils';
 import { LocalUserInfo } from '../src/utils/user_info_sp';
 import { CommonToast } from '../src/view/common/toast';
+import { FeedbackPageState } from '../src/view/page_feedback_state';
 import { resetFakeNativeSide } from './native';
 
 /**
@@ -55,6 +60,10 @@ export function resetProcess(): void {
   setSecureStorageForTesting(new FakeSecureStorage());
   setPermissionsForTesting(null);
   setLinkOpenerForTesting(null);
+  overrideAndroidApiLevelForTesting(undefined);
+  setImagePickersForTesting(null);
+  setPictureFilesForTesting(null);
+  setCompressionWorkerForTesting(null);
   setNativeNetworkingForTesting(null);
   setPackageDownloadForTesting(undefined);
   setAppExitForTesting(new RecordingAppExit());
@@ -91,4 +100,5 @@ export function resetProcess(): void {
   ScrollUpdateNotifier.resetForTesting();
   // Cancels a toast's timer and animation still running from the last test.
   CommonToast.resetForTesting();
+  FeedbackPageState.resetForTesting();
 }

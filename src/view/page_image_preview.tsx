@@ -16,7 +16,7 @@ import { pictureFiles } from '../platform/picture_files';
 import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
-import { MyAppBar,myAppBarPreferredHeight } from './common/app_bar';
+import { MyAppBar, myAppBarPreferredHeight } from './common/app_bar';
 import { fittedBox, ImagePreviewState } from './page_image_preview_state';
 
 const INK = '#333333';
