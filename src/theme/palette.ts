@@ -89,4 +89,16 @@ export const Palette = {
   cardButtonFill: 'rgba(255, 255, 255, 0.06)',
   /** The box of the meeting number in the invite dialog. */
   inviteNumberBox: '#F2F3F5',
+  /** The picture sheet's labels, its line between the two picks and the gap above "取消". */
+  sheetText: '#262626',
+  sheetLine: 'rgba(0, 0, 0, 0.1)',
+  sheetGap: '#F0F0F5',
+  /** The dimming behind the picture sheet. */
+  sheetBarrier: 'rgba(0, 0, 0, 0.54)',
+  /** The light grey fill of the feedback form's fields and of the sign-out button. */
+  lightFill: '#F5F6F7',
+  /** The dashes around the feedback form's add cell and the about page's link separator. */
+  dashBorder: '#CCCCCC',
+  /** The settings page's dot for a newer version. */
+  updateDot: '#FF5858',
 } as const;

@@ -9,11 +9,12 @@ import {
   View,
 } from 'react-native';
 
+import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { FeedbackPageState } from './page_feedback_state';
 
-const ACCENT = '#31AEF5';
-const GREY = '#999999';
+const ACCENT = Palette.accentBlue;
+const GREY = Palette.textHint;
 
 export interface ProblemButtonProps {
   readonly icon: ImageSourcePropType;

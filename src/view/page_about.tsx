@@ -5,15 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiOrigin } from '../network/api_host';
 import { getAppVersion } from '../platform/platform_info';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
 import { resizePadTextSize, resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { icLogoText } from './update_images';
 
-const INK = '#333333';
-const GREY = '#999999';
-const ACCENT = '#31AEF5';
-const SEPARATOR = '#CCCCCC';
+const INK = Palette.textPrimary;
+const GREY = Palette.textHint;
+const ACCENT = Palette.accentBlue;
+const SEPARATOR = Palette.dashBorder;
 
 /** The version line's text: "版本号：", a space, and the version once it is known. */
 export function versionLine(version: string | null): string {
@@ -101,7 +102,7 @@ export function AboutPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.white },
   title: { color: INK, fontWeight: '600' },
   fill: { flex: 1 },
   version: { color: GREY, textAlign: 'center' },

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictureFiles } from '../platform/picture_files';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { useRouteInfo } from '../utils/navigator_view';
 import {
   canResizeToAvoidBottomInset,
@@ -49,12 +50,12 @@ import {
   btnScreenFeedUnclick,
 } from './settings_images';
 
-const INK = '#333333';
-const GREY = '#999999';
-const FIELD = '#F5F6F7';
-const DASH = '#CCCCCC';
-const ACCENT = '#31AEF5';
-const ACCENT_DISABLED = 'rgba(49, 174, 245, 0.4)';
+const INK = Palette.textPrimary;
+const GREY = Palette.textHint;
+const FIELD = Palette.lightFill;
+const DASH = Palette.dashBorder;
+const ACCENT = Palette.accentBlue;
+const ACCENT_DISABLED = Palette.accentBlueDisabled;
 
 const ICONS = {
   '1': [btnMicFeedUnclick, btnMicFeed],
@@ -228,10 +229,10 @@ export function FeedbackPage() {
                 <DanceDotTextWidget
                   text="提交中"
                   textHeight={16}
-                  style={{ color: '#FFFFFF', fontSize: resizeTextSize(16) }}
+                  style={{ color: Palette.white, fontSize: resizeTextSize(16) }}
                 />
               ) : (
-                <Text style={{ color: '#FFFFFF', fontSize: resizeTextSize(16) }}>提交</Text>
+                <Text style={{ color: Palette.white, fontSize: resizeTextSize(16) }}>提交</Text>
               )
             }
           />
@@ -260,7 +261,7 @@ export function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.white },
   title: { color: INK, fontWeight: '600' },
   column: { alignItems: 'stretch' },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

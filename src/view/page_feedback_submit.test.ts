@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
 import type { ReceivedPart } from '../../standins/api_host/routes/feedback';
-import { type FeedbackWorld,freshFeedbackWorld } from '../../testing/feedback_support';
+import { type FeedbackWorld, freshFeedbackWorld } from '../../testing/feedback_support';
 import { jpegOf, photoPixels, pngOf } from '../../testing/picture_fixtures';
 import {
   endSessionWorld,

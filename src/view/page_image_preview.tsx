@@ -13,14 +13,15 @@ import {
 
 import type { PickedPicture } from '../platform/image_pickers';
 import { pictureFiles } from '../platform/picture_files';
+import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar, myAppBarPreferredHeight } from './common/app_bar';
 import { fittedBox, ImagePreviewState } from './page_image_preview_state';
 
-const INK = '#333333';
-const PAGE = '#FFFFFF';
+const INK = Palette.textPrimary;
+const PAGE = Palette.white;
 
 /** One picture: a box filling the page until its size is known, then the fitted box. */
 function PreviewPicture({

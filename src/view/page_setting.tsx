@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
@@ -10,12 +11,12 @@ import { NickHeadView } from './common/nick_head_view';
 import { _SettingPageState, ALREADY_LATEST_ROW } from './page_setting_state';
 import { icSettingArrow } from './settings_images';
 
-const INK = '#333333';
-const GREY = '#999999';
-const DIVIDER = '#F0F0F0';
-const RED_DOT = '#FF5858';
-const SIGN_OUT_FILL = '#F5F6F7';
-const SIGN_OUT_TEXT = '#666666';
+const INK = Palette.textPrimary;
+const GREY = Palette.textHint;
+const DIVIDER = Palette.divider;
+const RED_DOT = Palette.updateDot;
+const SIGN_OUT_FILL = Palette.lightFill;
+const SIGN_OUT_TEXT = Palette.textSecondary;
 
 interface SettingRowProps {
   readonly label: string;
@@ -141,7 +142,7 @@ export function SettingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.white },
   title: { color: INK, fontWeight: '600' },
   row: {
     flexDirection: 'row',
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: DIVIDER,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
   },
   label: { color: INK },
   right: { flexDirection: 'row', alignItems: 'center' },

@@ -2,6 +2,7 @@ import type { AppVersionInfo } from '../datamodel/update_info';
 import { LoginApi } from '../login/login_api';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { Palette } from '../theme/palette';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { navigator } from '../utils/navigator';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
@@ -14,7 +15,10 @@ export const OFFLINE_TEXT = '没有网络连接，请检查网络设置';
 export const ALREADY_LATEST_TOAST = '当前已经是最新版本';
 export const ALREADY_LATEST_ROW = '已经是最新版本';
 /** The information look of a toast (the default look is the error one). */
-export const INFO_TOAST_COLOURS = { backgroundColor: '#F1FAFF', textColor: '#31AEF5' } as const;
+export const INFO_TOAST_COLOURS = {
+  backgroundColor: Palette.infoToastBackground,
+  textColor: Palette.infoToastText,
+} as const;
 
 /** What the settings page needs of the world; tests hand in fakes, the app takes the defaults. */
 export interface SettingServices {

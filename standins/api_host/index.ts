@@ -15,7 +15,11 @@ import {
   openChatRooms,
   registerChatRoutes,
 } from './routes/chat';
-import { defaultFeedbackState, type FeedbackState, registerFeedbackRoutes } from './routes/feedback';
+import {
+  defaultFeedbackState,
+  type FeedbackState,
+  registerFeedbackRoutes,
+} from './routes/feedback';
 import { defaultLegalState, type LegalState, registerLegalRoutes } from './routes/legal';
 import {
   callersFromUserSessions,

@@ -8,6 +8,7 @@ import { imagePickers } from '../../platform/image_pickers';
 import { type PermissionKind, permissions } from '../../platform/permissions';
 import { isAndroid } from '../../platform/platform_info';
 import { runWithoutWaiting } from '../../platform/uncaught';
+import { Palette } from '../../theme/palette';
 import {
   isPicture,
   MyImagePicker,
@@ -41,11 +42,11 @@ export const PHOTOS_DENIED_TITLE = '相册权限被禁用,请到设置中授予\
 /** From Android 13 on, pictures are read under the media-images permission, not storage. */
 const MEDIA_IMAGES_API_LEVEL = 33;
 
-const INK = '#262626';
-const LINE = 'rgba(0, 0, 0, 0.1)';
-const GAP = '#F0F0F5';
-const PANEL = '#FFFFFF';
-const BARRIER = 'rgba(0, 0, 0, 0.54)';
+const INK = Palette.sheetText;
+const LINE = Palette.sheetLine;
+const GAP = Palette.sheetGap;
+const PANEL = Palette.white;
+const BARRIER = Palette.sheetBarrier;
 /** A downward flick faster than this closes the sheet, in logical pixels per second. */
 const CLOSING_VELOCITY = 700;
 
