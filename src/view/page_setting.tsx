@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { NickHeadView } from './common/nick_head_view';
-import { _SettingPageState, ALREADY_LATEST_ROW } from './page_setting_state';
+import { _SettingPageState, ALREADY_LATEST_ROW, type SettingServices } from './page_setting_state';
 import { icSettingArrow } from './settings_images';
 
 const INK = Palette.textPrimary;
@@ -57,8 +57,8 @@ function SettingRow({ label, right, onPress, testID }: SettingRowProps) {
 }
 
 /** The settings page of a signed-in user. */
-export function SettingPage() {
-  const [state] = useState(() => new _SettingPageState());
+export function SettingPage({ services }: { services?: Partial<SettingServices> } = {}) {
+  const [state] = useState(() => new _SettingPageState(services));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const insets = useSafeAreaInsets();
   useEffect(() => {
@@ -66,12 +66,12 @@ export function SettingPage() {
     return () => state.dispose();
   }, [state]);
   // The page reads the bottom inset; a change of it is a new build, with fresh reads.
-  const [bottom, setBottom] = useState(insets.bottom);
+  const bottom = useRef(insets.bottom);
   useEffect(() => {
-    if (insets.bottom === bottom) return;
-    setBottom(insets.bottom);
+    if (Object.is(insets.bottom, bottom.current)) return;
+    bottom.current = insets.bottom;
     state.build();
-  }, [insets.bottom, bottom, state]);
+  }, [insets.bottom, state]);
 
   const grey = [styles.value, { fontSize: resizeTextSize(14) }];
   return (
