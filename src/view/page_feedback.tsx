@@ -27,6 +27,7 @@ import {
 import { MyAppBar } from './common/app_bar';
 import { CircularBorderButton } from './common/buttons';
 import { DanceDotTextWidget } from './common/dance_dots';
+import { ImagePickBottomSheet } from './common/image_pick_bottom_sheet';
 import { DashBorderContainer, problemButton } from './feedback_widgets';
 import {
   FeedbackPageState,
@@ -81,7 +82,13 @@ function Heading({ text, counter, testID }: { text: string; counter?: string; te
 /** The feedback form: problem types, description, up to four pictures, contact, submit. */
 export function FeedbackPage() {
   const route = useRouteInfo();
-  const [state] = useState(() => new FeedbackPageState({}, openImagePreview));
+  const [state] = useState(
+    () =>
+      new FeedbackPageState({
+        pickPictures: (options) => ImagePickBottomSheet.showBottomSheet(options),
+        openPreview: openImagePreview,
+      }),
+  );
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     state.initState(route.id);

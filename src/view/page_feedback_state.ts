@@ -12,7 +12,6 @@ import { uploadNameOf } from '../utils/media_types';
 import { navigator } from '../utils/navigator';
 import { isNetworkError } from '../utils/network_utils';
 import type { ImagePickOptions } from './common/image_pick_bottom_sheet';
-import { ImagePickBottomSheet } from './common/image_pick_bottom_sheet';
 import { CommonToast } from './common/toast';
 
 export const SUBMITTED_TEXT = '提交成功';
@@ -59,7 +58,7 @@ function closeRoute(routeId: string | null): void {
   navigator.pop();
 }
 
-function defaultServices(openPreview: FeedbackServices['openPreview']): FeedbackServices {
+function defaultServices(): FeedbackServices {
   return {
     files: pictureFiles,
     compress: (source, target, maxBytes, options) =>
@@ -67,8 +66,9 @@ function defaultServices(openPreview: FeedbackServices['openPreview']): Feedback
     post: async (url, form) =>
       (await NetWorkHelper.instance.getHttpClient().post<unknown>(url, form)).data,
     toast: (message) => CommonToast.showShort(message),
-    pickPictures: (options) => ImagePickBottomSheet.showBottomSheet(options),
-    openPreview,
+    // The page hands in its sheet and its preview; without them nothing is picked or shown.
+    pickPictures: async () => null,
+    openPreview: async () => {},
     closePage: closeRoute,
     now: () => Date.now(),
   };
@@ -103,12 +103,9 @@ export class FeedbackPageState extends ChangeNotifier {
   private routeId: string | null = null;
   private readonly services: FeedbackServices;
 
-  constructor(
-    services: Partial<FeedbackServices> = {},
-    openPreview: FeedbackServices['openPreview'] = async () => {},
-  ) {
+  constructor(services: Partial<FeedbackServices> = {}) {
     super();
-    this.services = { ...defaultServices(openPreview), ...services };
+    this.services = { ...defaultServices(), ...services };
   }
 
   /** `routeId`: the screen's own route, which a successful submission closes. */
