@@ -9,6 +9,7 @@ import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
+import { webPictureFiles } from './src/platform/picture_files_platform.web';
 import { Tessel } from './src/tessel/tessel';
 import { type DialogRoute, navigator } from './src/utils/navigator';
 import { LocalUserInfo } from './src/utils/user_info_sp';
@@ -65,6 +66,7 @@ const handle: VantrelHandle = {
   asyncLoadStatementLegal,
   chatRoomOnScreen,
   showChatPage,
+  pictureFiles: webPictureFiles,
 };
 window.__vantrel = handle;
 

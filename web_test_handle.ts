@@ -1,5 +1,6 @@
 import type { RoomInfo } from './src/datamodel/room_info';
 import type { FakeNativeSide } from './src/platform/fake_native_side';
+import type { MemoryPictureFiles } from './src/platform/picture_files_memory';
 import type { Tessel } from './src/tessel/tessel';
 import type { navigator } from './src/utils/navigator';
 import type { DialogRoute } from './src/utils/navigator';
@@ -35,6 +36,8 @@ export interface VantrelHandle {
   readonly chatRoomOnScreen: typeof chatRoomOnScreen;
   /** Shows the open meeting room's chat page over the room; null when no room is open. */
   readonly showChatPage: () => DialogRoute | null;
+  /** The page's picked pictures and temporary copies, kept in memory. */
+  readonly pictureFiles: MemoryPictureFiles;
 }
 
 declare global {

@@ -83,11 +83,11 @@ export async function _compressImageFile<P extends DecodedPicture>(
   const picture = await codec.decode(source);
   try {
     const round = async (width: number): Promise<number> => {
-      const started = Date.now();
+      const started = performance.now();
       // A picture a few pixels wide must still have one column.
       await codec.writeJpeg(picture, Math.max(1, width), 100, target);
       const bytes = await files.size(target);
-      rounds?.push({ width, bytes, milliseconds: Date.now() - started });
+      rounds?.push({ width, bytes, milliseconds: performance.now() - started });
       return bytes;
     };
     let ratio = limit / size;
