@@ -32,6 +32,9 @@ const ROUTES = [
 /** Routes whose real page is built, by the test id of that page. */
 const BUILT_PAGES: Readonly<Record<string, string>> = {
   '/joinPage': 'join-page',
+  '/settingPage': 'setting-page',
+  '/aboutPage': 'about-page',
+  '/feedback': 'feedback-page',
   '/legalStatementWebViewPage': 'legal-web-view-page',
   '/updatePage': 'update-page',
   '/phoneLoginPage': 'phone-login-page',
@@ -73,7 +76,7 @@ describe('app shell in the browser', () => {
 
   it('slid a named route in and returned the result it was popped with', async () => {
     await shell.pushNamed('/aboutPage', 'about');
-    const edges = await shell.sampleLeftEdges('/aboutPage', 700);
+    const edges = await shell.sampleLeftEdges('about-page', 700);
     assert.ok(
       edges.some((x) => x > 10 && x < 365),
       `no frame mid-slide: ${edges.join(',')}`,
@@ -81,7 +84,7 @@ describe('app shell in the browser', () => {
     assert.equal(edges[edges.length - 1], 0);
     await shell.pop({ ok: 7 });
     assert.deepEqual(await shell.result('about'), { ok: 7 });
-    await shell.placeholder('/aboutPage').waitFor({ state: 'detached' });
+    await client.page.getByTestId('about-page').waitFor({ state: 'detached' });
   });
 
   it('opened every named route by its name', async () => {

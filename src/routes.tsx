@@ -12,15 +12,10 @@ import { MailLoginPage } from './view/page_mail_login';
 import { PhoneLoginPage } from './view/page_phone_login';
 import { SettingPage } from './view/page_setting';
 import { UpdatePage } from './view/page_update';
-import { PlaceholderPage } from './view/placeholder_page';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 import { RoomViewModel } from './viewmodel/room_viewmodel';
 import { UserViewModel } from './viewmodel/user_viewmodel';
-
-function placeholder(routeName: string): RouteBuilder {
-  return () => <PlaceholderPage routeName={routeName} />;
-}
 
 /** The named routes, in the table's order; each push makes a new page (and view model). */
 export const routes: Readonly<Record<string, RouteBuilder>> = {

@@ -37,8 +37,8 @@ export class ShellPage {
     return this.page.getByTestId(`placeholder${routeName}`);
   }
 
-  /** Left edges of the route's page sampled on every frame for `ms` milliseconds. */
-  async sampleLeftEdges(routeName: string, ms: number): Promise<number[]> {
+  /** Left edges of the page with this test id, sampled on every frame for `ms` milliseconds. */
+  async sampleLeftEdges(testId: string, ms: number): Promise<number[]> {
     return this.page.evaluate(
       ([id, duration]) =>
         new Promise<number[]>((done) => {
@@ -52,7 +52,7 @@ export class ShellPage {
           };
           requestAnimationFrame(tick);
         }),
-      [`placeholder${routeName}`, ms] as const,
+      [testId, ms] as const,
     );
   }
 }
