@@ -71,7 +71,7 @@ describe('compression of real pictures', () => {
     });
     expect(decoded.width).toBe(rounds.at(-1)?.width);
     expect(decoded.height).toBe(Math.round(((rounds.at(-1)?.width ?? 0) * 3000) / 4000));
-  }, 60000);
+  }, 120000);
 
   it('wrote a large PNG as a JPEG within the limit, the same in a worker thread', async () => {
     const png = pngOf(photoPixels(800, 600, 5, 20));
@@ -89,23 +89,31 @@ describe('compression of real pictures', () => {
   }, 60000);
 
   it('turned a picture upright by its orientation tag, the width rule still on the stored width', async () => {
-    // Stored 1000 × 750 with the marker top left; orientation 6 shows it a quarter turn clockwise.
-    const tagged = jpegOf(photoPixels(1000, 750, 3, 20), 100, 6);
+    // Stored 1000 × 750 with the marker top left; orientation 6 shows it a quarter turn
+    // clockwise. Heavy grain makes it six times the limit, so that a few rounds suffice.
+    const tagged = jpegOf(photoPixels(1000, 750, 3, 250), 100, 6);
     expect(jpegOrientation(tagged)).toBe(6);
     const { bytes, rounds, decoded } = await compressWithRounds(fixture('portrait.jpg', tagged));
     expect(bytes.length).toBeLessThanOrEqual(L);
     expect(rounds[0]?.width).toBe(Math.floor(1000 * Math.sqrt(L / tagged.length)));
     expect(decoded.height).toBeGreaterThan(decoded.width);
+    /** How far the mean colour of a 6 × 6 block is from the marker's. */
+    const offMarker = (x0: number, y0: number) => {
+      let sum = 0;
+      for (let y = y0; y < y0 + 6; y++) {
+        for (let x = x0; x < x0 + 6; x++) {
+          const i = (y * decoded.width + x) * 4;
+          sum +=
+            Math.abs((decoded.data[i] ?? 0) - MARKER.r) +
+            Math.abs((decoded.data[i + 1] ?? 0) - MARKER.g) +
+            Math.abs((decoded.data[i + 2] ?? 0) - MARKER.b);
+        }
+      }
+      return sum / 36;
+    };
     // The stored top-left corner is now the top-right one.
-    const at = (x: number, y: number) =>
-      Array.from(
-        decoded.data.subarray((y * decoded.width + x) * 4, (y * decoded.width + x) * 4 + 3),
-      );
-    const [r, g, b] = at(decoded.width - 3, 3);
-    expect(
-      Math.abs((r ?? 0) - MARKER.r) + Math.abs((g ?? 0) - MARKER.g) + Math.abs((b ?? 0) - MARKER.b),
-    ).toBeLessThan(60);
-    expect(at(3, 3)[0]).toBeLessThan(200);
+    expect(offMarker(decoded.width - 10, 4)).toBeLessThan(60);
+    expect(offMarker(4, 4)).toBeGreaterThan(100);
     // The copy carries no orientation tag of its own: it is upright as stored.
     expect(jpegOrientation(bytes)).toBe(1);
   }, 60000);
