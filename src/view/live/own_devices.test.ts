@@ -212,6 +212,33 @@ describe('the meeting limits', () => {
   });
 });
 
+describe('the devices at join time', () => {
+  it.each([
+    // Each device kept off runs the layout choice; an opened camera runs it once it is on.
+    ['both kept off', true, true, 2],
+    ['the camera kept off', true, false, 1],
+    ['the microphone kept off', false, true, 2],
+    ['neither kept off', false, false, 1],
+  ])(
+    'with %s, chose the layout as often as the devices asked',
+    async (_label, keepCameraClose, keepMicClose, choices) => {
+      const release = sim.holdNext('initMediaChannel');
+      openLiveRoom({
+        userName: SELF,
+        userId: 'self1',
+        roomInfo: ROOM,
+        keepCameraClose,
+        keepMicClose,
+      });
+      await settleRoom(sim);
+      const before = sent('enableRequestedOrientation');
+      release();
+      await settleRoom(sim);
+      expect(sent('enableRequestedOrientation') - before).toBe(choices);
+    },
+  );
+});
+
 describe('failed opens', () => {
   it.each([
     ['microphone', 'denied', 20000, MIC_SETTINGS_TEXT],

@@ -346,6 +346,7 @@ export function initCameraAndMic(room: OwnDevicesRoom): void {
   if (routeData.keepMicClose) {
     room.selfUser.openMic = false;
     room.micSwitchKey.current?.setValue(false);
+    room.checkChangeVideoListShowType();
   } else {
     runWithoutWaiting(room._openMic());
   }
