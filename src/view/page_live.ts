@@ -412,7 +412,11 @@ export class _LivePageState {
 
   /** Tells the native side whether a screen is shared, chooses the layout and redraws. */
   checkChangeVideoListShowType(): void {
-    this.services.media.enableRequestedOrientation(LiveUserList.hasOpenScreen(this.remoteUsers));
+    // The final exit turned the orientation off; roster events that still arrive before the
+    // page goes (those of the same delivery as a removal) must not turn it on again.
+    if (this.isLive) {
+      this.services.media.enableRequestedOrientation(LiveUserList.hasOpenScreen(this.remoteUsers));
+    }
     this.videoListType = chooseVideoListType(this);
     if (this.mounted) this.setState();
   }

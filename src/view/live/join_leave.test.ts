@@ -23,6 +23,8 @@ const OWNER_ID = 'owner1';
 const SELF_ID = 'self1';
 const SELF = 'orvik.meet.self1-Sam';
 const ANN = 'orvik.meet.ann1-Ann';
+const BOB = 'orvik.meet.bob1-Bob';
+const OWNER = 'orvik.meet.owner1-Olga';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '123456789', status: 1 });
 
 const TEARDOWN = [
@@ -102,6 +104,12 @@ function exitCalls(): string[] {
       TEARDOWN.includes(m) ||
       (m === 'enableRequestedOrientation' && all[i - 1] === 'closeMediaService'),
   );
+}
+
+function orientations(): unknown[] {
+  return sim.commands
+    .filter((c) => c.method === 'enableRequestedOrientation')
+    .map((c) => c.arguments);
 }
 
 function flags(room: LiveRoomFixture): Record<string, boolean> {
@@ -363,6 +371,35 @@ describe('the exits', () => {
     expect(room.page.connectionLost).toBe(true);
     expect(uncaught.splice(0)).toEqual([expect.objectContaining({ message: 'sync channel gone' })]);
   });
+});
+
+describe('after the exit', () => {
+  type Setup = () => Promise<Joined>;
+  type Late = () => Promise<void>;
+
+  const sharing: Setup = async () => {
+    const room = await join();
+    await sim.addRemoteParticipant(ANN, { screen: true });
+    return room;
+  };
+  const cameraOfBob: Late = () => sim.setRemoteStream(BOB, 'video', true);
+
+  it.each<[string, Setup, Late]>([['a camera while a screen was shared', sharing, cameraOfBob]])(
+    'left the orientation off and showed no dialog for %s in the delivery of the removal',
+    async (_label, setup, late) => {
+      const room = await setup();
+      const dialogs = room.dialogs.length;
+      // The host's removal and another participant's change reach the room in one delivery.
+      await Promise.all([
+        sim.sendRemoteCommand(OWNER, JSON.stringify({ command: `delete:${SELF}` })),
+        late(),
+      ]);
+      await settleRoom(sim);
+      expect(room.navigation).toEqual(['until /livePage', 'pop Kick']);
+      expect(orientations().pop()).toBe(false);
+      expect(room.dialogs.slice(dialogs).map((d) => d.title)).toEqual([]);
+    },
+  );
 });
 
 describe('the dialogs', () => {
