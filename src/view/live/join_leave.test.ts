@@ -383,8 +383,18 @@ describe('after the exit', () => {
     return room;
   };
   const cameraOfBob: Late = () => sim.setRemoteStream(BOB, 'video', true);
+  /** The own microphone is on with six others: a seventh crowds the meeting. */
+  const speaking: Setup = async () => {
+    const room = await join({ devices: true });
+    for (let i = 0; i < 6; i++) await sim.addRemoteParticipant(`orvik.meet.p${i}-P`, { mic: true });
+    return room;
+  };
+  const microphoneOfBob: Late = () => sim.setRemoteStream(BOB, 'audio', true);
 
-  it.each<[string, Setup, Late]>([['a camera while a screen was shared', sharing, cameraOfBob]])(
+  it.each<[string, Setup, Late]>([
+    ['a camera while a screen was shared', sharing, cameraOfBob],
+    ['a microphone that crowded the meeting', speaking, microphoneOfBob],
+  ])(
     'left the orientation off and showed no dialog for %s in the delivery of the removal',
     async (_label, setup, late) => {
       const room = await setup();

@@ -158,7 +158,8 @@ export function canOpenCamera(room: OwnDevicesRoom): boolean {
 
 /** The crowding tip once per page, the limit tip every time, while the own device is on. */
 function checkShowTips(room: OwnDevicesRoom, device: Device): void {
-  if (!device.isOpen(room)) return;
+  // A room that was left shows no tip: the streams of the removal's delivery still arrive.
+  if (!room.isLive || !device.isOpen(room)) return;
   const open = device.othersOpen(room.remoteUsers) + 1;
   const atLimit = open >= device.limit;
   if (!atLimit && !(open >= device.crowded && device.tipPending(room))) return;
