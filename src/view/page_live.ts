@@ -221,14 +221,18 @@ export class _LivePageState {
     this.subscriptions = [];
   }
 
-  /** Microphone, then camera; on iOS a second refusal offers the system settings. */
+  /**
+   * Microphone, then camera; on iOS a second refusal offers the system settings. The checks
+   * run beside the join chain, so the room may have gone when one answers: its dialog is
+   * then not shown over the screen below.
+   */
   async checkPermission(): Promise<void> {
     const microphone = await this.services.microphonePermissionCheck();
-    if (microphone === 20000 && this.services.isIOS()) {
+    if (microphone === 20000 && this.services.isIOS() && this.isLive) {
       this._showPopSettingDialog(devices.MIC_SETTINGS_TEXT);
     }
     const camera = await this.services.cameraPermissionCheck();
-    if (camera === 20000 && this.services.isIOS()) {
+    if (camera === 20000 && this.services.isIOS() && this.isLive) {
       this._showPopSettingDialog(devices.CAMERA_SETTINGS_TEXT);
     }
   }

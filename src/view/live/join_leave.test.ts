@@ -434,6 +434,23 @@ describe('the dialogs', () => {
     ]);
   });
 
+  it('offered no settings once the room had left before the permission check answered', async () => {
+    let answer: (code: number) => void = () => {};
+    const microphoneCheck = new Promise<number>((resolve) => (answer = resolve));
+    sim.failNext('initMediaService', -3);
+    const room = await join({
+      services: {
+        isIOS: () => true,
+        microphonePermissionCheck: () => microphoneCheck,
+        cameraPermissionCheck: () => Promise.resolve(20000),
+      },
+    });
+    expect(room.navigation).toEqual(['until /livePage', 'pop undefined']);
+    answer(20000);
+    await settleRoom(sim);
+    expect(room.dialogs.map((d) => d.title)).toEqual([]);
+  });
+
   it.each([
     ['ios', 2],
     ['android', 0],
