@@ -33,6 +33,7 @@ export interface JoinLeaveRoom {
   readonly roomViewModel: RoomCloser | null;
   readonly imViewModel: ImViewModel;
   readonly loadingController: ConnectingAnimation | null;
+  readonly selectedUser: LiveUserData | null;
   readonly mounted: boolean;
   mediaServiceReady: boolean;
   sessionJoined: boolean;
@@ -48,6 +49,7 @@ export interface JoinLeaveRoom {
   setState(change?: () => void): void;
   _refreshAllUser(): void;
   _resetSelectedUser(): void;
+  checkChangeVideoListShowType(): void;
   _removeDialog(): void;
   showStoredDialog(title: string, actions: readonly ButtonDialogAction[]): void;
   _initCameraAndMic(): void;
@@ -220,8 +222,10 @@ export async function handleError(room: JoinLeaveRoom): Promise<void> {
       room.connectionLost = true;
       room.remoteUsers = [];
     });
-    room._resetSelectedUser();
-    // The attendee list must not keep showing the participants the room just forgot.
+    // Neither the layout nor the attendee list may keep showing the participants the room
+    // just forgot; ending a selection chooses the layout already.
+    if (room.selectedUser !== null) room._resetSelectedUser();
+    else room.checkChangeVideoListShowType();
     room._refreshAllUser();
     return;
   }

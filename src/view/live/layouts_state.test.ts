@@ -1,4 +1,8 @@
-import { SESSION_JOINED, TesselSimulator } from '../../../standins/native/tessel/simulator';
+import {
+  SESSION_ERROR_NETWORK,
+  SESSION_JOINED,
+  TesselSimulator,
+} from '../../../standins/native/tessel/simulator';
 import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
 import { LiveUserList } from '../../datamodel/live_user_data';
@@ -80,6 +84,8 @@ const select =
     if (user !== undefined) room.page._handleSelectVideo(user);
   };
 const closeSingle: Step = async (room) => room.page._resetSelectedUser();
+/** The session fails with a lost network: the room forgets every other participant. */
+const networkLost: Step = () => sim.failSession(SESSION_ERROR_NETWORK);
 /** Another client files a status map naming `name`, then takes it back: `name` leaves the roster. */
 const removedByCommand =
   (name: string): Step =>
@@ -166,6 +172,16 @@ describe('the layout the room keeps after each event', () => {
       'a selected participant removed by a command',
       [camera('Ann'), camera('Bob'), select('Bob'), removedByCommand('Bob')],
       'onlyOne: Ann',
+    ],
+    [
+      'three cameras when the network was lost',
+      [camera('Ann'), camera('Bob'), camera('Cy'), networkLost],
+      'nobody',
+    ],
+    [
+      'a selected camera when the network was lost',
+      [camera('Ann'), select('Ann'), networkLost],
+      'nobody',
     ],
     [
       'the own camera closed while shown alone',
