@@ -196,7 +196,9 @@ async function measure(fake: CountingNativeSide, size: number, owner: boolean): 
     const elapsed = performance.now() - start;
     eventsPerBurst = fake.events - events;
     updatesPerBurst = meeting.page.updateCount - updates;
-    shownAfter = meeting.page.usersSubject.value.length - 1;
+    // Every round counts: the figure is the room's size unless some round showed otherwise.
+    const after = meeting.page.usersSubject.value.length - 1;
+    if (round === 0 || after !== size) shownAfter = after;
     timings.push((elapsed * 1000) / eventsPerBurst);
     meeting.page.dispose();
   }
@@ -215,6 +217,7 @@ async function main(): Promise<void> {
   const uncaught: unknown[] = [];
   setUncaughtErrorHandler((error) => uncaught.push(error));
 
+  const miscounted: string[] = [];
   for (const owner of [false, true]) {
     console.log(owner ? '\nas the owner' : 'as a participant');
     console.log('participants  µs/event  growth  events/burst  page updates/burst  shown after');
@@ -231,11 +234,21 @@ async function main(): Promise<void> {
         String(figures.shownAfter).padStart(12),
       ];
       console.log(cells.join(' '));
+      if (figures.shownAfter !== size) {
+        miscounted.push(
+          `${figures.shownAfter} of ${size} ${owner ? 'for the owner' : 'for a participant'}`,
+        );
+      }
     }
   }
   console.log(
     `\n(${ACTIONS_PER_BURST} actions per burst at a fixed room size, median of ${ROUNDS} bursts)`,
   );
+  // A wrong count is a fault of the room, not a matter of speed: it fails also a short run.
+  if (miscounted.length > 0) {
+    console.error(`The room showed the wrong participants after a burst: ${miscounted.join(', ')}`);
+    process.exitCode = 1;
+  }
   if (uncaught.length > 0) {
     console.error('The room failed while the benchmark ran:', uncaught[0]);
     process.exitCode = 1;

@@ -104,6 +104,7 @@ export class _LivePageState {
   cameraOpening = false;
   cameraWanted = false;
   droppedParticipants = 0;
+  readonly departedUsers = new roster.DepartedUsers();
 
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;

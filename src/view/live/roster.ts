@@ -25,6 +25,45 @@ import type { RoomMedia } from './services';
  */
 export const MAX_REMOTE_USERS = 1000;
 
+/** How many departures the room remembers; the oldest one is forgotten first. */
+export const MAX_DEPARTED_USERS = 1000;
+
+/**
+ * The participants whose entry left the user set, the latest last. A status map is its
+ * writer's snapshot of the roster, and the SDK keeps it in the "command" set after
+ * participants it lists have left: the owner's map of everyone comes back to the owner
+ * itself after its trip through the SDK, reaches the others late, and is handed anew to
+ * whoever opens the channel later. A screen size can also come after its sharer left.
+ * Neither brings a departed participant back. Its new entry in the user set does, and so
+ * does a stream it starts: the SDK reports streams of participants in the session only.
+ */
+export class DepartedUsers {
+  private readonly ids = new Set<string>();
+
+  has(userId: string): boolean {
+    return this.ids.has(userId);
+  }
+
+  /** Keeps the latest `MAX_DEPARTED_USERS`, so a long meeting's comings and goings stay bounded. */
+  add(userId: string): void {
+    this.ids.delete(userId);
+    this.ids.add(userId);
+    if (this.ids.size > MAX_DEPARTED_USERS) {
+      const oldest = this.ids.values().next();
+      if (oldest.done !== true) this.ids.delete(oldest.value);
+    }
+  }
+
+  /** The participant is in the session again. */
+  delete(userId: string): void {
+    this.ids.delete(userId);
+  }
+
+  get size(): number {
+    return this.ids.size;
+  }
+}
+
 /** What the roster handlers use of the room page's state. */
 export interface RosterRoom {
   readonly services: { readonly media: RoomMedia };
@@ -33,6 +72,8 @@ export interface RosterRoom {
   remoteUsers: LiveUserData[];
   readonly selectedUser: LiveUserData | null;
   readonly usersSubject: BehaviorSubject<readonly LiveUserData[]>;
+  /** Who left the user set and has not come back; the network's loss keeps it. */
+  readonly departedUsers: DepartedUsers;
   /** How many newcomers the roster's cap turned away so far. */
   droppedParticipants: number;
   setState(change?: () => void): void;
@@ -92,6 +133,7 @@ export function handleAddUser(room: RosterRoom, info: AddTesselUserInfo | null |
   if (routeData === null || info === null || info === undefined) return;
   const key = info.userId;
   if (TextUtils.isEmpty(key) || key === room.selfUser.userId) return;
+  room.departedUsers.delete(key);
   const known = LiveUserList.getUserById(room.remoteUsers, key);
   if (known === null && room.remoteUsers.length >= MAX_REMOTE_USERS) {
     noteDropped(room, 1, `over the roster's cap of ${MAX_REMOTE_USERS}`);
@@ -110,6 +152,8 @@ export function handleAddUser(room: RosterRoom, info: AddTesselUserInfo | null |
 
 export function handleRemoveUser(room: RosterRoom, userId: string): void {
   if (room.routeData === null) return;
+  // Also a participant the room never saw: a later status map that names it is stale.
+  if (userId !== room.selfUser.userId) room.departedUsers.add(userId);
   const user = LiveUserList.getUserById(room.remoteUsers, userId);
   if (user === null) return;
   LiveUserList.removeById(room.remoteUsers, userId);
@@ -140,6 +184,7 @@ export function handleUserStream(room: RosterRoom, data: UserStreamData): void {
   ) {
     room._resetSelectedUser();
   }
+  if (data.isAdd) room.departedUsers.delete(userId);
   const user = userById(room, userId, data.isAdd);
   if (user !== null) {
     const media = room.services.media;
@@ -170,6 +215,7 @@ export function handleLiveStream(room: RosterRoom, data: UserStreamData): void {
   ) {
     return;
   }
+  if (data.isAdd) room.departedUsers.delete(userId);
   const user = userById(room, userId, data.isAdd);
   if (user === null) return;
   user.openScreen = data.isAdd;
@@ -198,7 +244,10 @@ export function handleScreenSize(room: RosterRoom, size: VideoSizeData | null | 
   ) {
     return;
   }
-  const user = userId === room.selfUser.userId ? room.selfUser : userById(room, userId, true);
+  const user =
+    userId === room.selfUser.userId
+      ? room.selfUser
+      : userById(room, userId, !room.departedUsers.has(userId));
   if (user === null) return;
   const width = size.width ?? 0;
   const height = size.height ?? 0;
@@ -212,7 +261,7 @@ export function handleScreenSize(room: RosterRoom, size: VideoSizeData | null | 
  * Takes in one status map. A map of thousands of entries from a peer costs one pass over
  * the roster: known participants are looked up by id, the new ones are put in front
  * together, and the list is republished once. Devices are taken from the participants'
- * streams only, never from what a map claims.
+ * streams only, never from what a map claims, and a participant who left stays out.
  */
 export function applyStatusMap(
   room: RosterRoom,
@@ -228,6 +277,7 @@ export function applyStatusMap(
   let full = 0;
   for (const parsed of users) {
     const existing = known.get(parsed.userId);
+    if (existing === undefined && room.departedUsers.has(parsed.userId)) continue;
     if (existing !== undefined) {
       // A map without version or platform says nothing about them: the known values stay.
       if (parsed.version !== null) existing.version = parsed.version;
