@@ -22,6 +22,7 @@ import { isAndroid } from './platform/platform_info';
 import { runWithoutWaiting } from './platform/uncaught';
 import { ConnectionStatus } from './providers/connection_status';
 import { routes } from './routes';
+import { Tessel } from './tessel/tessel';
 import type { DialogRoute, NavigatorObserver } from './utils/navigator';
 import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
 import { AppStack, type RouteBuilder } from './utils/navigator_view';
@@ -151,7 +152,9 @@ export class _MyAppState {
 
 /**
  * The home, rebuilt when its layout changes (a new window size). Each rebuild makes a
- * new `HomeViewModel` and `HomePage`; the replaced provider disposes its view model.
+ * new `HomeViewModel` and `HomePage`; the replaced provider disposes its view model. A
+ * rebuild may come while a meeting is open above the home (the room turns the screen), so
+ * the media bridge ends only when the app's home itself goes away, not with each page.
  */
 export function HomeBuilder({ state }: { state: _MyAppState }) {
   const { width, height } = useWindowDimensions();
@@ -160,9 +163,10 @@ export function HomeBuilder({ state }: { state: _MyAppState }) {
     generation.current = { width, height, count: generation.current.count + 1 };
   }
   useEffect(() => state.onHomeLayout(), [state]);
+  useEffect(() => () => Tessel.instance.dispose(), []);
   return (
     <ViewModelProvider key={generation.current.count} create={() => new HomeViewModel()}>
-      <HomePage />
+      <HomePage disposesMediaBridge={false} />
     </ViewModelProvider>
   );
 }

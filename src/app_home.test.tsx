@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { _MyAppState, HomeBuilder } from './app';
+import { Tessel } from './tessel/tessel';
+import { _MyHomePageState } from './view/page_home_state';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 
 describe('the home builder', () => {
@@ -10,29 +12,35 @@ describe('the home builder', () => {
   it('made a new view model per real rebuild, disposed the replaced one, and checked once', () => {
     const state = new _MyAppState();
     const check = jest.spyOn(state, 'checkUpdate').mockResolvedValue();
-    const disposed: HomeViewModel[] = [];
+    // The provider and the page both dispose a view model: count view models, not calls.
+    const disposed = new Set<HomeViewModel>();
     jest.spyOn(HomeViewModel.prototype, 'dispose').mockImplementation(function (
       this: HomeViewModel,
     ) {
-      disposed.push(this);
+      disposed.add(this);
     });
+    const bridgeDisposed = jest.spyOn(Tessel.prototype, 'dispose');
+    // The home's own start-up is not what this test is about.
+    jest.spyOn(_MyHomePageState.prototype, 'initState').mockImplementation(() => {});
     const view = render(<HomeBuilder state={state} />);
     view.rerender(<HomeBuilder state={state} />);
-    expect(disposed).toHaveLength(0);
+    expect(disposed.size).toBe(0);
 
     const window = Dimensions.get('window');
     act(() => {
       Dimensions.set({ window: { ...window, width: window.width + 100 } });
     });
-    expect(disposed).toHaveLength(1);
+    expect(disposed.size).toBe(1);
     act(() => {
       Dimensions.set({ window });
     });
-    expect(disposed).toHaveLength(2);
-    expect(new Set(disposed).size).toBe(2);
+    expect(disposed.size).toBe(2);
     expect(check).toHaveBeenCalledTimes(1);
+    // A meeting may be open above the home while it is rebuilt: the media bridge stays.
+    expect(bridgeDisposed).not.toHaveBeenCalled();
 
     view.unmount();
-    expect(disposed).toHaveLength(3);
+    expect(disposed.size).toBe(3);
+    expect(bridgeDisposed).toHaveBeenCalledTimes(1);
   });
 });

@@ -217,8 +217,50 @@ const feedIcons = Object.fromEntries(
   ]),
 );
 
+const gearTeeth = Array.from({ length: 8 }, (_, i) => {
+  const a = (i * Math.PI) / 4;
+  return segment(
+    12 + 6.5 * Math.cos(a),
+    12 + 6.5 * Math.sin(a),
+    12 + 9 * Math.cos(a),
+    12 + 9 * Math.sin(a),
+    3,
+  );
+});
+
 const images = {
   ...feedIcons,
+  // The home screen: the settings gear, and the two round actions of the signed-out layout.
+  ic_setting: [
+    24,
+    24,
+    [[cut(union(circle(12, 12, 7.2), ...gearTeeth), circle(12, 12, 3)), colour('#333333')]],
+  ],
+  ic_join_meeting: [
+    72,
+    72,
+    [
+      [circle(36, 36, 36), colour('#31AEF5')],
+      [
+        union(
+          outline(box(40, 36, 10, 13, 2), 2.6),
+          segment(20, 36, 36, 36, 3),
+          segment(30, 29.5, 36.5, 36, 3),
+          segment(30, 42.5, 36.5, 36, 3),
+        ),
+        colour('#FFFFFF'),
+      ],
+    ],
+  ],
+  ic_create_meeting: [
+    72,
+    72,
+    [
+      [circle(36, 36, 36), colour('#FF9F2E')],
+      [camera(14, 18, 1.9), colour('#FFFFFF')],
+      [union(segment(27, 37, 39, 37, 2.6), segment(33, 31, 33, 43, 2.6)), colour('#FF9F2E')],
+    ],
+  ],
   // The feedback form's add cell and the settings rows' arrow.
   bg_feedback_add_select: [
     32,

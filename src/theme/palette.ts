@@ -101,4 +101,6 @@ export const Palette = {
   dashBorder: '#CCCCCC',
   /** The settings page's dot for a newer version. */
   updateDot: '#FF5858',
+  /** The home screen's "开始新会议" button, beside the accent of "加入会议". */
+  newMeetingButton: '#FF9F2E',
 } as const;

@@ -18,6 +18,7 @@ import { CommonToast, Gravity } from './common/toast';
 import { showKickedDialog } from './kicked_dialog';
 import { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
 import { type ShowPageDialog, showPageDialog } from './live/services';
+import { editMeetingNumber } from './meeting_number';
 
 /** The join page's messages, each shown as a short toast. */
 export const JoinTexts = {
@@ -32,10 +33,7 @@ export const JoinTexts = {
 
 /** The longest name a meeting shows, in UTF-16 code units. */
 const MAX_NAME_LENGTH = 12;
-/** Where the meeting number gets a space: 123 456 789 012. */
-const NUMBER_GROUPS = [3, 7, 11] as const;
-/** Twelve digits in four groups of three; the field takes nothing longer. */
-export const NUMBER_FIELD_MAX_LENGTH = 15;
+export { NUMBER_FIELD_MAX_LENGTH } from './meeting_number';
 const NOT_FOUND_ROOM = 'NOT_FOUND_ROOM';
 
 /** Everything the join page reaches outside itself that a test wants to watch or script. */
@@ -160,17 +158,16 @@ export class _JoinPageState extends ChangeNotifier {
 
   /** The number field's edit: kept without spaces as the room id, shown in groups of three. */
   readonly onNumberChanged = (text: string): void => {
-    let grouped = '';
-    const plain = TextUtils.formatText(text, NUMBER_GROUPS, (value) => (grouped = value));
-    // As the field's length limit would: a thirteenth digit, typed or pasted, is refused.
-    if (text.length > NUMBER_FIELD_MAX_LENGTH || grouped.length > NUMBER_FIELD_MAX_LENGTH) {
+    const edit = editMeetingNumber(text);
+    // A refused edit still redraws, so that the field shows the number it kept.
+    if (edit === null) {
       this.setState();
       return;
     }
     this.setState(() => {
-      this.roomNumber = plain;
-      this.numberText = grouped;
-      this.hasNumber = plain !== '';
+      this.roomNumber = edit.plain;
+      this.numberText = edit.grouped;
+      this.hasNumber = edit.plain !== '';
     });
   };
 

@@ -12,7 +12,8 @@ import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { defaultLegalStatement, LocalClientData } from '../utils/local_client_data';
 import { isNetworkError } from '../utils/network_utils';
-import { BaseViewModel } from './base/abstract_base_viewmodel';
+import { RoomViewModelMixin } from './room_viewmodel';
+import { UserViewModelMixin } from './user_viewmodel';
 
 /**
  * One outcome of the legal check. The legal subject is a replaying stream that must not end
@@ -31,12 +32,14 @@ export class LegalVersionUnavailableError extends Error {
 }
 
 /**
- * The home screen's view model: the legal-statement check (below), the room requests and
- * the user-record requests. Subjects are made in that order, as the fields are declared.
+ * The home screen's view model: the legal-statement check (below), the room requests it
+ * extends, and the user-record requests as its `user` part. Every subject exists once the
+ * constructor returns, so any stream may be listened to before `init`.
  */
-export class HomeViewModel extends BaseViewModel {
+export class HomeViewModel extends RoomViewModelMixin {
   /** A late listener first gets the latest outcome, like a behaviour subject. */
   private readonly _legalSubject = new ReplaySubject<LegalAnswer>(1);
+  readonly user = new UserViewModelMixin(this);
 
   /** The statement to ask consent for, or the check's failure; at most one per check. */
   get legalDataStream(): Observable<LegalAnswer> {
@@ -156,8 +159,13 @@ export class HomeViewModel extends BaseViewModel {
     this._legalSubject.next(answer);
   }
 
-  /** Closes the legal subject; a second call does nothing. */
-  dispose(): void {
+  /**
+   * Closes the legal subject, then the three room subjects; a second call does nothing. The
+   * user subjects stay open: the home listens to the own record for as long as it lives, and
+   * a record that comes in late is still stored as the profile.
+   */
+  override dispose(): void {
     if (!this._legalSubject.isStopped) this._legalSubject.complete();
+    super.dispose();
   }
 }
