@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { PreferenceKeys } from '../src/datamodel/preference_keys';
 import { type ApiHostStandIn, createApiHost } from '../standins/api_host/index';
 
 /** A setting from the environment; Expo's global types read every entry as `any`. */
@@ -79,11 +80,36 @@ function isLoopback(url: string): boolean {
   return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
 }
 
+/**
+ * Waits until the home has chosen its layout. By then its start-up has done the one-time
+ * sign-out of a first start, which would otherwise clear a profile that a test stores.
+ */
+export async function waitForHomeDecided(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="home-signed-in"], [data-testid="home-signed-out"]')
+    .first()
+    .waitFor({ state: 'visible' });
+}
+
+/** Where the web build's preference store keeps an entry (async-storage on localStorage). */
+function storedPreferenceKey(key: string): string {
+  return `vmeet.pref.${key}`;
+}
+
+export interface OpenClientOptions {
+  /**
+   * Whether the tab starts as a phone that already accepted the published legal statement,
+   * so that the home opens without the consent dialog. Only the tests of that dialog say no.
+   */
+  readonly consented?: boolean;
+}
+
 /** Opens the app in a fresh context (its own storage), like another phone. */
 export async function openClient(
   browser: Browser,
   app: RunningApp,
   viewport: { readonly width: number; readonly height: number } = { width: 375, height: 667 },
+  options: OpenClientOptions = {},
 ): Promise<Client> {
   const context = await browser.newContext({
     viewport,
@@ -92,6 +118,21 @@ export async function openClient(
   });
   // The tests' TypeScript runner names functions through a helper that pages lack.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  if (options.consented ?? true) {
+    const consent: [string, string][] = [
+      [storedPreferenceKey(PreferenceKeys.agreeLegalStatement), JSON.stringify(true)],
+      [
+        storedPreferenceKey(PreferenceKeys.agreeLegalStatementVersion),
+        JSON.stringify(app.host.state.legal.version),
+      ],
+    ];
+    // Before every load, but only where the tab holds no answer of its own yet.
+    await context.addInitScript((entries: [string, string][]) => {
+      for (const [key, value] of entries) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }
+    }, consent);
+  }
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const foreignRequests: string[] = [];
@@ -100,6 +141,7 @@ export async function openClient(
     if (!isLoopback(request.url())) foreignRequests.push(request.url());
   });
   await page.goto(`${app.origin}/`);
+  await waitForHomeDecided(page);
   return { page, pageErrors, foreignRequests, close: () => context.close() };
 }
 

@@ -31,11 +31,11 @@ describe('legal statement in the browser', () => {
   });
 
   async function firstStart(): Promise<{ client: Client; legal: LegalPage }> {
-    const client = await openClient(browser, app);
+    const client = await openClient(browser, app, undefined, { consented: false });
     clients.push(client);
     await new ShellPage(client.page).waitForHome();
+    // The home asks by itself at its start.
     const legal = new LegalPage(client.page);
-    await legal.startConsent();
     await legal.dialog.waitFor({ state: 'visible' });
     return { client, legal };
   }
