@@ -107,7 +107,7 @@ describe('keyboard test', () => {
 describe('calContentSize', () => {
   it('recorded the width and the bottom safe-area inset', () => {
     calContentSize(media(812, 0));
-    expect([screenContentWidth, safeAreaBottom]).toEqual([375, 34]);
+    expect([screenContentWidth(), safeAreaBottom()]).toEqual([375, 34]);
   });
 });
 
