@@ -1,13 +1,20 @@
 import { createHash } from 'node:crypto';
 
 import nodeAxios from 'axios/dist/node/axios.cjs';
+import WebSocket from 'ws';
 
 import { FakeNativeSide } from '../../src/platform/fake_native_side';
 import type { MethodCall } from '../../src/platform/method_channel';
+import { browserFetch } from '../../testing/node_browser_fetch';
 import { nodeRelaySocket } from '../../testing/node_relay_socket';
 import { chatRelayUrl, RelayChatLink } from '../native/im/relay_link';
 import { IM_CHANNEL, IM_MESSAGE_CHANNEL, ImSimulator } from '../native/im/simulator';
+import { apiHostRelayTokens } from '../native/relay_token';
+import { CHAT_RELAY_SCOPE, type ChatClientMessage } from '../shared/chat_relay_messages';
+import { MEDIA_RELAY_SCOPE } from '../shared/media_relay_messages';
+import { RELAY_TOKEN_PATH } from '../shared/relay_token_protocol';
 import { type ApiHostStandIn, createApiHost } from './index';
+import { socketText } from './media_relay';
 import { CHAT_SIGNATURE_PATH } from './routes/chat';
 
 const SECRET = 'abcdefabcdefabcdefabcdefabcdef';
@@ -87,9 +94,9 @@ class ChatTab {
   readonly received: MethodCall[] = [];
 
   constructor() {
-    new ImSimulator({ link: new RelayChatLink(chatRelayUrl(origin), nodeRelaySocket) }).register(
-      this.fake,
-    );
+    const tokens = apiHostRelayTokens(origin, browserFetch(new Map()));
+    const link = new RelayChatLink(chatRelayUrl(origin), nodeRelaySocket, tokens);
+    new ImSimulator({ link }).register(this.fake);
     this.fake.setIncomingHandler(IM_MESSAGE_CHANNEL, (call) => {
       this.received.push(call);
       return null;
@@ -121,23 +128,26 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** An open meeting with chat room 5001, and the chat accounts of Ann and Bob. */
+function openMeetingWithTwoAccounts(): void {
+  host.state.room.rooms.set('100000001', {
+    id: 'room-1',
+    roomId: '100000001',
+    userId: 'owner',
+    chatRoomId: 5001,
+    chatRoomAddress: [],
+    status: 1,
+    createTime: 0,
+    updateTime: 0,
+  });
+  host.state.chat.accounts.set('imc1', { accid: 'imc1', token: 'tok-ann', name: 'Ann' });
+  host.state.chat.accounts.set('imc2', { accid: 'imc2', token: 'tok-bob', name: 'Bob' });
+}
+
 describe('the chat relay', () => {
   const CHAT_ROOM = '5001';
 
-  beforeEach(() => {
-    host.state.room.rooms.set('100000001', {
-      id: 'room-1',
-      roomId: '100000001',
-      userId: 'owner',
-      chatRoomId: 5001,
-      chatRoomAddress: [],
-      status: 1,
-      createTime: 0,
-      updateTime: 0,
-    });
-    host.state.chat.accounts.set('imc1', { accid: 'imc1', token: 'tok-ann', name: 'Ann' });
-    host.state.chat.accounts.set('imc2', { accid: 'imc2', token: 'tok-bob', name: 'Bob' });
-  });
+  beforeEach(openMeetingWithTwoAccounts);
 
   it('passed texts both ways, naming each sender as it entered, and echoed only through the SDK', async () => {
     const ann = new ChatTab();
@@ -188,5 +198,76 @@ describe('the chat relay', () => {
       updateTime: '',
     });
     expect(await new ChatTab().enter(CHAT_ROOM, 'im3', 'tok-cai', 'Cai')).toEqual({ code: 0 });
+  });
+});
+
+describe('the chat relay tokens', () => {
+  const CHAT_ROOM = '5001';
+  const sockets: WebSocket[] = [];
+
+  beforeEach(openMeetingWithTwoAccounts);
+
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.terminate();
+  });
+
+  function token(scope: string, room: string, user: string, proof?: string) {
+    return apiHostRelayTokens(origin, browserFetch(new Map()))({ scope, room, user }, proof);
+  }
+
+  /**
+   * Connects with `relayToken` and enters as `entry` says; answers the relay's first message,
+   * or the HTTP status when it refused the connection.
+   */
+  function enterWith(
+    relayToken: string | null,
+    entry: Omit<Extract<ChatClientMessage, { t: 'enter' }>, 't'>,
+  ): Promise<unknown> {
+    const query = relayToken === null ? '' : `?token=${relayToken}`;
+    const socket = new WebSocket(`${chatRelayUrl(origin)}${query}`);
+    sockets.push(socket);
+    return new Promise((resolve) => {
+      socket.on('open', () => socket.send(JSON.stringify({ t: 'enter', ...entry })));
+      socket.on('message', (data) => resolve(JSON.parse(socketText(data))));
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode));
+      socket.on('error', () => resolve('error'));
+    });
+  }
+
+  it.each([
+    ['the token’s own account and room', 'imc1', CHAT_ROOM, { t: 'entered' }],
+    ['another account than the token’s', 'imc2', CHAT_ROOM, { t: 'refused', code: 302 }],
+    ['another chat room than the token’s', 'imc1', '5002', { t: 'refused', code: 302 }],
+  ])('answered an entry as %s', async (_case, account, room, answer) => {
+    const relayToken = await token(CHAT_RELAY_SCOPE, CHAT_ROOM, 'imc1', 'tok-ann');
+    expect(relayToken).toEqual(expect.any(String));
+    expect(await enterWith(relayToken, { room, account, nickname: 'Ann' })).toEqual(answer);
+  });
+
+  it.each([
+    ['no proof', undefined],
+    ['another account’s chat token', 'tok-bob'],
+    ['a chat token that was renewed since', 'tok-ann-old'],
+  ])('issued no chat token for %s', async (_case, proof) => {
+    expect(await token(CHAT_RELAY_SCOPE, CHAT_ROOM, 'imc1', proof)).toBeNull();
+  });
+
+  it('refused a connection without a live chat token: none, a used one, one of the media relay', async () => {
+    const used = await token(CHAT_RELAY_SCOPE, CHAT_ROOM, 'imc1', 'tok-ann');
+    const entry = { room: CHAT_ROOM, account: 'imc1', nickname: 'Ann' };
+    expect(await enterWith(used, entry)).toEqual({ t: 'entered' });
+    expect(await enterWith(used, entry)).toBe(401);
+    expect(await enterWith(null, entry)).toBe(401);
+    const media = await token(MEDIA_RELAY_SCOPE, CHAT_ROOM, 'orvik.meet.random.c1-Ann');
+    expect(media).toEqual(expect.any(String));
+    expect(await enterWith(media, entry)).toBe(401);
+  });
+
+  it('kept the chat token out of the request log', async () => {
+    host.server.clearRequests();
+    await token(CHAT_RELAY_SCOPE, CHAT_ROOM, 'imc1', 'tok-ann');
+    const logged = host.server.requests.filter((r) => r.path === RELAY_TOKEN_PATH);
+    expect(logged).toHaveLength(1);
+    expect(JSON.stringify(logged)).not.toContain('tok-ann');
   });
 });

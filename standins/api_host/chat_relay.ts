@@ -3,19 +3,33 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
-import { type ChatRelayMessage, type EnterMessage, readClientMessage } from './chat_relay_protocol';
+import {
+  CHAT_RELAY_PATH,
+  CHAT_RELAY_SCOPE,
+  type ChatRelayMessage,
+  type EnterMessage,
+  readClientMessage,
+} from '../shared/chat_relay_messages';
 import { socketText } from './media_relay';
-import { type ChatState, chatTokenValid } from './routes/chat';
+import {
+  admitRelayConnection,
+  refuseRelayConnection,
+  type RelayClaim,
+  type RelayTokens,
+} from './relay_tokens';
+import type { ChatState } from './routes/chat';
 import type { ApiHostServer } from './server';
 
 /**
  * The chat service of the local run: the clients of one meeting (browser tabs of the web build)
- * enter its chat room here and exchange texts. A connection must first enter with a chat
- * account and the token the API stand-in issued for it, and only a chat room of an open meeting;
+ * enter its chat room here and exchange texts. A connection is admitted as the media relay's
+ * are, with a relay token (relay_tokens.ts), here of the chat scope: the API stand-in issues it
+ * only to the holder of the chat account's chat token, for one chat room. The connection then
+ * enters as the account and room its token names, and only a chat room of an open meeting;
  * afterwards the relay names the sender of every text itself, so no client can speak for
  * another. Nothing is kept once a text is passed on.
  */
-export const CHAT_RELAY_PATH = '/chat-relay';
+export { CHAT_RELAY_PATH };
 
 /** Refusal codes, as the chat SDK stand-in answers them to the client. */
 export const CHAT_REFUSED = 302;
@@ -42,15 +56,6 @@ export function defaultChatRelayState(): ChatRelayState {
   return { rooms: new Map(), nextServerId: 1 };
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
 function send(socket: WebSocket, message: ChatRelayMessage): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
 }
@@ -58,19 +63,18 @@ function send(socket: WebSocket, message: ChatRelayMessage): void {
 /** Attaches the chat relay to the API host stand-in, on its own loopback origin. */
 export function attachChatRelay(
   server: ApiHostServer,
+  tokens: RelayTokens,
   chat: ChatState,
   state: ChatRelayState = defaultChatRelayState(),
 ): ChatRelayState {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.onUpgrade(CHAT_RELAY_PATH, (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    // A page of another site must not reach the relay through the user's browser.
-    const origin = request.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin)) {
-      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      socket.destroy();
+    const claim = admitRelayConnection(request, tokens, CHAT_RELAY_SCOPE);
+    if (typeof claim === 'string') {
+      refuseRelayConnection(socket, claim);
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => awaitEntry(state, chat, ws));
+    sockets.handleUpgrade(request, socket, head, (ws) => awaitEntry(state, chat, claim, ws));
   });
   server.onStop(() => {
     for (const client of sockets.clients) client.terminate();
@@ -78,7 +82,12 @@ export function attachChatRelay(
   return state;
 }
 
-function awaitEntry(state: ChatRelayState, chat: ChatState, socket: WebSocket): void {
+function awaitEntry(
+  state: ChatRelayState,
+  chat: ChatState,
+  claim: RelayClaim,
+  socket: WebSocket,
+): void {
   const timer = setTimeout(() => socket.close(4001, 'no entry'), ENTER_TIMEOUT_MS);
   let entered: {
     readonly name: string;
@@ -91,17 +100,17 @@ function awaitEntry(state: ChatRelayState, chat: ChatState, socket: WebSocket): 
     if (entered === null) {
       if (message.t !== 'enter') return;
       clearTimeout(timer);
-      const refusal = refusalOf(state, chat, message);
+      const refusal = refusalOf(state, chat, claim, message);
       if (refusal !== null) {
         send(socket, { t: 'refused', code: refusal });
         socket.close(4003, 'refused');
         return;
       }
-      const peer: ChatPeer = { socket, account: message.account, nickname: message.nickname };
-      const room = state.rooms.get(message.room) ?? new Set<ChatPeer>();
-      state.rooms.set(message.room, room);
+      const peer: ChatPeer = { socket, account: claim.user, nickname: message.nickname };
+      const room = state.rooms.get(claim.room) ?? new Set<ChatPeer>();
+      state.rooms.set(claim.room, room);
       room.add(peer);
-      entered = { name: message.room, room, peer };
+      entered = { name: claim.room, room, peer };
       send(socket, { t: 'entered' });
       return;
     }
@@ -127,8 +136,14 @@ function awaitEntry(state: ChatRelayState, chat: ChatState, socket: WebSocket): 
 }
 
 /** Why an entry is refused, or null when it may enter. */
-function refusalOf(state: ChatRelayState, chat: ChatState, entry: EnterMessage): number | null {
-  if (!chatTokenValid(chat, entry.account, entry.token)) return CHAT_REFUSED;
+function refusalOf(
+  state: ChatRelayState,
+  chat: ChatState,
+  claim: RelayClaim,
+  entry: EnterMessage,
+): number | null {
+  // The token proved one chat account in one chat room; the entry speaks for no other.
+  if (entry.account !== claim.user || entry.room !== claim.room) return CHAT_REFUSED;
   if (!chat.chatRoomOpen(entry.room)) return CHAT_NO_SUCH_ROOM;
   if ((state.rooms.get(entry.room)?.size ?? 0) >= MAX_PEERS_PER_ROOM) return CHAT_REFUSED;
   return null;

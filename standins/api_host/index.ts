@@ -1,4 +1,6 @@
+import { CHAT_RELAY_SCOPE } from '../shared/chat_relay_messages';
 import { MEDIA_RELAY_SCOPE } from '../shared/media_relay_messages';
+import { chatIdentityRule } from './chat_identity';
 import { attachChatRelay } from './chat_relay';
 import { mediaIdentityRule } from './media_identity';
 import { attachMediaRelay, defaultMediaRelayState, type MediaRelayState } from './media_relay';
@@ -40,7 +42,7 @@ export interface ApiHostState {
   legal: LegalState;
   chat: ChatState;
   mailAccount: MailAccountState;
-  /** The tokens that let clients join a relay (the media relay today). */
+  /** The tokens that let clients join a relay (the media and the chat relay). */
   relayTokens: RelayTokens;
   mediaRelay: MediaRelayState;
   feedback: FeedbackState;
@@ -80,7 +82,10 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
   registerRelayTokenRoute(
     server,
     state.relayTokens,
-    new Map([[MEDIA_RELAY_SCOPE, mediaIdentityRule(state.user)]]),
+    new Map([
+      [MEDIA_RELAY_SCOPE, mediaIdentityRule(state.user)],
+      [CHAT_RELAY_SCOPE, chatIdentityRule(state.chat)],
+    ]),
   );
   attachMediaRelay(server, state.relayTokens, state.mediaRelay);
   registerChatRoutes(server, state.chat);
@@ -88,7 +93,7 @@ export function createApiHost(options: ApiHostOptions = {}): ApiHostStandIn {
   state.chat.chatRoomOpen = openChatRooms(state.room);
   registerMailAccountRoutes(server, state.user, state.mailAccount);
   registerFeedbackRoutes(server, state.feedback);
-  attachChatRelay(server, state.chat);
+  attachChatRelay(server, state.relayTokens, state.chat);
   if (options.staticDir !== undefined) server.serveStatic(options.staticDir);
   return { server, state };
 }

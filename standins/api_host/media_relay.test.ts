@@ -1,12 +1,10 @@
-import { request } from 'node:http';
-
 import WebSocket from 'ws';
 
 import { FakeNativeSide } from '../../src/platform/fake_native_side';
 import type { MethodCall } from '../../src/platform/method_channel';
+import { browserFetch } from '../../testing/node_browser_fetch';
 import { nodeRelaySocket as nodeSocket } from '../../testing/node_relay_socket';
 import { apiHostRelayTokens, type RelayTokenSource } from '../native/relay_token';
-import type { StandInFetch } from '../native/stand_in_fetch';
 import { mediaRelayUrl, RelayMeetingLink } from '../native/tessel/relay_link';
 import { TESSEL_CHANNEL, TesselSimulator } from '../native/tessel/simulator';
 import { MEDIA_RELAY_SCOPE } from '../shared/media_relay_messages';
@@ -20,40 +18,6 @@ import {
   socketText,
 } from './media_relay';
 import { SESSION_COOKIE } from './routes/user';
-
-/**
- * A fetch over Node's own HTTP client with one browser's cookie store: what it was sent it
- * sends back. (The test environment's global fetch is React Native's mock.)
- */
-function browserFetch(cookies: Map<string, string>): StandInFetch {
-  return (url, init) =>
-    new Promise((resolve, reject) => {
-      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const sent = request(
-        url,
-        { method: init.method, headers: { ...init.headers, cookie } },
-        (answer) => {
-          for (const line of answer.headers['set-cookie'] ?? []) {
-            const pair = line.split(';')[0] ?? '';
-            const eq = pair.indexOf('=');
-            cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-          }
-          const chunks: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.on('end', () => {
-            const status = answer.statusCode ?? 0;
-            const text = Buffer.concat(chunks).toString();
-            resolve({
-              ok: status >= 200 && status < 300,
-              json: async () => JSON.parse(text) as unknown,
-            });
-          });
-        },
-      );
-      sent.on('error', reject);
-      sent.end(init.body);
-    });
-}
 
 /** One browser: its cookies, and the tokens the API host gives it. */
 class Browser {

@@ -11,7 +11,12 @@ import {
   readClientMessage,
   type StreamKind,
 } from '../shared/media_relay_messages';
-import type { RelayClaim, RelayTokens } from './relay_tokens';
+import {
+  admitRelayConnection,
+  refuseRelayConnection,
+  type RelayClaim,
+  type RelayTokens,
+} from './relay_tokens';
 import type { ApiHostServer } from './server';
 
 /** A text frame's content; `ws` hands it over as one buffer, a list of them, or an array buffer. */
@@ -76,20 +81,6 @@ export function defaultMediaRelayState(): MediaRelayState {
   return { rooms: new Map() };
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
-function refuse(socket: Duplex, status: string): void {
-  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
-  socket.destroy();
-}
-
 function send(peer: Peer, message: MediaRelayServerMessage): void {
   if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(encodeRelayMessage(message));
 }
@@ -116,21 +107,14 @@ export function attachMediaRelay(
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
   server.onUpgrade(MEDIA_RELAY_PATH, (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    // A page of another site must not reach the relay through the user's browser.
-    const origin = request.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin)) {
-      refuse(socket, '403 Forbidden');
-      return;
-    }
-    const token = new URL(request.url ?? '/', 'http://relay').searchParams.get('token');
-    const claim = token === null ? null : tokens.redeem(token, MEDIA_RELAY_SCOPE);
-    if (claim === null) {
-      refuse(socket, '401 Unauthorized');
+    const claim = admitRelayConnection(request, tokens, MEDIA_RELAY_SCOPE);
+    if (typeof claim === 'string') {
+      refuseRelayConnection(socket, claim);
       return;
     }
     const refusal = refusalOf(state, claim);
     if (refusal !== null) {
-      refuse(socket, refusal);
+      refuseRelayConnection(socket, refusal);
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => join(state, claim, ws));

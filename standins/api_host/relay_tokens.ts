@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import {
   readRelayTokenRequest,
@@ -90,4 +92,37 @@ export function registerRelayTokenRoute(
     const answer: RelayTokenAnswer = { token: tokens.issue({ ...asked, owner }) };
     return { headers, body: answer };
   });
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one check every relay makes of a connection before it takes it: the claim of the
+ * connection's `?token=` for `scope`, or the HTTP status line that refuses the connection.
+ * The token is used up either way.
+ */
+export function admitRelayConnection(
+  request: IncomingMessage,
+  tokens: RelayTokens,
+  scope: string,
+): RelayClaim | string {
+  // A page of another site must not reach a relay through the user's browser.
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin)) return '403 Forbidden';
+  const token = new URL(request.url ?? '/', 'http://relay').searchParams.get('token');
+  const claim = token === null ? null : tokens.redeem(token, scope);
+  return claim ?? '401 Unauthorized';
+}
+
+/** Answers an upgrade request with `status` and closes its connection. */
+export function refuseRelayConnection(socket: Duplex, status: string): void {
+  socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+  socket.destroy();
 }

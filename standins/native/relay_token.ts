@@ -1,12 +1,19 @@
 import {
+  proofHeader,
   readRelayTokenAnswer,
   RELAY_TOKEN_PATH,
   type RelayTokenRequest,
 } from '../shared/relay_token_protocol';
 import { platformFetch, type StandInFetch } from './stand_in_fetch';
 
-/** Answers a token for joining a relay as one identity, or null when the API host refused. */
-export type RelayTokenSource = (request: RelayTokenRequest) => Promise<string | null>;
+/**
+ * Answers a token for joining a relay as one identity, or null when the API host refused.
+ * `proof` is what the scope's rule checks besides the cookies (the chat token for the chat relay).
+ */
+export type RelayTokenSource = (
+  request: RelayTokenRequest,
+  proof?: string,
+) => Promise<string | null>;
 
 /**
  * Asks the API host stand-in for relay tokens. In the web build the page shares the host's
@@ -18,11 +25,13 @@ export function apiHostRelayTokens(
   send: StandInFetch = platformFetch,
 ): RelayTokenSource {
   const url = new URL(RELAY_TOKEN_PATH, apiOrigin).toString();
-  return async (request) => {
+  return async (request, proof) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (proof !== undefined) headers.authorization = proofHeader(proof);
     try {
       const response = await send(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers,
         body: JSON.stringify(request),
       });
       if (!response.ok) return null;

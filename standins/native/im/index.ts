@@ -1,4 +1,5 @@
 import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import { apiHostRelayTokens } from '../relay_token';
 import { browserRelaySocket } from '../tessel/relay_link';
 import { chatRelayUrl, RelayChatLink } from './relay_link';
 import { ImSimulator } from './simulator';
@@ -10,7 +11,11 @@ export function registerImStandIn(
   fake: FakeNativeSide,
   options: { readonly apiOrigin: string },
 ): ImSimulator {
-  const link = new RelayChatLink(chatRelayUrl(options.apiOrigin), browserRelaySocket);
+  const link = new RelayChatLink(
+    chatRelayUrl(options.apiOrigin),
+    browserRelaySocket,
+    apiHostRelayTokens(options.apiOrigin),
+  );
   const simulator = new ImSimulator({ link });
   simulator.register(fake);
   return simulator;

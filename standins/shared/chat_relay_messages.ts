@@ -2,14 +2,23 @@
  * The messages of the chat relay, shared by both of its ends: the API host stand-in and the chat
  * SDK stand-in of each browser tab. Whatever arrives is outside input to the other end, which
  * checks it with the guards below before acting on it.
+ *
+ * A client connects with a relay token of the chat scope (relay_token_protocol.ts) for its chat
+ * account in one chat room; the token request carries the chat token as its proof.
  */
 
-/** Sent first: the chat room and the credentials the chat service checks. */
+export const CHAT_RELAY_PATH = '/chat-relay';
+/** The scope of a relay token for the chat relay: the room is the chat room, the user the chat account. */
+export const CHAT_RELAY_SCOPE = 'chat';
+
+/**
+ * Sent first: the chat room and the chat account the client speaks as, which must be the ones
+ * its token names, and the nickname the relay gives its texts.
+ */
 export interface EnterMessage {
   readonly t: 'enter';
   readonly room: string;
   readonly account: string;
-  readonly token: string;
   readonly nickname: string;
 }
 
@@ -74,12 +83,10 @@ export function readClientMessage(text: string): ChatClientMessage | null {
   const m = decode(text);
   if (m === null) return null;
   if (m.t === 'enter') {
-    const { room, account, token, nickname } = m;
-    if (!isName(room) || !isName(account) || !isName(token) || typeof nickname !== 'string') {
-      return null;
-    }
+    const { room, account, nickname } = m;
+    if (!isName(room) || !isName(account) || typeof nickname !== 'string') return null;
     if (nickname.length > MAX_CHAT_NAME_LENGTH) return null;
-    return { t: 'enter', room, account, token, nickname };
+    return { t: 'enter', room, account, nickname };
   }
   if (m.t === 'send' && isName(m.id) && isChatText(m.text)) {
     return { t: 'send', id: m.id, text: m.text };
