@@ -161,7 +161,8 @@ describe('the meeting room entering its chat room', () => {
     room.page._cleanUnreadCount();
     room.page._cleanUnreadCount();
     expect(room.page.imViewModel.unreadCount).toBe(0);
-    expect(room.page.updateCount).toBe(drawn + 1);
+    // The open chat page zeroes the count for every list; the room redraws when the card closes.
+    expect(room.page.updateCount).toBe(drawn);
 
     room.page.dispose();
     await chatSdk.receiveRemote([

@@ -105,12 +105,12 @@ export function onChatChanged(room: ChatEntryRoom): void {
   room.setState();
 }
 
-/** The chat page is open: its messages count as read. */
-export function cleanUnreadCount(room: ChatEntryRoom): void {
-  if (room.imViewModel.unreadCount === 0) return;
-  room.setState(() => {
-    room.imViewModel.unreadCount = 0;
-  });
+/**
+ * The chat page is open: its messages count as read. The chat page zeroes the count for every
+ * list it draws, so this does not redraw the room; the room redraws once the card is closed.
+ */
+export function cleanUnreadCount(room: Pick<ChatEntryRoom, 'imViewModel'>): void {
+  if (room.imViewModel.unreadCount !== 0) room.imViewModel.unreadCount = 0;
 }
 
 /**

@@ -244,10 +244,7 @@ export async function openCard(state: _LivePageState, initialPage: CardPage): Pr
     switchCamera: (open) => state._switchCamera(open),
     switchMic: (open) => state._switchMic(open),
     sendMessage: (text) => chat.sendMsg(text),
-    // The room is redrawn once the card is closed, not at every zeroing.
-    cleanAction: () => {
-      if (chat.unreadCount !== 0) chat.unreadCount = 0;
-    },
+    cleanAction: () => state._cleanUnreadCount(),
   });
   if (state.mounted) state.setState();
 }
