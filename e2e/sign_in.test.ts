@@ -95,3 +95,77 @@ describe('first sign-in by phone in the browser', () => {
     assert.deepEqual(client.foreignRequests, []);
   });
 });
+
+describe("the sign-in pages' fields in the browser", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let client: Client;
+  let shell: ShellPage;
+  let pages: SignInPages;
+
+  before(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    client = await openClient(browser, app);
+    shell = new ShellPage(client.page);
+    pages = new SignInPages(client.page);
+    await shell.waitForHome();
+  });
+
+  after(async () => {
+    await client?.close();
+    await browser?.close();
+    await app?.stop();
+  });
+
+  const cases = [
+    {
+      route: '/phoneLoginPage',
+      args: undefined,
+      root: 'phone-login-page',
+      heading: '登录',
+      fields: [
+        ['phone-field', '13912345678', '139 1234 5678'],
+        ['code-field', '123456', '123456'],
+      ],
+    },
+    {
+      route: '/mailLoginPage',
+      args: undefined,
+      root: 'mail-login-page',
+      heading: '邮箱登录',
+      fields: [
+        ['mail-field', 'li@corvane.cn', 'li@corvane.cn'],
+        ['password-field', 'pass word', 'pass word'],
+      ],
+    },
+    {
+      route: '/createUserPage',
+      args: { phone: PHONE, create: true },
+      root: 'create-user-page',
+      heading: '设置昵称',
+      // Typed key by key: text pasted in one piece (as CJK input arrives) hid the lost focus.
+      fields: [['nickname-field', 'Xiao Ming', 'Xiao Ming']],
+    },
+  ] as const;
+
+  for (const { route, args, root, heading, fields } of cases) {
+    it(`kept the focus in each field of ${route} while typing after a tap, and a tap on the body released it`, async () => {
+      await shell.pushNamed(route, route, args);
+      const page = client.page.getByTestId(root);
+      await page.waitFor({ state: 'visible' });
+      await client.page.waitForTimeout(600);
+      for (const [testId, typed, shown] of fields) {
+        assert.deepEqual(await pages.tapAndType(testId, typed), { value: shown, focused: true });
+      }
+      await page.getByText(heading, { exact: true }).first().click();
+      assert.equal(await pages.fieldFocused(), false);
+      await shell.pop();
+      await page.waitFor({ state: 'detached' });
+    });
+  }
+
+  it('raised no error in the page', () => {
+    assert.deepEqual(client.pageErrors.map(String), []);
+  });
+});

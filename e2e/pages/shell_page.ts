@@ -10,14 +10,14 @@ export class ShellPage {
     await this.page.getByTestId('home-page').waitFor({ state: 'visible' });
   }
 
-  /** Pushes `name` and keeps its result promise in the page under `key`. */
-  async pushNamed(name: string, key = 'last'): Promise<void> {
+  /** Pushes `name` with `args` and keeps its result promise in the page under `key`. */
+  async pushNamed(name: string, key = 'last', args?: unknown): Promise<void> {
     await this.page.evaluate(
-      ([routeName, slot]) => {
+      ([routeName, slot, routeArgs]) => {
         window.__results ??= {};
-        window.__results[slot] = window.__vantrel.navigator.pushNamed(routeName);
+        window.__results[slot] = window.__vantrel.navigator.pushNamed(routeName, routeArgs);
       },
-      [name, key] as const,
+      [name, key, args] as const,
     );
   }
 

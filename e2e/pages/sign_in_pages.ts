@@ -16,6 +16,25 @@ export class SignInPages {
     return this.page.getByTestId('phone-area-list');
   }
 
+  /**
+   * Taps the field as a finger would and types into it key by key, then tells what the
+   * field holds and whether it still has the focus.
+   */
+  async tapAndType(testId: string, text: string): Promise<{ value: string; focused: boolean }> {
+    const field = this.page.getByTestId(testId);
+    await field.click();
+    await this.page.keyboard.type(text);
+    return {
+      value: await field.inputValue(),
+      focused: await field.evaluate((element) => element === document.activeElement),
+    };
+  }
+
+  /** Whether any text field of the page has the focus. */
+  fieldFocused(): Promise<boolean> {
+    return this.page.evaluate(() => document.activeElement instanceof HTMLInputElement);
+  }
+
   areaCodeLabel(): Promise<string> {
     return this.page.getByTestId('phone-area-code').innerText();
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
 import { Palette } from '../theme/palette';
@@ -9,6 +9,7 @@ import { useProvidedViewModel } from '../viewmodel/base/viewmodel_provider';
 import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
+import { FocusReleaseView } from './common/focus_release_view';
 import { CommonToast } from './common/toast';
 import { _CreateUserPageState, NICKNAME_TITLE } from './page_create_user_state';
 import { closeOwnRoute } from './sign_in_lookup';
@@ -42,7 +43,7 @@ export function CreateUserPage() {
     <SignInPageFrame testID="create-user-page">
       <MyAppBar height={44} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.column}>
+        <FocusReleaseView style={styles.column}>
           <Text
             style={[
               styles.title,
@@ -78,7 +79,7 @@ export function CreateUserPage() {
               }
             />
           </View>
-        </Pressable>
+        </FocusReleaseView>
       </ScrollView>
     </SignInPageFrame>
   );

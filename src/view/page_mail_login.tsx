@@ -1,15 +1,6 @@
 import { Buffer } from 'buffer';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
 import { Palette } from '../theme/palette';
@@ -19,6 +10,7 @@ import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { useProvidedViewModel } from '../viewmodel/base/viewmodel_provider';
 import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { RoundButton } from './common/buttons';
+import { FocusReleaseView } from './common/focus_release_view';
 import { CommonToast } from './common/toast';
 import { icLoginRefreshMailVcode } from './login_images';
 import { _MailLoginPageState } from './page_mail_login_state';
@@ -64,7 +56,7 @@ export function MailLoginPage() {
   return (
     <SignInPageFrame testID="mail-login-page">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.column}>
+        <FocusReleaseView style={styles.column}>
           <Text
             style={[
               styles.title,
@@ -157,7 +149,7 @@ export function MailLoginPage() {
           >
             <Text style={{ color: Palette.textHint, fontSize: resizeTextSize(14) }}>返回</Text>
           </Pressable>
-        </Pressable>
+        </FocusReleaseView>
       </ScrollView>
     </SignInPageFrame>
   );

@@ -1,14 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { linkOpener } from '../platform/link_opener';
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -20,6 +11,7 @@ import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { CheckBox } from './common/check_box';
+import { FocusReleaseView } from './common/focus_release_view';
 import { CommonToast } from './common/toast';
 import { icPhoneEditDownArrow } from './login_images';
 import {
@@ -63,7 +55,7 @@ export function PhoneLoginPage() {
     <SignInPageFrame testID="phone-login-page">
       <MyAppBar height={44} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.column}>
+        <FocusReleaseView style={styles.column}>
           <Text
             style={[
               styles.heading,
@@ -153,7 +145,7 @@ export function PhoneLoginPage() {
               }
             />
           </View>
-        </Pressable>
+        </FocusReleaseView>
       </ScrollView>
     </SignInPageFrame>
   );
