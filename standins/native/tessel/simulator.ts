@@ -8,36 +8,24 @@ import {
 import { runWithoutWaiting } from '../../../src/platform/uncaught';
 import { flagAt, isJsonObject, textAt } from '../../shared/json_reading';
 import type { StreamKind } from '../../shared/media_relay_messages';
+import { ScriptedAnswers } from './scripted_answers';
+import {
+  type EventFailure,
+  type MeetingLink,
+  type ReceivedCommand,
+  type RemoteParticipantOptions,
+  type ScriptedOutcome,
+  SESSION_ERROR,
+  SESSION_INIT,
+  SESSION_JOINED,
+  SESSION_JOINING,
+  STREAM_AUDIO,
+  STREAM_VIDEO,
+  TESSEL_CHANNEL,
+  type TesselSimulatorOptions,
+} from './simulator_contract';
 
-export type { StreamKind };
-
-/** The channel of the media SDK, both directions. */
-export const TESSEL_CHANNEL = 'vantrelMeeting/tesselPlugin';
-
-/** Native positions, as the SDK counts them. */
-export const SESSION_INIT = 0;
-export const SESSION_JOINING = 1;
-export const SESSION_JOINED = 2;
-export const SESSION_RETRYING = 3;
-export const SESSION_ERROR = 4;
-export const STREAM_AUDIO = 0;
-export const STREAM_VIDEO = 1;
-export const SESSION_ERROR_NETWORK = 3;
-
-/** What a scripted command answers: a result code, no value, or a failure. */
-export type ScriptedOutcome = number | null | Error;
-
-export interface RemoteParticipantOptions {
-  /** Whether it puts its add-user entry into the "user" set (default true). */
-  readonly announce?: boolean;
-  readonly version?: string | null;
-  readonly platform?: string | null;
-  readonly camera?: boolean;
-  readonly mic?: boolean;
-  readonly screen?: boolean;
-  readonly screenWidth?: number;
-  readonly screenHeight?: number;
-}
+export * from './simulator_contract';
 
 interface Participant {
   audio: boolean;
@@ -53,55 +41,8 @@ interface SetEntry {
   readonly author: string;
 }
 
-/** A failure the JavaScript side answered to one of the simulator's events. */
-export interface EventFailure {
-  readonly event: string;
-  readonly payload: unknown;
-  readonly error: unknown;
-}
-
-/**
- * Carries the local client's part of a meeting to other clients (the web build's relay).
- * The simulator calls it; whatever comes back from other clients is fed into the
- * simulator through its remote-participant methods.
- */
-export interface MeetingLink {
-  join(room: string, user: string, simulator: TesselSimulator): void;
-  putUser(key: string, value: string): void;
-  removeUser(key: string): void;
-  putCommand(text: string): void;
-  stream(kind: StreamKind, open: boolean): void;
-  leave(): void;
-}
-
-export interface TesselSimulatorOptions {
-  /**
-   * When true (the default), a successful joinSession is followed by the states
-   * Init to Joining and Joining to Joined; when false, tests move the session with
-   * `setSessionState`.
-   */
-  readonly autoSession?: boolean;
-  readonly link?: MeetingLink;
-  /**
-   * A round trip to the media service, in ms: every command is answered this much later,
-   * and what it sets off (such as the session's states after a join) comes with the answer.
-   */
-  readonly latencyMs?: number;
-  /**
-   * How many of the latest commands, stopped renders and event failures the simulator
-   * keeps for tests to read (default 256, also in the web build; 0 for none; Infinity for a
-   * test that reads a whole run). A meeting would otherwise grow them for as long as it lasts.
-   */
-  readonly keptRecords?: number;
-}
-
 /** Enough for any one test to read back what it caused. */
 const DEFAULT_KEPT_RECORDS = 256;
-
-export interface ReceivedCommand {
-  readonly method: string;
-  readonly arguments: unknown;
-}
 
 function fail(method: string, message: string): PlatformError {
   return new PlatformError('BAD_ARGUMENTS', `${method}: ${message}`);
@@ -121,9 +62,7 @@ export class TesselSimulator {
   private readonly link: MeetingLink | null;
   private readonly latencyMs: number;
   private queue: Promise<void> = Promise.resolve();
-  private readonly persistentAnswers = new Map<string, ScriptedOutcome>();
-  private readonly oneShotAnswers = new Map<string, ScriptedOutcome[]>();
-  private readonly holds = new Map<string, Promise<void>[]>();
+  private readonly answers = new ScriptedAnswers();
   private readonly users = new Map<string, SetEntry>();
   private readonly commandEntries = new Map<string, SetEntry>();
   private readonly remotes = new Map<string, Participant>();
@@ -197,18 +136,16 @@ export class TesselSimulator {
 
   /** Every later call of `method` answers `outcome` (until `clearAnswer`). */
   answerWith(method: string, outcome: ScriptedOutcome): void {
-    this.persistentAnswers.set(method, outcome);
+    this.answers.answerWith(method, outcome);
   }
 
   clearAnswer(method: string): void {
-    this.persistentAnswers.delete(method);
+    this.answers.clearAnswer(method);
   }
 
   /** The next call of `method` answers `outcome`; several calls queue up. */
   failNext(method: string, outcome: ScriptedOutcome): void {
-    const queued = this.oneShotAnswers.get(method) ?? [];
-    queued.push(outcome);
-    this.oneShotAnswers.set(method, queued);
+    this.answers.failNext(method, outcome);
   }
 
   /**
@@ -216,12 +153,7 @@ export class TesselSimulator {
    * answered as usual; for tests of what happens while a command is pending.
    */
   holdNext(method: string): () => void {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((done) => (release = done));
-    const held = this.holds.get(method) ?? [];
-    held.push(gate);
-    this.holds.set(method, held);
-    return release;
+    return this.answers.holdNext(method);
   }
 
   // ----- what the shared sets hold -----
@@ -392,7 +324,7 @@ export class TesselSimulator {
 
   private handle(call: MethodCall): unknown {
     this.commandLog.push({ method: call.method, arguments: call.arguments });
-    const held = this.holds.get(call.method)?.shift();
+    const held = this.answers.takeHold(call.method);
     if (held !== undefined) return held.then(() => this.answer(call));
     if (this.latencyMs > 0) {
       return new Promise<void>((done) => setTimeout(done, this.latencyMs)).then(() =>
@@ -403,18 +335,12 @@ export class TesselSimulator {
   }
 
   private answer(call: MethodCall): unknown {
-    const scripted = this.scripted(call.method);
+    const scripted = this.answers.take(call.method);
     if (scripted !== undefined) {
       if (scripted instanceof Error) throw scripted;
       return scripted;
     }
     return this.perform(call.method, call.arguments);
-  }
-
-  private scripted(method: string): ScriptedOutcome | undefined {
-    const queued = this.oneShotAnswers.get(method);
-    if (queued !== undefined && queued.length > 0) return queued.shift();
-    return this.persistentAnswers.get(method);
   }
 
   private perform(method: string, args: unknown): unknown {
