@@ -7,14 +7,16 @@
  *
  * A short run measures the web export that `npm test` has just made (dist-web) and
  * exports nothing itself: an export takes half a minute, far more than a short run may
- * take. It reads a bare-app export only when a full run left one, and gives no verdict.
+ * take. It reads a bare-app export only when a full run left one; without it, the ratio
+ * is not taken.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { SHORT_RUN, verdict } from './support/run_mode';
+import { reportFigure } from './support/figures';
+import { SHORT_RUN } from './support/run_mode';
 
 const ROOT = resolve(__dirname, '..');
 const env = {
@@ -57,11 +59,23 @@ if (!SHORT_RUN) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ours = gzipSize(oursDir);
 console.log(`our app (gzip):  ${kb(ours)}`);
+reportFigure({
+  figure: 'web bundle, gzip',
+  measured: ours / 1024,
+  unit: 'KiB',
+  target: null,
+  digits: 1,
+});
 if (existsSync(bareDir)) {
   const bare = gzipSize(bareDir);
   const ratio = ours / bare;
   console.log(`bare app (gzip): ${kb(bare)}`);
-  console.log(`ratio:           ${ratio.toFixed(2)} (target <= 1.5) ${verdict(ratio <= 1.5)}`);
+  reportFigure({
+    figure: 'web bundle against a bare Expo + stack app, gzip',
+    measured: ratio,
+    unit: '×',
+    target: { atMost: 1.5 },
+  });
 } else {
   console.log('bare app (gzip): not exported (a full run exports it)');
 }

@@ -19,9 +19,9 @@ import { MessagePage } from '../src/view/page_message';
 import { ChatMessageList } from '../src/viewmodel/chat_message_list';
 import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { fakeNative } from '../testing/native';
+import { allFiguresPassed, reportFigure } from './support/figures';
 
 const MESSAGES = Number(process.env.CHAT_BENCH_MESSAGES ?? 10_000);
-const FULL = MESSAGES >= 10_000;
 const SLICE = 1000;
 const ROOM = '1234567890123456789';
 const VIEWPORT = 600;
@@ -180,7 +180,6 @@ test(
     log.mockRestore();
 
     const µs = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-    const verdict = (ok: boolean) => (FULL ? (ok ? ' OK' : ' OVER') : '');
     print(`${MESSAGES} chat messages in one meeting, one per channel call`);
     print(
       `  view model + republishing (snapshot): first ${SLICE} ${µs(snapshot.first)}, last ${SLICE} ${µs(snapshot.last)}, ratio ${snapshot.ratio.toFixed(2)}`,
@@ -189,14 +188,27 @@ test(
       `  the same with a copy of every message per change: first ${µs(copies.first)}, last ${µs(copies.last)}, ratio ${copies.ratio.toFixed(2)}`,
     );
     print(
-      `  with the chat page drawn: first ${SLICE} ${µs(page.first)}, last ${SLICE} ${µs(page.last)}, ratio ${page.ratio.toFixed(2)} (target <= 1.5)${verdict(page.ratio <= 1.5)}`,
+      `  with the chat page drawn: first ${SLICE} ${µs(page.first)}, last ${SLICE} ${µs(page.last)}`,
     );
     print(
-      `  rows mounted while reading the middle: ${mounted} of ${MESSAGES} for ${visible} visible (target <= ${allowed}: the visible, the 10 newest, one screen either side)${verdict(mounted <= allowed)}`,
+      `  rows mounted while reading the middle: the visible ${visible}, the 10 newest, one screen either side at most`,
     );
     print(
       "  (React's development build under the test renderer: only the ratios carry over to a phone)",
     );
+    reportFigure({
+      figure: `chat of ${MESSAGES}: append cost, last ${SLICE} against first ${SLICE}, page drawn`,
+      measured: page.ratio,
+      unit: '×',
+      target: { atMost: 1.5 },
+    });
+    reportFigure({
+      figure: `chat of ${MESSAGES}: rows mounted while reading the middle`,
+      measured: mounted,
+      target: { atMost: allowed },
+      count: true,
+    });
+    expect(allFiguresPassed()).toBe(true);
   },
   30 * 60 * 1000,
 );

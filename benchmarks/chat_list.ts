@@ -4,7 +4,7 @@
  * list must mount only the rows near the visible ones.
  *
  *   npx tsx benchmarks/chat_list.ts            10^4 messages, with the verdicts
- *   npx tsx benchmarks/chat_list.ts --short    2000 messages, figures only
+ *   npx tsx benchmarks/chat_list.ts --short    2000 messages, as npm test runs it
  *
  * The measurement (benchmarks/chat_list.bench.tsx) draws the page with React Native's test
  * renderer, so it runs under the component tests' runtime; this script starts it there.
@@ -13,7 +13,8 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
-const short = process.argv.includes('--short');
+import { SHORT_RUN as short } from './support/run_mode';
+
 const result = spawnSync(
   process.execPath,
   [
@@ -28,7 +29,12 @@ const result = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHAT_BENCH_MESSAGES: short ? '2000' : '10000' },
+    env: {
+      ...process.env,
+      CHAT_BENCH_MESSAGES: short ? '2000' : '10000',
+      BENCH_SHORT: short ? '1' : '0',
+      BENCH_NAME: 'chat_list',
+    },
   },
 );
 process.exit(result.status ?? 1);

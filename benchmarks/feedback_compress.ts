@@ -25,8 +25,9 @@ import {
   photoPixels,
   twelveMegapixelJpeg,
 } from '../testing/picture_fixtures';
+import { reportFigure } from './support/figures';
+import { SHORT_RUN as SHORT } from './support/run_mode';
 
-const SHORT = process.argv.includes('--short');
 const KiB = 1024;
 const RUNS = SHORT ? 2 : 3;
 
@@ -91,12 +92,41 @@ async function main(): Promise<void> {
     }
     const mean = ratios.reduce((sum, r) => sum + r, 0) / ratios.length;
     console.log(`result: ${compressed ? 'within the limit' : 'refused'}, ${rounds.length} rounds`);
-    console.log(
-      `time per round against one resize + encode: mean ${mean.toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)} (target <= 1.2)`,
-    );
+    const size = SHORT ? '3 MP' : '12 MP';
+    reportFigure({
+      figure: `feedback photo (${size}) compressed within 512 KiB`,
+      measured: compressed ? 1 : 0,
+      target: { equals: 1 },
+      count: true,
+    });
+    reportFigure({
+      figure: `feedback compression rounds (${size})`,
+      measured: rounds.length,
+      target: null,
+      count: true,
+    });
+    reportFigure({
+      figure: `feedback compression, mean time per round against one resize + encode (${size})`,
+      measured: mean,
+      unit: '×',
+      target: { atMost: 1.2 },
+    });
+    reportFigure({
+      figure: `feedback compression, worst round against one resize + encode (${size})`,
+      measured: Math.max(...ratios),
+      unit: '×',
+      target: null,
+    });
     console.log(
       `decode once: ${decodeTime.toFixed(0)} ms; rounds: ${loopTime.toFixed(0)} ms; total in this thread: ${total.toFixed(0)} ms`,
     );
+    reportFigure({
+      figure: `feedback compression total (${size})`,
+      measured: total,
+      unit: 'ms',
+      target: null,
+      digits: 0,
+    });
 
     const workerStarted = performance.now();
     await ImageUtils.asyncCompressImageFile(

@@ -10,9 +10,10 @@
  *        media and synchronisation channels side by side (4 round trips).
  *    The permission checks and the chat room entry run beside the chain and add none.
  *    Target: at most 1.1 times that floor.
- * 2. 50 meetings joined and left in one process: the heap retained after garbage
- *    collection grows by under 1 MiB, and no stream subscription, timer or listener of a
- *    meeting is left once its page is gone.
+ * 2. 50 meetings joined and left in one process, chat room included (also in a short run):
+ *    the heap retained after garbage collection grows by under 1 MiB, and no stream
+ *    subscription, timer, life-cycle listener or native call handler of a meeting is left
+ *    once its page is gone.
  *
  * Run: npx tsx --expose-gc benchmarks/join_path.ts   (add --short for a quick pass)
  */
@@ -29,18 +30,21 @@ import { installNativeBridge } from '../src/platform/native_bridge';
 import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
+import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { Tessel } from '../src/tessel/tessel';
 import type { LivePageServices, RoomMedia } from '../src/view/live/services';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { defaultRoomState, registerRoomRoutes } from '../standins/api_host/routes/room';
 import { ApiHostServer, type RouteHandler } from '../standins/api_host/server';
+import { IM_MESSAGE_CHANNEL, ImSimulator } from '../standins/native/im/simulator';
 import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
+import { reportFigure } from './support/figures';
 import { SHORT_RUN as SHORT } from './support/run_mode';
 
 const ROUND_TRIPS = [0, 50, 200];
 const RUNS = SHORT ? 1 : 5;
-const CYCLES = SHORT ? 5 : 50;
+const CYCLES = 50;
 const TO_JOIN_SESSION = 2;
 const TO_CHANNELS = 4;
 const SELF = 'orvik.meet.u1-Ann';
@@ -159,6 +163,7 @@ async function makeWorld(roundTrip: number): Promise<World> {
   Tessel.resetForTesting();
   const sim = new TesselSimulator({ latencyMs: roundTrip });
   sim.register(fake);
+  new ImSimulator().register(fake);
   const api = new SlowApiHost();
   const rooms = defaultRoomState();
   rooms.callerOf = () => OWNER_ID;
@@ -201,8 +206,7 @@ async function leave(page: _LivePageState, sim: TesselSimulator): Promise<void> 
   await sleep(0);
 }
 
-async function measureJoinPath(): Promise<boolean> {
-  let within = true;
+async function measureJoinPath(): Promise<void> {
   console.log('join path (median of %d runs)', RUNS);
   for (const roundTrip of ROUND_TRIPS) {
     const world = await makeWorld(roundTrip);
@@ -237,15 +241,24 @@ async function measureJoinPath(): Promise<boolean> {
       );
       continue;
     }
-    const joinRatio = join / (TO_JOIN_SESSION * roundTrip);
-    const openRatio = open / (TO_CHANNELS * roundTrip);
-    within &&= joinRatio <= 1.1 && openRatio <= 1.1;
     console.log(
-      `  r = ${roundTrip} ms: joinSession after ${join.toFixed(1)} ms = ${joinRatio.toFixed(3)} x ${TO_JOIN_SESSION}r; ` +
-        `both channels after ${open.toFixed(1)} ms = ${openRatio.toFixed(3)} x ${TO_CHANNELS}r`,
+      `  r = ${roundTrip} ms: joinSession after ${join.toFixed(1)} ms; both channels after ${open.toFixed(1)} ms`,
     );
+    reportFigure({
+      figure: `join path, r = ${roundTrip} ms: to joinSession, against ${TO_JOIN_SESSION} round trips`,
+      measured: join / (TO_JOIN_SESSION * roundTrip),
+      unit: '×',
+      target: { atMost: 1.1 },
+      digits: 3,
+    });
+    reportFigure({
+      figure: `join path, r = ${roundTrip} ms: to both channels open, against ${TO_CHANNELS} round trips`,
+      measured: open / (TO_CHANNELS * roundTrip),
+      unit: '×',
+      target: { atMost: 1.1 },
+      digits: 3,
+    });
   }
-  return within;
 }
 
 function heapAfterGc(): number {
@@ -256,7 +269,12 @@ function heapAfterGc(): number {
   return process.memoryUsage().heapUsed;
 }
 
-async function measureCycles(): Promise<boolean> {
+/** The native call handlers registered now, by channel. */
+function nativeHandlers(fake: FakeNativeSide): number {
+  return [TESSEL_CHANNEL, IM_MESSAGE_CHANNEL].filter((c) => fake.hasIncomingHandler(c)).length;
+}
+
+async function measureCycles(): Promise<void> {
   const world = await makeWorld(0);
   const cycle = async () => {
     const page = await joinRoom(world);
@@ -265,40 +283,64 @@ async function measureCycles(): Promise<boolean> {
     // The stand-in's own command log is the SDK's, not the app's: it does not count.
     world.sim.clearRecords();
   };
+  // The first meetings load what every later one shares (modules, the bridge, caches).
   for (let i = 0; i < 5; i++) await cycle();
   await sleep(10);
   const before = heapAfterGc();
   const timersBefore = liveTimers.size;
+  const handlersBefore = nativeHandlers(world.fake);
   for (let i = 0; i < CYCLES; i++) await cycle();
   await sleep(10);
   const grown = heapAfterGc() - before;
   await world.api.stop();
-  const handlers = world.fake.hasIncomingHandler(TESSEL_CHANNEL) ? 1 : 0;
   // Timers of earlier meetings may end in this window, so the count can only drop.
   const leftTimers = Math.max(0, liveTimers.size - timersBefore);
+  const leftHandlers = Math.max(0, nativeHandlers(world.fake) - handlersBefore);
   console.log(
-    `${CYCLES} join/leave cycles: retained heap ${grown >= 0 ? '+' : ''}${(grown / 1024).toFixed(1)} KiB; ` +
-      `left behind: ${liveSubscriptions} stream subscriptions, ${leftTimers} timers, ` +
-      `${lifecycleListeners} life-cycle listeners; native handlers: ${handlers} (the bridge's own)`,
+    `${CYCLES} join/leave cycles; native call handlers before and after: ${handlersBefore}, ` +
+      `${nativeHandlers(world.fake)} (the bridges' own, process-wide)`,
   );
-  return (
-    grown < 1024 * 1024 && liveSubscriptions === 0 && leftTimers <= 0 && lifecycleListeners === 0
-  );
+  reportFigure({
+    figure: `${CYCLES} meetings joined and left: retained heap growth after GC`,
+    measured: grown / 1024,
+    unit: 'KiB',
+    target: { below: 1024 },
+    digits: 1,
+  });
+  const left: [string, number][] = [
+    ['stream subscriptions', liveSubscriptions],
+    ['timers', leftTimers],
+    ['life-cycle listeners', lifecycleListeners],
+    ['native call handlers', leftHandlers],
+  ];
+  for (const [what, count] of left) {
+    reportFigure({
+      figure: `${CYCLES} meetings joined and left: ${what} left behind`,
+      measured: count,
+      target: { equals: 0 },
+      count: true,
+    });
+  }
 }
 
 async function main(): Promise<void> {
   overridePlatformForTesting('android');
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
   setPreferencesForTesting(new FakePreferences());
+  // The room's chat reads the stored sign-in when it opens.
+  setSecureStorageForTesting(new FakeSecureStorage());
   const failures: unknown[] = [];
   setUncaughtErrorHandler((error) => failures.push(error));
   trackTimers();
-  const fast = await measureJoinPath();
-  const clean = await measureCycles();
-  if (failures.length > 0) console.log('uncaught:', failures);
-  if (SHORT) return;
-  console.log(fast && clean && failures.length === 0 ? 'within target' : 'OUTSIDE TARGET');
-  if (!(fast && clean && failures.length === 0)) process.exitCode = 1;
+  await measureJoinPath();
+  await measureCycles();
+  if (failures.length > 0) console.log('uncaught:', failures.slice(0, 3));
+  reportFigure({
+    figure: 'join path and meetings: uncaught errors',
+    measured: failures.length,
+    target: { equals: 0 },
+    count: true,
+  });
 }
 
 void main();

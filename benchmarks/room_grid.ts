@@ -27,8 +27,9 @@ import { resizeUtil } from '../src/utils/resize_utils';
 import { gridGeometry, VideoListType } from '../src/view/live/layouts';
 import { LivePageView } from '../src/view/live_screen/live_page_view';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
+import { reportFigure } from './support/figures';
+import { SHORT_RUN as SHORT } from './support/run_mode';
 
-const SHORT = process.argv.includes('--short');
 const PARTICIPANTS = 50;
 const EVENTS = SHORT ? 100 : 1000;
 const ROUNDS = SHORT ? 1 : 5;
@@ -163,17 +164,40 @@ function main(): void {
   console.log(
     `grid of ${PARTICIPANTS} on ${SCREEN.width} x ${SCREEN.height}${SHORT ? ' (short)' : ''}`,
   );
-  console.log(
-    `mounted tiles: ${tiles} (rows in view ${visibleRows} + 1 = ${allowedTiles} tiles at most)`,
-  );
-  console.log(`page renders per roster event: at most ${renders} (target 1)`);
+  console.log(`rows in view ${visibleRows} + 1: ${allowedTiles} tiles at most`);
   console.log(
     `µs per roster event: ${(median(withPage) * 1000).toFixed(1)} with the page, ` +
-      `${(median(bare) * 1000).toFixed(1)} without; ratio ${ratio.toFixed(2)}x (target 3x)`,
+      `${(median(bare) * 1000).toFixed(1)} without`,
   );
   console.log(`(${EVENTS} events per round, median of ${ROUNDS} rounds)`);
   if (uncaught.length > 0) console.log('uncaught:', uncaught.slice(0, 3));
-  if (tiles > allowedTiles || renders > 1 || uncaught.length > 0) process.exitCode = 1;
+  reportFigure({
+    figure: 'room grid of 50: tiles mounted',
+    measured: tiles,
+    target: { atMost: allowedTiles },
+    count: true,
+  });
+  reportFigure({
+    figure: 'room grid of 50: page renders per roster event',
+    measured: renders,
+    target: { atMost: 1 },
+    count: true,
+  });
+  reportFigure({
+    figure: 'room grid of 50: time per roster event, page mounted against none',
+    measured: ratio,
+    unit: '×',
+    target: { atMost: 3 },
+    knownMiss:
+      "each event redraws the page with React's development build under the test renderer " +
+      '(about 0.3 ms); the room alone takes under 0.02 ms',
+  });
+  reportFigure({
+    figure: 'room grid of 50: uncaught errors',
+    measured: uncaught.length,
+    target: { equals: 0 },
+    count: true,
+  });
 }
 
 main();

@@ -28,6 +28,7 @@ import type { LivePageServices } from '../src/view/live/services';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { TesselSimulator } from '../standins/native/tessel/simulator';
+import { reportFigure } from './support/figures';
 import { sized } from './support/run_mode';
 
 // A short run skips the largest room, whose set-up alone takes seconds.
@@ -234,25 +235,39 @@ async function main(): Promise<void> {
         String(figures.shownAfter).padStart(12),
       ];
       console.log(cells.join(' '));
-      if (figures.shownAfter !== size) {
-        miscounted.push(
-          `${figures.shownAfter} of ${size} ${owner ? 'for the owner' : 'for a participant'}`,
-        );
-      }
+      const who = owner ? 'owner' : 'participant';
+      reportFigure({
+        figure: `roster of ${size}, as ${who}: time per event`,
+        measured: figures.microsPerEvent,
+        unit: 'µs',
+        target: null,
+        digits: 1,
+      });
+      reportFigure({
+        figure: `roster of ${size}, as ${who}: page updates per event`,
+        measured: figures.updatesPerBurst / figures.eventsPerBurst,
+        target: null,
+        digits: 2,
+      });
+      // A wrong count is a fault of the room, not a matter of speed: it fails also a short run.
+      reportFigure({
+        figure: `roster of ${size}, as ${who}: participants shown after a burst`,
+        measured: figures.shownAfter,
+        target: { equals: size },
+        count: true,
+      });
     }
   }
   console.log(
     `\n(${ACTIONS_PER_BURST} actions per burst at a fixed room size, median of ${ROUNDS} bursts)`,
   );
-  // A wrong count is a fault of the room, not a matter of speed: it fails also a short run.
-  if (miscounted.length > 0) {
-    console.error(`The room showed the wrong participants after a burst: ${miscounted.join(', ')}`);
-    process.exitCode = 1;
-  }
-  if (uncaught.length > 0) {
-    console.error('The room failed while the benchmark ran:', uncaught[0]);
-    process.exitCode = 1;
-  }
+  if (uncaught.length > 0) console.error('The room failed while the benchmark ran:', uncaught[0]);
+  reportFigure({
+    figure: 'roster: uncaught errors',
+    measured: uncaught.length,
+    target: { equals: 0 },
+    count: true,
+  });
 }
 
 void main();

@@ -4,7 +4,7 @@
  * lets through.
  *
  *   npx tsx benchmarks/tessel_events.ts
- *   npx tsx benchmarks/tessel_events.ts --short  (a few thousand events, as npm test runs it)
+ *   npx tsx benchmarks/tessel_events.ts --short  (20 000 events, as npm test runs it)
  *
  * The bridge's `_handleMethodCall` hands every call to its event half, `TesselEvents`,
  * which is driven here directly: the command half reaches device services that only
@@ -17,9 +17,11 @@ import {
   type TesselEventName,
   TesselEvents,
 } from '../src/tessel/tessel_events';
-import { sized, verdict } from './support/run_mode';
+import { reportFigure } from './support/figures';
+import { sized } from './support/run_mode';
 
-const EVENTS = sized(100_000, 3_000);
+const EVENTS = sized(100_000, 20_000);
+const ROUNDS = sized(3, 7);
 /** Long enough for the throttle to let several levels through (two in a short run). */
 const THROTTLE_SECONDS = sized(5, 1.7);
 const PREFIX = 'vantrelMeeting/tesselPlugin/';
@@ -114,11 +116,18 @@ async function throttleRun(seconds: number): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  // One warm-up round of each, so that both loops run compiled code.
+  // One warm-up round of each, so that both loops run compiled code; then the best of a few
+  // rounds of each, as the bare loop of a short run takes a few milliseconds and one
+  // pause of the collector or of the machine would otherwise decide the ratio.
   await bridgeRun();
   bareRun();
-  const bridge = await bridgeRun();
-  const bare = bareRun();
+  let bridge = await bridgeRun();
+  let bare = bareRun();
+  for (let round = 1; round < ROUNDS; round++) {
+    const next = await bridgeRun();
+    if (next.ms < bridge.ms) bridge = next;
+    bare = Math.min(bare, bareRun());
+  }
   const perEvent = (bridge.ms * 1000) / EVENTS;
   const barePerEvent = (bare * 1000) / EVENTS;
   const ratio = bridge.ms / bare;
@@ -129,9 +138,13 @@ async function main(): Promise<void> {
   console.log(
     `  bare next: ${Math.round(EVENTS / (bare / 1000))} events/s, ${barePerEvent.toFixed(2)} µs per event`,
   );
-  console.log(
-    `  ratio:     ${ratio.toFixed(1)}x the bare loop (target: within 20x) ${verdict(ratio <= 20)}`,
-  );
+  reportFigure({
+    figure: "media bridge's time per native event against a bare Subject.next",
+    measured: ratio,
+    unit: '×',
+    target: { atMost: 20 },
+    digits: 1,
+  });
   console.log(`  delivered: ${bridge.delivered} records to listeners (audio levels throttled)`);
 
   const seconds = THROTTLE_SECONDS;
@@ -140,9 +153,14 @@ async function main(): Promise<void> {
   const smallest = gaps.length === 0 ? Infinity : Math.min(...gaps);
   console.log(`audio levels every 5 ms for ${seconds} s (throttle ${AUDIO_LEVEL_THROTTLE_MS} ms)`);
   console.log(`  delivered at: ${deliveredAt.map((t) => `${Math.round(t)} ms`).join(', ')}`);
-  console.log(
-    `  smallest gap: ${Math.round(smallest)} ms ${verdict(smallest >= AUDIO_LEVEL_THROTTLE_MS, 'OK', 'TOO CLOSE')}`,
-  );
+  reportFigure({
+    figure: 'smallest gap between audio levels let through',
+    measured: Math.round(smallest),
+    unit: 'ms',
+    target: { atLeast: AUDIO_LEVEL_THROTTLE_MS },
+    // The throttle compares times: a gap below it is a fault whatever the machine's speed.
+    count: true,
+  });
 }
 
 void main();

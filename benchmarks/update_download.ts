@@ -24,8 +24,9 @@ import {
 } from '../src/utils/update_utils_worker';
 import { packageSha256 } from '../standins/download_host/package_bytes';
 import { DownloadHost } from '../standins/download_host/server';
+import { reportFigure } from './support/figures';
+import { SHORT_RUN as SHORT } from './support/run_mode';
 
-const SHORT = process.argv.includes('--short');
 const SIZE = (SHORT ? 10 : 100) * 1000 * 1000;
 const ROUNDS = SHORT ? 2 : 3;
 const MiB = 1024 * 1024;
@@ -122,12 +123,27 @@ async function main(): Promise<void> {
     console.log(
       `download worker:           ${bestWorker.toFixed(0)} ms (${(mb / (bestWorker / 1000)).toFixed(0)} MB/s)`,
     );
-    console.log(
-      `throughput ratio worker / plain: ${(bestPlain / bestWorker).toFixed(2)} (target >= 0.8)`,
-    );
+    reportFigure({
+      figure: `update download throughput against a plain copy, ${mb} MB`,
+      measured: bestPlain / bestWorker,
+      unit: '×',
+      target: { atLeast: 0.8 },
+    });
     console.log(`with the SHA-256 check of the finished file: ${checked.toFixed(0)} ms`);
-    console.log(`progress messages: ${progress.length} (${progress.join(', ')})`);
-    console.log(`peak resident memory growth: ${(growth / MiB).toFixed(1)} MiB (target < 32 MiB)`);
+    console.log(`progress messages: ${progress.join(', ')}`);
+    reportFigure({
+      figure: 'update download progress messages (0 %, every 5 %, 100 %)',
+      measured: progress.length,
+      target: { equals: 21 },
+      count: true,
+    });
+    reportFigure({
+      figure: 'update download peak resident memory growth',
+      measured: growth / MiB,
+      unit: 'MiB',
+      target: { below: 32 },
+      digits: 1,
+    });
   } finally {
     await host.stop();
     rmSync(directory, { recursive: true, force: true });

@@ -1,18 +1,13 @@
 /**
  * How a benchmark runs. In full (the default) it takes its figures and judges them against
- * its target. With `--short`, as `npm test` runs every benchmark, it takes a few iterations
- * only, so that CI notices a benchmark that no longer runs, and gives no verdict: a short
- * run on a busy CI machine says nothing about speed.
+ * its targets. With `--short`, as `npm test` runs every benchmark, it takes a few iterations
+ * only, so that CI notices a benchmark that no longer runs or a figure far off its target
+ * (figures.ts says how a short run judges). A measurement that runs under jest
+ * (benchmarks/*.bench.tsx) learns the mode from BENCH_SHORT, set by the script that starts it.
  */
-export const SHORT_RUN = process.argv.includes('--short');
+export const SHORT_RUN = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 
 /** The full run's value, or the short run's. */
 export function sized<T>(full: T, short: T): T {
   return SHORT_RUN ? short : full;
-}
-
-/** The verdict on a figure, or a note that a short run gives none. */
-export function verdict(met: boolean, pass = 'OK', fail = 'OVER'): string {
-  if (SHORT_RUN) return '(short run, no verdict)';
-  return met ? pass : fail;
 }
