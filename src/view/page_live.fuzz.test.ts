@@ -1,6 +1,7 @@
 import { config } from 'rxjs';
 
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
+import { fuzzCases, fuzzTimeout } from '../../testing/fuzz_scale';
 import { FakeDialogRoute } from '../../testing/live_room';
 import { fakeNative } from '../../testing/native';
 import { seededRandom as prng } from '../../testing/seeded_random';
@@ -18,7 +19,7 @@ const OWNER_ID = 'owner1';
 const OWNER = 'orvik.meet.owner1-Olga';
 const SELF = 'orvik.meet.self1-Sam';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
-const MESSAGES = 10_000;
+const MESSAGES = fuzzCases(10_000);
 
 class Peer {
   mayRemoveSelf = false;
@@ -296,6 +297,6 @@ describe('the roster under untrusted peer input', () => {
       page.dispose();
     },
     // Ten thousand messages take a second alone, and several times that beside the whole suite.
-    30_000,
+    fuzzTimeout(30_000),
   );
 });

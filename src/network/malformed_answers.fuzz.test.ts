@@ -1,6 +1,7 @@
 import { type AxiosAdapter, AxiosError, AxiosHeaders, isAxiosError } from 'axios';
 
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
+import { fuzzCases, fuzzTimeout } from '../../testing/fuzz_scale';
 import { fakeNative } from '../../testing/native';
 import { seededRandom as mulberry32 } from '../../testing/seeded_random';
 import {
@@ -20,7 +21,7 @@ import { PersistCookieJar } from './cookie_jar';
 import { NetWorkHelper } from './network';
 import { CookieFormatError } from './set_cookie';
 
-const CASES = 1000;
+const CASES = fuzzCases(1000);
 const TOKEN_CHARS = 'abcXYZ019_-.';
 const NASTY_CHARS = ' :;=,"\\{}[]@()<>/?\u00e9\u4e2d';
 
@@ -135,69 +136,73 @@ beforeEach(() => {
 
 afterEach(() => endSessionWorld(world));
 
-it('turned every malformed answer into a failed request or a decoded record, with no uncaught error and stored data left as it was', async () => {
-  const random = mulberry32(20261221);
-  const cases = Array.from({ length: CASES }, () => makeCase(random));
-  const helper = NetWorkHelper.instance;
-  await helper.ready;
-  const jarEntry = PersistCookieJar.entryName((await helper.getCookieJar()).directory);
-  await storeSignedInAccount();
-  const viewModel = new FuzzViewModel();
-  viewModel.init({ mounted: true });
-  registerLoginUtilsStandIn(fakeNative());
-  let settle: () => void = () => {};
-  let signOuts = 0;
-  // A session-expiry answer with no account id stored ends in a sign-out instead of a callback.
-  LoginApi.logoutListener = () => {
-    signOuts += 1;
-    settle();
-  };
-  let records = 0;
-  let failures = 0;
-  let cookieFailures = 0;
-  for (const c of cases) {
-    const before = await storedData(jarEntry);
-    const signOutsBefore = signOuts;
-    let failure: unknown = null;
-    await new Promise<void>((resolve) => {
-      settle = resolve;
-      viewModel.handleHttpRequest(
-        () => helper.getHttpClient().get('/fuzz', { adapter: answering(c) }),
-        {
-          onResponse: (response) => {
-            UserInfo.fromJson(decodeJsonObject(response.data));
-            records += 1;
-            resolve();
+it(
+  'turned every malformed answer into a failed request or a decoded record, with no uncaught error and stored data left as it was',
+  async () => {
+    const random = mulberry32(20261221);
+    const cases = Array.from({ length: CASES }, () => makeCase(random));
+    const helper = NetWorkHelper.instance;
+    await helper.ready;
+    const jarEntry = PersistCookieJar.entryName((await helper.getCookieJar()).directory);
+    await storeSignedInAccount();
+    const viewModel = new FuzzViewModel();
+    viewModel.init({ mounted: true });
+    registerLoginUtilsStandIn(fakeNative());
+    let settle: () => void = () => {};
+    let signOuts = 0;
+    // A session-expiry answer with no account id stored ends in a sign-out instead of a callback.
+    LoginApi.logoutListener = () => {
+      signOuts += 1;
+      settle();
+    };
+    let records = 0;
+    let failures = 0;
+    let cookieFailures = 0;
+    for (const c of cases) {
+      const before = await storedData(jarEntry);
+      const signOutsBefore = signOuts;
+      let failure: unknown = null;
+      await new Promise<void>((resolve) => {
+        settle = resolve;
+        viewModel.handleHttpRequest(
+          () => helper.getHttpClient().get('/fuzz', { adapter: answering(c) }),
+          {
+            onResponse: (response) => {
+              UserInfo.fromJson(decodeJsonObject(response.data));
+              records += 1;
+              resolve();
+            },
+            onError: (error) => {
+              failures += 1;
+              failure = error;
+              if (error instanceof CookieFormatError) cookieFailures += 1;
+              else expect(error instanceof Error || isAxiosError(error)).toBe(true);
+              resolve();
+            },
           },
-          onError: (error) => {
-            failures += 1;
-            failure = error;
-            if (error instanceof CookieFormatError) cookieFailures += 1;
-            else expect(error instanceof Error || isAxiosError(error)).toBe(true);
-            resolve();
-          },
-        },
-      );
-    });
-    const after = await storedData(jarEntry);
-    if (signOuts > signOutsBefore) {
-      // A sign-out clears the account as a whole; the next case starts signed in again.
-      await storeSignedInAccount();
-      continue;
+        );
+      });
+      const after = await storedData(jarEntry);
+      if (signOuts > signOutsBefore) {
+        // A sign-out clears the account as a whole; the next case starts signed in again.
+        await storeSignedInAccount();
+        continue;
+      }
+      // No answer changes the account; only the jar may take the cookies of an answer...
+      expect(after.account).toEqual(before.account);
+      // ...and not when one of its Set-Cookie values does not parse.
+      if (failure instanceof CookieFormatError || c.setCookie.length === 0) {
+        expect(after.jar).toBe(before.jar);
+      }
     }
-    // No answer changes the account; only the jar may take the cookies of an answer...
-    expect(after.account).toEqual(before.account);
-    // ...and not when one of its Set-Cookie values does not parse.
-    if (failure instanceof CookieFormatError || c.setCookie.length === 0) {
-      expect(after.jar).toBe(before.jar);
+    expect(world.uncaught).toEqual([]);
+    expect(records + failures + signOuts).toBe(CASES);
+    expect(records).toBeGreaterThan(0);
+    expect(cookieFailures).toBeGreaterThan(0);
+    const jar = await helper.getCookieJar();
+    for (const cookie of await jar.loadForRequest('http://127.0.0.1:9/api/fuzz')) {
+      expect(cookie.key).toMatch(/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/);
     }
-  }
-  expect(world.uncaught).toEqual([]);
-  expect(records + failures + signOuts).toBe(CASES);
-  expect(records).toBeGreaterThan(0);
-  expect(cookieFailures).toBeGreaterThan(0);
-  const jar = await helper.getCookieJar();
-  for (const cookie of await jar.loadForRequest('http://127.0.0.1:9/api/fuzz')) {
-    expect(cookie.key).toMatch(/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/);
-  }
-}, 20000); // A thousand cases with a disk check each outlast the default time-out on a busy machine.
+  },
+  fuzzTimeout(20000),
+); // A thousand cases with a disk check each outlast the default time-out on a busy machine.
