@@ -29,9 +29,6 @@ import { FakeNativeSide } from '../src/platform/fake_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
 import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
-import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { Tessel } from '../src/tessel/tessel';
 import type { LivePageServices, RoomMedia } from '../src/view/live/services';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
@@ -41,6 +38,8 @@ import { IM_MESSAGE_CHANNEL, ImSimulator } from '../standins/native/im/simulator
 import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
 import { reportFigure } from './support/figures';
 import { SHORT_RUN as SHORT } from './support/run_mode';
+import { installEmptyStoredData, SilentChat } from './support/silent_chat';
+import { collectUncaught } from './support/uncaught';
 
 const ROUND_TRIPS = [0, 50, 200];
 const RUNS = SHORT ? 1 : 5;
@@ -146,6 +145,7 @@ function services(media: RoomMedia): Partial<LivePageServices> {
         lifecycleListeners--;
       };
     },
+    createChatRoom: () => new SilentChat(),
   };
 }
 
@@ -326,11 +326,8 @@ async function measureCycles(): Promise<void> {
 async function main(): Promise<void> {
   overridePlatformForTesting('android');
   setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  setPreferencesForTesting(new FakePreferences());
-  // The room's chat reads the stored sign-in when it opens.
-  setSecureStorageForTesting(new FakeSecureStorage());
-  const failures: unknown[] = [];
-  setUncaughtErrorHandler((error) => failures.push(error));
+  installEmptyStoredData();
+  const failures = collectUncaught();
   trackTimers();
   await measureJoinPath();
   await measureCycles();

@@ -11,6 +11,7 @@
  */
 import './support/stub_native_modules.cjs';
 import './support/host_components.cjs';
+import './support/app_modules.cjs';
 
 import { performance } from 'node:perf_hooks';
 
@@ -21,7 +22,6 @@ import { RoomInfo } from '../src/datamodel/room_info';
 import { FakeNativeSide } from '../src/platform/fake_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
-import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { StreamType, UserStreamData } from '../src/tessel/tessel_data';
 import { resizeUtil } from '../src/utils/resize_utils';
 import { gridGeometry, VideoListType } from '../src/view/live/layouts';
@@ -29,6 +29,8 @@ import { LivePageView } from '../src/view/live_screen/live_page_view';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { reportFigure } from './support/figures';
 import { SHORT_RUN as SHORT } from './support/run_mode';
+import { installEmptyStoredData, SilentChat } from './support/silent_chat';
+import { collectUncaught } from './support/uncaught';
 
 const PARTICIPANTS = 50;
 const EVENTS = SHORT ? 100 : 1000;
@@ -62,6 +64,7 @@ function openRoom(): _LivePageState {
     microphonePermissionCheck: () => Promise.resolve(0),
     cameraPermissionCheck: () => Promise.resolve(0),
     storedUserId: () => Promise.resolve(''),
+    createChatRoom: () => new SilentChat(),
   });
   page.initState(null);
   page.didChangeDependencies(
@@ -136,8 +139,8 @@ function main(): void {
   fake.register('vantrelMeeting/tesselPlugin', () => 0);
   installNativeBridge(fake);
   overridePlatformForTesting('ios');
-  const uncaught: unknown[] = [];
-  setUncaughtErrorHandler((error) => uncaught.push(error));
+  installEmptyStoredData();
+  const uncaught = collectUncaught();
 
   const grid = gridGeometry({
     count: PARTICIPANTS,

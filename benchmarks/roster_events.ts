@@ -21,15 +21,14 @@ import { RoomInfo } from '../src/datamodel/room_info';
 import { FakeNativeSide } from '../src/platform/fake_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
-import { runWithoutWaiting, setUncaughtErrorHandler } from '../src/platform/uncaught';
+import { runWithoutWaiting } from '../src/platform/uncaught';
 import type { LivePageServices } from '../src/view/live/services';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
-import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { TesselSimulator } from '../standins/native/tessel/simulator';
 import { reportFigure } from './support/figures';
 import { sized } from './support/run_mode';
+import { installEmptyStoredData, SilentChat } from './support/silent_chat';
+import { collectUncaught } from './support/uncaught';
 
 // A short run skips the largest room, whose set-up alone takes seconds.
 const SIZES = sized([10, 50, 200, 1000], [10, 50, 200]);
@@ -80,17 +79,6 @@ interface Meeting {
   /** Who is in the room now, oldest first; each burst replaces its oldest members. */
   readonly present: string[];
   next: number;
-}
-
-/** The room's chat without a chat service behind it: it asks for no credentials. */
-class SilentChat extends ImViewModel {
-  constructor() {
-    super({ signatureSecret: null });
-  }
-
-  override getLMMsg(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 /** What the room reaches outside itself, answered at once and silently. */
@@ -212,13 +200,9 @@ async function main(): Promise<void> {
   const fake = new CountingNativeSide({ recordCalls: false });
   installNativeBridge(fake);
   overridePlatformForTesting('android');
-  // The room reads the stored profile and sign-in when it opens its chat.
-  setPreferencesForTesting(new FakePreferences());
-  setSecureStorageForTesting(new FakeSecureStorage());
-  const uncaught: unknown[] = [];
-  setUncaughtErrorHandler((error) => uncaught.push(error));
+  installEmptyStoredData();
+  const uncaught = collectUncaught();
 
-  const miscounted: string[] = [];
   for (const owner of [false, true]) {
     console.log(owner ? '\nas the owner' : 'as a participant');
     console.log('participants  µs/event  growth  events/burst  page updates/burst  shown after');
