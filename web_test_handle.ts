@@ -1,17 +1,21 @@
-import type { RoomInfo } from './src/datamodel/room_info';
+import { createElement } from 'react';
+
+import { RoomInfo } from './src/datamodel/room_info';
 import type { FakeNativeSide } from './src/platform/fake_native_side';
 import type { MemoryPictureFiles } from './src/platform/picture_files_memory';
-import type { Tessel } from './src/tessel/tessel';
-import type { navigator } from './src/utils/navigator';
-import type { DialogRoute } from './src/utils/navigator';
-import type { LocalUserInfo } from './src/utils/user_info_sp';
-import type { BottomPopupCard } from './src/view/common/bottom_popup_card';
-import type { ButtonDialog } from './src/view/common/common_dialog';
-import type { CommonToast } from './src/view/common/toast';
-import type { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
-import type { chatRoomOnScreen } from './src/view/live/chat_entry';
-import type { LivePageRouteData } from './src/view/live/route_data';
-import type { HomeViewModel } from './src/viewmodel/home_viewmodel';
+import { webPictureFiles } from './src/platform/picture_files_platform.web';
+import { Tessel } from './src/tessel/tessel';
+import { type DialogRoute, navigator } from './src/utils/navigator';
+import { LocalUserInfo } from './src/utils/user_info_sp';
+import { BottomPopupCard } from './src/view/common/bottom_popup_card';
+import { ButtonDialog } from './src/view/common/common_dialog';
+import { FocusNode } from './src/view/common/focus_node';
+import { CommonToast } from './src/view/common/toast';
+import { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
+import { chatRoomOnScreen, cleanUnreadCount } from './src/view/live/chat_entry';
+import { LivePageRouteData } from './src/view/live/route_data';
+import { MessagePage } from './src/view/page_message';
+import { HomeViewModel } from './src/viewmodel/home_viewmodel';
 import type { NativeStandIns } from './standins/native';
 
 /**
@@ -42,6 +46,47 @@ export interface VantrelHandle {
 
 declare global {
   interface Window {
+    /** Set once the first screen is drawn (the handle's modules load after it). */
     __vantrel: VantrelHandle;
   }
+}
+
+/**
+ * The open meeting room's chat page over the room, as the attendee and chat card will show it,
+ * for the browser tests; null when no meeting room is open.
+ */
+function showChatPage(): DialogRoute | null {
+  const room = chatRoomOnScreen();
+  if (room === null) return null;
+  const focusNode = new FocusNode();
+  return navigator.pushDialog(() =>
+    createElement(MessagePage, {
+      messageStream: room.chatMessagesSubject,
+      userId: room.selfUser.userId,
+      userName: room.selfUser.name ?? '',
+      sendMessage: (text) => room.imViewModel.sendMsg(text),
+      cleanAction: () => cleanUnreadCount(room),
+      focusNode,
+    }),
+  );
+}
+
+export function createVantrelHandle(fake: FakeNativeSide, standIns: NativeStandIns): VantrelHandle {
+  return {
+    navigator,
+    fake,
+    standIns,
+    Tessel,
+    ButtonDialog,
+    CommonToast,
+    BottomPopupCard,
+    LivePageRouteData,
+    RoomInfo,
+    LocalUserInfo,
+    HomeViewModel,
+    asyncLoadStatementLegal,
+    chatRoomOnScreen,
+    showChatPage,
+    pictureFiles: webPictureFiles,
+  };
 }

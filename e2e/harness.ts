@@ -81,6 +81,15 @@ function isLoopback(url: string): boolean {
 }
 
 /**
+ * Loads the app in `page` and waits for the tests' handle, which the web build sets once the
+ * first screen is drawn.
+ */
+export async function openAppIn(page: Page, app: RunningApp): Promise<void> {
+  await page.goto(`${app.origin}/`);
+  await page.waitForFunction(() => typeof window.__vantrel === 'object');
+}
+
+/**
  * Waits until the home has chosen its layout. By then its start-up has done the one-time
  * sign-out of a first start, which would otherwise clear a profile that a test stores.
  */
@@ -140,7 +149,7 @@ export async function openClient(
   page.on('request', (request) => {
     if (!isLoopback(request.url())) foreignRequests.push(request.url());
   });
-  await page.goto(`${app.origin}/`);
+  await openAppIn(page, app);
   await waitForHomeDecided(page);
   return { page, pageErrors, foreignRequests, close: () => context.close() };
 }

@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import {
   type Client,
   launchBrowser,
+  openAppIn,
   openClient,
   type RunningApp,
   saveScreenshot,
@@ -136,7 +137,7 @@ describe('legal statement in the browser', () => {
     // A tab cannot end itself; the app leaves for an empty page, which is what the user sees.
     await client.page.waitForURL('about:blank');
     assert.equal(await legal.dialog.count(), 0);
-    await client.page.goto(`${app.origin}/`);
+    await openAppIn(client.page, app);
     await new ShellPage(client.page).waitForHome();
     assert.deepEqual(await legal.storedConsent(), { agreed: null, version: null });
   });

@@ -23,6 +23,7 @@ import { runWithoutWaiting } from './platform/uncaught';
 import { ConnectionStatus } from './providers/connection_status';
 import { routes } from './routes';
 import { Tessel } from './tessel/tessel';
+import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
 import type { DialogRoute, NavigatorObserver } from './utils/navigator';
 import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
 import { AppStack, type RouteBuilder } from './utils/navigator_view';
@@ -54,6 +55,7 @@ export class _MyAppState {
   _downloadFailed = false;
   _updateProgressSubscription: Subscription | null = null;
   _versionInfo: AppVersionInfo | null = null;
+  private _disposed = false;
   readonly _analytics: AnalyticsClient = createAnalyticsClient();
   /** The update dialog this shell opened last, so that one check result opens one dialog. */
   private _updateDialog: {
@@ -70,11 +72,17 @@ export class _MyAppState {
     runWithoutWaiting(this.initUserData());
   }
 
-  /** The home builder's side: only its first run starts the update check. */
+  /**
+   * The home builder's side: only its first run starts the update check, once the first screen
+   * is drawn (it needs nothing of that screen, and the network would only delay it).
+   */
   onHomeLayout(): void {
     if (!this._isFirstLayout) return;
     this._isFirstLayout = false;
-    runWithoutWaiting(this.checkUpdate());
+    firstFrameCommitted();
+    afterFirstFrame(() => {
+      if (!this._disposed) runWithoutWaiting(this.checkUpdate());
+    });
   }
 
   async checkUpdate(): Promise<void> {
@@ -142,6 +150,7 @@ export class _MyAppState {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._updateProgressSubscription?.unsubscribe();
     this._updateProgressSubscription = null;
     ConnectionStatus.instance.removeListener(this._onConnectionStatusChanged);

@@ -7,7 +7,15 @@ import { _MyHomePageState } from './view/page_home_state';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 
 describe('the home builder', () => {
-  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => {
+    // Fake timers: the update check waits for the first frame, which the test lets pass.
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('made a new view model per real rebuild, disposed the replaced one, and checked once', () => {
     const state = new _MyAppState();
@@ -35,6 +43,9 @@ describe('the home builder', () => {
       Dimensions.set({ window });
     });
     expect(disposed.size).toBe(2);
+    // Not before the first frame is drawn, and once after it.
+    expect(check).not.toHaveBeenCalled();
+    act(() => jest.runAllTimers());
     expect(check).toHaveBeenCalledTimes(1);
     // A meeting may be open above the home while it is rebuilt: the media bridge stays.
     expect(bridgeDisposed).not.toHaveBeenCalled();

@@ -30,6 +30,7 @@ import { TesselView } from '../src/tessel/tessel_view';
 import { AndroidWakelock } from '../src/utils/android_wakelock_plugin';
 import { setAppAssetBundleForTesting } from '../src/utils/app_assets';
 import { AppErrorReporter } from '../src/utils/app_error_reporter';
+import { resetFirstFrameForTesting } from '../src/utils/first_frame';
 import { setCompressionWorkerForTesting } from '../src/utils/image_utils_runner';
 import { resetNavigatorObserverStateForTesting } from '../src/utils/navigator_observer';
 import { PhoneAreaLoader } from '../src/utils/phone_area_loader';
@@ -93,6 +94,7 @@ export function resetProcess(): void {
   AppErrorReporter.resetForTesting();
   AndroidWakelock.resetForTesting();
   resetNavigatorObserverStateForTesting();
+  resetFirstFrameForTesting();
   setWindowMetricsForTesting(null);
   resetScaleForTesting();
 
