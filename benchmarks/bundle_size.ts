@@ -1,6 +1,8 @@
 /**
  * Compares the gzip size of our web bundle with a bare Expo + React Navigation app
- * built from the same node_modules, with the same export settings.
+ * built from the same node_modules, with the same export settings. The figure that counts
+ * is what the page loads at start (the scripts of index.html); the pages that load on
+ * their first push are printed beside it.
  *
  *   npx tsx benchmarks/bundle_size.ts          (exports both apps, about a minute)
  *   npx tsx benchmarks/bundle_size.ts --short  (as npm test runs it)
@@ -10,71 +12,57 @@
  * take. It reads a bare-app export only when a full run left one; without it, the ratio
  * is not taken.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { reportFigure } from './support/figures';
 import { SHORT_RUN } from './support/run_mode';
+import {
+  BARE_APP,
+  BARE_EXPORT,
+  exportSizes,
+  exportWeb,
+  kib,
+  OUR_EXPORT,
+  ROOT,
+  TEST_EXPORT,
+} from './support/web_export';
 
-const ROOT = resolve(__dirname, '..');
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
+const TARGET = 1.2;
 
-function exportWeb(projectDir: string, outDir: string): void {
-  rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env,
-    stdio: 'ignore',
-  });
-}
-
-/** The gzip size of every script of a web export. */
-function gzipSize(outDir: string): number {
-  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-  const scripts = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  if (scripts.length === 0) throw new Error(`${jsDir} holds no scripts`);
-  return scripts.reduce(
-    (sum, f) => sum + gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length,
-    0,
-  );
-}
-
-const oursDir = join(ROOT, SHORT_RUN ? 'dist-web' : 'dist-bench-app');
-const bareDir = join(ROOT, 'dist-bench-bare');
+const oursDir = SHORT_RUN ? TEST_EXPORT : OUR_EXPORT;
 if (!SHORT_RUN) {
   exportWeb(ROOT, oursDir);
-  exportWeb(join(ROOT, 'benchmarks', 'bare_app'), bareDir);
-} else if (!existsSync(oursDir)) {
+  exportWeb(BARE_APP, BARE_EXPORT);
+} else if (!existsSync(join(oursDir, 'index.html'))) {
   throw new Error('A short run measures dist-web: export the web app first');
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const ours = gzipSize(oursDir);
-console.log(`our app (gzip):  ${kb(ours)}`);
+const ours = exportSizes(oursDir);
+console.log(`our app at start-up (gzip):  ${kib(ours.startup)}`);
+console.log(`our app with every page:     ${kib(ours.all)}`);
 reportFigure({
-  figure: 'web bundle, gzip',
-  measured: ours / 1024,
+  figure: 'web bundle at start-up, gzip',
+  measured: ours.startup / 1024,
   unit: 'KiB',
   target: null,
   digits: 1,
 });
-if (existsSync(bareDir)) {
-  const bare = gzipSize(bareDir);
-  const ratio = ours / bare;
-  console.log(`bare app (gzip): ${kb(bare)}`);
+reportFigure({
+  figure: 'web bundle with every page, gzip',
+  measured: ours.all / 1024,
+  unit: 'KiB',
+  target: null,
+  digits: 1,
+});
+if (existsSync(join(BARE_EXPORT, 'index.html'))) {
+  const bare = exportSizes(BARE_EXPORT);
+  console.log(`bare app at start-up (gzip): ${kib(bare.startup)}`);
   reportFigure({
-    figure: 'web bundle against a bare Expo + stack app, gzip',
-    measured: ratio,
+    figure: 'web bundle at start-up against a bare Expo + stack app, gzip',
+    measured: ours.startup / bare.startup,
     unit: '×',
-    target: { atMost: 1.5 },
+    target: { atMost: TARGET },
   });
 } else {
   console.log('bare app (gzip): not exported (a full run exports it)');

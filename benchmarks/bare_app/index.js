@@ -11,7 +11,7 @@ import { createElement as h } from 'react';
 const Stack = createStackNavigator();
 
 function Home({ navigation }) {
-  return h(View, null, h(Text, null, 'home'), h(Button, { title: 'next', onPress: () => navigation.navigate('Next') }));
+  return h(View, { testID: 'home-page' }, h(Text, null, 'home'), h(Button, { title: 'next', onPress: () => navigation.navigate('Next') }));
 }
 
 function Next() {

@@ -1,0 +1,136 @@
+/**
+ * How long our web build takes to show its first screen, ready for input, beside a bare
+ * Expo + React Navigation app (benchmarks/bare_app), under a 4x CPU slowdown that the
+ * browser's protocol applies. Each load is a fresh browser context (nothing cached); the two
+ * apps take turns, so that a change in the machine's load hits both alike.
+ *
+ * The first screen is ready when the page's home (`home-page`) is in the document, the frame
+ * that shows it has been drawn, and the page then runs a task: input would be seen from then on.
+ *
+ *   npx tsx benchmarks/first_screen.ts          (exports both apps, median of 15 loads each)
+ *   npx tsx benchmarks/first_screen.ts --short  (as npm test runs it: 3 loads each)
+ *
+ * A short run loads the export that `npm test` has just made (dist-web), and the bare app only
+ * when a full run left its export.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+import { createApiHost } from '../standins/api_host/index';
+import { reportFigure } from './support/figures';
+import { SHORT_RUN, sized } from './support/run_mode';
+import {
+  BARE_APP,
+  BARE_EXPORT,
+  exportWeb,
+  OUR_EXPORT,
+  ROOT,
+  TEST_EXPORT,
+} from './support/web_export';
+
+const TARGET = 1.2;
+const CPU_SLOWDOWN = 4;
+const LOADS = sized(15, 3);
+
+/** Set in the page before its scripts run: resolves with the time the first screen was ready. */
+const READY_PROBE = `
+window.__firstScreenReady = new Promise((resolve) => {
+  const ready = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  const seen = () => document.querySelector('[data-testid="home-page"]') !== null;
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    ready();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+});
+`;
+
+declare global {
+  interface Window {
+    __firstScreenReady: Promise<number>;
+  }
+}
+
+interface App {
+  readonly name: string;
+  readonly origin: string;
+  readonly times: number[];
+}
+
+async function serve(name: string, dir: string): Promise<App & { stop(): Promise<void> }> {
+  const secret: unknown = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
+  const host = createApiHost({
+    staticDir: dir,
+    chatSignatureSecret: typeof secret === 'string' ? secret : null,
+  });
+  const { origin } = await host.server.start(0);
+  return { name, origin, times: [], stop: () => host.server.stop() };
+}
+
+/** One cold load of `app`, in ms from the navigation's start to the ready first screen. */
+async function loadOnce(browser: Browser, app: App): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    await context.addInitScript({ content: READY_PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
+    return await page.evaluate(() => window.__firstScreenReady);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function run(): Promise<void> {
+  const oursDir = SHORT_RUN ? TEST_EXPORT : OUR_EXPORT;
+  if (!SHORT_RUN) {
+    exportWeb(ROOT, oursDir);
+    exportWeb(BARE_APP, BARE_EXPORT);
+  } else if (!existsSync(join(oursDir, 'index.html'))) {
+    throw new Error('A short run loads dist-web: export the web app first');
+  }
+  const apps = [await serve('our app', oursDir)];
+  if (existsSync(join(BARE_EXPORT, 'index.html'))) apps.push(await serve('bare app', BARE_EXPORT));
+  const browser = await launchBrowser();
+  try {
+    // One load each first, not counted: it warms the browser and the servers.
+    for (const app of apps) await loadOnce(browser, app);
+    for (let i = 0; i < LOADS; i++) {
+      for (const app of apps) app.times.push(await loadOnce(browser, app));
+    }
+  } finally {
+    await browser.close();
+    for (const app of apps) await app.stop();
+  }
+  for (const app of apps) {
+    console.log(
+      `${app.name}: first screen ready at ${median(app.times).toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}x CPU slowdown)`,
+    );
+  }
+  if (apps.length === 2) {
+    reportFigure({
+      figure: 'first screen against a bare Expo + stack app, 4x CPU slowdown',
+      measured: median(apps[0].times) / median(apps[1].times),
+      unit: '×',
+      target: { atMost: TARGET },
+    });
+  } else {
+    console.log('bare app: not exported (a full run exports it)');
+  }
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
