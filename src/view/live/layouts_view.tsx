@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, type ReactElement, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LiveUserData, SpeakerData } from '../../datamodel/live_user_data';
@@ -71,8 +71,11 @@ function OnlyOneVideo({ roster, onClickClose }: VideoBodyProps) {
 
 interface TileProps {
   readonly user: LiveUserData;
-  /** The participant's flags at this build: the record itself changes in place. */
-  readonly name: string | null;
+  /**
+   * The participant's identity (its name is read from it) and flags at this build: the
+   * record itself changes in place.
+   */
+  readonly userId: string;
   readonly openMic: boolean;
   readonly openCamera: boolean;
   readonly openScreen: boolean;
@@ -103,20 +106,21 @@ const PlacedTile = memo(function PlacedTile(props: TileProps) {
   );
 });
 
-function Tile({
-  item,
-  rect,
-  onSelectVideo,
-}: {
-  readonly item: VideoTileItem;
-  readonly rect: TileRect;
-  readonly onSelectVideo: (user: LiveUserData) => void;
-}) {
+/**
+ * The placed tile of `item` at `rect`: a plain function, not a component of its own, so that
+ * a page build costs the memo's comparison per built tile and no extra render.
+ */
+function tile(
+  item: VideoTileItem,
+  rect: TileRect,
+  onSelectVideo: (user: LiveUserData) => void,
+): ReactElement {
   const { user } = item;
   return (
     <PlacedTile
+      key={user.userId}
       user={user}
-      name={user.name}
+      userId={user.userId}
       openMic={user.openMic}
       openCamera={user.openCamera}
       openScreen={user.openScreen}
@@ -143,9 +147,7 @@ function ThreeVideoList({ roster, speaker, onSelectVideo }: VideoBodyProps) {
         <View style={[styles.box, { height: geometry.boxHeight }]}>
           {geometry.tiles.map((rect, i) => {
             const item = items[i];
-            return item === undefined ? null : (
-              <Tile key={item.user.userId} item={item} rect={rect} onSelectVideo={onSelectVideo} />
-            );
+            return item === undefined ? null : tile(item, rect, onSelectVideo);
           })}
         </View>
       </ScrollView>
@@ -165,16 +167,25 @@ function sameRows(a: RowRange, b: RowRange): boolean {
 function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBodyProps) {
   const screen = useWindowDimensions();
   const items = videoTileItems(roster, speaker);
-  const geometry = gridGeometry({
-    count: items.length,
-    width: screen.width,
-    height: screen.height,
-    topPadding: resizeUtil(82) + topInset,
-  });
+  const count = items.length;
+  const topPadding = resizeUtil(82) + topInset;
+  // A microphone changes no rectangle: the geometry is made again only when the
+  // number of videos or the screen changes.
+  const geometry = useMemo(
+    () => gridGeometry({ count, width: screen.width, height: screen.height, topPadding }),
+    [count, screen.width, screen.height, topPadding],
+  );
   // The offset is kept only when it changes which rows are built, so a scroll redraws
   // the grid a few times per screen, not at every frame.
   const [offset, setOffset] = useState(0);
   const shown = builtGridRows(geometry, offset);
+  // Only the built rows become elements; the rows out of range cost nothing per build.
+  const built: ReactElement[] = [];
+  for (let i = shown.first * 2; i <= shown.last * 2 + 1 && i < count; i++) {
+    const item = items[i];
+    const rect = geometry.tiles[i];
+    if (item !== undefined && rect !== undefined) built.push(tile(item, rect, onSelectVideo));
+  }
   return (
     <View style={styles.area} testID="layout-normal">
       <ScrollView
@@ -194,16 +205,7 @@ function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBody
           ScrollUpdateNotifier.instance.onScrollUpdate();
         }}
       >
-        <View style={{ height: geometry.contentHeight }}>
-          {items.map((item, i) => {
-            const row = i >> 1;
-            const rect = geometry.tiles[i];
-            if (row < shown.first || row > shown.last || rect === undefined) return null;
-            return (
-              <Tile key={item.user.userId} item={item} rect={rect} onSelectVideo={onSelectVideo} />
-            );
-          })}
-        </View>
+        <View style={{ height: geometry.contentHeight }}>{built}</View>
       </ScrollView>
     </View>
   );
