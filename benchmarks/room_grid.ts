@@ -6,17 +6,20 @@
  * - the time per roster event with the page mounted, against the same events on the
  *   room's state without a page (the roster benchmark's measure), as a ratio (target 3x).
  * The events toggle microphones and cameras of the participants, as in the roster
- * benchmark; a camera change also changes the grid's items.
+ * benchmark; a camera change also changes the grid's items. Both sides run as in a release
+ * build: React's production build and React Native's development flag off
+ * (`support/release_build.cjs`; NODE_ENV=development measures the development build).
  * Run: npx tsx benchmarks/room_grid.ts   (add --short for a quick pass)
  */
+import './support/release_build.cjs';
 import './support/stub_native_modules.cjs';
 import './support/host_components.cjs';
 import './support/app_modules.cjs';
 
 import { performance } from 'node:perf_hooks';
 
-import { createElement, Profiler } from 'react';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { createElement, Fragment } from 'react';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { RoomInfo } from '../src/datamodel/room_info';
 import { FakeNativeSide } from '../src/platform/fake_native_side';
@@ -28,27 +31,33 @@ import { gridGeometry, VideoListType } from '../src/view/live/layouts';
 import { LivePageView } from '../src/view/live_screen/live_page_view';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { reportFigure } from './support/figures';
-import { SHORT_RUN as SHORT } from './support/run_mode';
+import { SHORT_RUN, sized } from './support/run_mode';
 import { installEmptyStoredData, SilentChat } from './support/silent_chat';
 import { collectUncaught } from './support/uncaught';
 
 const PARTICIPANTS = 50;
-const EVENTS = SHORT ? 100 : 1000;
-const ROUNDS = SHORT ? 1 : 5;
+const EVENTS = sized(2000, 100);
+/** The events one side takes before the other has its turn. */
+const TURN = 20;
+const ROUNDS = sized(9, 1);
 const SCREEN = { width: 390, height: 844 };
 const TOP_INSET = 47;
 const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '42', status: 1 });
 
-// React's act() is meant for tests; the renderer asks for this flag before it runs it.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const RELEASE = process.env.NODE_ENV === 'production';
 
 /**
- * Runs `work` and lets React finish rendering it. In a production build of React there is
- * no act(): the renderer's default (legacy) root renders a store change synchronously.
+ * Runs `work` and lets React finish what it caused before it returns: the store change's
+ * render, its commit and its effects. The page renders on a concurrent root, as on a phone,
+ * and each step is flushed by the root's own flushSync; the production build has no act(),
+ * so the same call serves both of React's builds and their figures can be compared.
  */
-function step(work: () => void): void {
-  if (process.env.NODE_ENV === 'production') work();
-  else act(work);
+function flushSyncOf(renderer: ReactTestRenderer): (work: () => void) => void {
+  const flushSync: unknown = Reflect.get(renderer, 'unstable_flushSync');
+  if (typeof flushSync !== 'function') throw new Error('the test renderer has no flushSync');
+  return (work) => {
+    Reflect.apply(flushSync, renderer, [work]);
+  };
 }
 
 function identity(n: number): string {
@@ -90,40 +99,82 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-interface Run {
-  readonly perEvent: number;
+/** One room fed the events, with its page mounted or without a page. */
+interface Side {
+  readonly page: _LivePageState;
+  /** Runs a step of the room and lets the page's rendering of it finish. */
+  step: (work: () => void) => void;
+  renderer: ReactTestRenderer | null;
+  /** How often the page was rendered so far. */
+  renders: number;
+  elapsed: number;
+}
+
+function openSide(mounted: boolean): Side {
+  const side: Side = {
+    page: openRoom(),
+    step: (work) => work(),
+    renderer: null,
+    renders: 0,
+    elapsed: 0,
+  };
+  if (!mounted) return side;
+  // The page's own renders: React's production build calls no Profiler back.
+  function CountedPage({ state }: { readonly state: _LivePageState }) {
+    side.renders++;
+    return LivePageView({ state });
+  }
+  const root = create(createElement(Fragment));
+  side.step = flushSyncOf(root);
+  side.step(() => root.update(createElement(CountedPage, { state: side.page })));
+  side.renderer = root;
+  return side;
+}
+
+function closeSide(side: Side): void {
+  const root = side.renderer;
+  if (root !== null) side.step(() => root.unmount());
+  side.page.dispose();
+}
+
+interface Round {
+  /** Milliseconds per event without the page and with it. */
+  readonly bare: number;
+  readonly withPage: number;
   readonly mostRenders: number;
   readonly tiles: number;
 }
 
-function run(mounted: boolean): Run {
-  const page = openRoom();
-  let renders = 0;
-  let renderer: ReactTestRenderer | null = null;
-  if (mounted) {
-    step(() => {
-      renderer = create(
-        createElement(
-          Profiler,
-          { id: 'room', onRender: () => renders++ },
-          createElement(LivePageView, { state: page }),
-        ),
-      );
-    });
-  }
-  const tiles = countTiles(renderer);
+/**
+ * One round: two rooms take the same events, one with its page mounted and one without.
+ * They take them in turns of a few events, in alternating order, so that a busy moment of
+ * the machine falls on both sides alike rather than on whichever ran then.
+ */
+function round(): Round {
+  const bare = openSide(false);
+  const mounted = openSide(true);
+  const tiles = countTiles(mounted.renderer);
   let mostRenders = 0;
-  const start = performance.now();
-  for (let i = 0; i < EVENTS; i++) {
-    const before = renders;
-    step(() => page._handleUserStream(event(i)));
-    mostRenders = Math.max(mostRenders, renders - before);
+  for (let first = 0; first < EVENTS; first += TURN) {
+    const last = Math.min(EVENTS, first + TURN);
+    const order = (first / TURN) % 2 === 0 ? [bare, mounted] : [mounted, bare];
+    for (const side of order) {
+      const start = performance.now();
+      for (let i = first; i < last; i++) {
+        const before = side.renders;
+        side.step(() => side.page._handleUserStream(event(i)));
+        if (side === mounted) mostRenders = Math.max(mostRenders, side.renders - before);
+      }
+      side.elapsed += performance.now() - start;
+    }
   }
-  const perEvent = (performance.now() - start) / EVENTS;
-  if (page.videoListType !== VideoListType.normal) throw new Error('the grid was not shown');
-  step(() => renderer?.unmount());
-  page.dispose();
-  return { perEvent, mostRenders, tiles };
+  for (const side of [bare, mounted]) {
+    if (side.page.videoListType !== VideoListType.normal) throw new Error('no grid was shown');
+  }
+  if (mounted.renders === 0) throw new Error('the page was not rendered');
+  closeSide(bare);
+  closeSide(mounted);
+  return { bare: bare.elapsed / EVENTS, withPage: mounted.elapsed / EVENTS, mostRenders, tiles };
 }
 
 function countTiles(renderer: ReactTestRenderer | null): number {
@@ -151,28 +202,28 @@ function main(): void {
     (tile, i) => i % 2 === 0 && tile.top < SCREEN.height && tile.top + tile.height > 0,
   ).length;
 
-  const bare: number[] = [];
-  const withPage: number[] = [];
-  let renders = 0;
-  let tiles = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    bare.push(run(false).perEvent);
-    const mounted = run(true);
-    withPage.push(mounted.perEvent);
-    renders = Math.max(renders, mounted.mostRenders);
-    tiles = mounted.tiles;
-  }
-  const ratio = median(withPage) / median(bare);
+  // A first round, not counted, lets the JIT compile both sides' code.
+  if (!SHORT_RUN) round();
+  const rounds = Array.from({ length: ROUNDS }, round);
+  const renders = Math.max(...rounds.map((r) => r.mostRenders));
+  const tiles = Math.max(...rounds.map((r) => r.tiles));
+  const bare = median(rounds.map((r) => r.bare));
+  const withPage = median(rounds.map((r) => r.withPage));
+  const ratio = median(rounds.map((r) => r.withPage / r.bare));
   const allowedTiles = (visibleRows + 1) * 2;
   console.log(
-    `grid of ${PARTICIPANTS} on ${SCREEN.width} x ${SCREEN.height}${SHORT ? ' (short)' : ''}`,
+    `grid of ${PARTICIPANTS} on ${SCREEN.width} x ${SCREEN.height}${SHORT_RUN ? ' (short)' : ''}, ` +
+      `React's ${RELEASE ? 'production' : 'development'} build`,
   );
   console.log(`rows in view ${visibleRows} + 1: ${allowedTiles} tiles at most`);
   console.log(
-    `µs per roster event: ${(median(withPage) * 1000).toFixed(1)} with the page, ` +
-      `${(median(bare) * 1000).toFixed(1)} without`,
+    `µs per roster event: ${(withPage * 1000).toFixed(1)} with the page, ` +
+      `${(bare * 1000).toFixed(1)} without`,
   );
-  console.log(`(${EVENTS} events per round, median of ${ROUNDS} rounds)`);
+  console.log(
+    `(${EVENTS} events per round in turns of ${TURN}, medians of ${ROUNDS} rounds` +
+      `${SHORT_RUN ? '' : ' after one not counted'})`,
+  );
   if (uncaught.length > 0) console.log('uncaught:', uncaught.slice(0, 3));
   reportFigure({
     figure: 'room grid of 50: tiles mounted',
@@ -191,9 +242,6 @@ function main(): void {
     measured: ratio,
     unit: '×',
     target: { atMost: 3 },
-    knownMiss:
-      "each event redraws the page with React's development build under the test renderer " +
-      '(about 0.3 ms); the room alone takes under 0.02 ms',
   });
   reportFigure({
     figure: 'room grid of 50: uncaught errors',
