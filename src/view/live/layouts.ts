@@ -82,13 +82,27 @@ export function onlyOneVideoItem(roster: VideoRoster): SingleVideoItem {
  * never changes.
  */
 export function videoTileItems(roster: VideoRoster, speaker: SpeakerData | null): VideoTileItem[] {
+  return videoTileUsers(roster).map((user) => videoTileItem(roster, speaker, user));
+}
+
+/** The participants of `videoTileItems`, in its order, in a new list. */
+export function videoTileUsers(roster: VideoRoster): LiveUserData[] {
   const users = LiveUserList.getOpenCameraUsers(roster.remoteUsers);
   if (roster.selfUser.openCamera) users.unshift(roster.selfUser);
-  return users.map((user) => ({
+  return users;
+}
+
+/** The tile of one of `videoTileUsers`; the grid makes them only for the rows it builds. */
+export function videoTileItem(
+  roster: VideoRoster,
+  speaker: SpeakerData | null,
+  user: LiveUserData,
+): VideoTileItem {
+  return {
     user,
     isPreview: user === roster.selfUser,
     isSpeaking: speaker !== null && speaker.userId === user.userId,
-  }));
+  };
 }
 
 /** What the nobody layout shows: the local name, empty when there is none. */

@@ -1,5 +1,13 @@
 import { memo, type ReactElement, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { LiveUserData, SpeakerData } from '../../datamodel/live_user_data';
 import { ScrollUpdateNotifier } from '../../providers/scroll_update_notification';
@@ -18,7 +26,9 @@ import {
   VideoListType,
   type VideoRoster,
   type VideoTileItem,
+  videoTileItem,
   videoTileItems,
+  videoTileUsers,
 } from './layouts';
 
 export interface VideoBodyProps {
@@ -89,6 +99,27 @@ interface TileProps {
 }
 
 /**
+ * Whether a tile shows the same at two builds: each of its props compared in turn, without
+ * the lists of keys a generic comparison makes for every tile at every roster event.
+ */
+function sameTile(a: TileProps, b: TileProps): boolean {
+  return (
+    a.user === b.user &&
+    a.userId === b.userId &&
+    a.openMic === b.openMic &&
+    a.openCamera === b.openCamera &&
+    a.openScreen === b.openScreen &&
+    a.isSpeaking === b.isSpeaking &&
+    a.isPreview === b.isPreview &&
+    a.left === b.left &&
+    a.top === b.top &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.onSelectVideo === b.onSelectVideo
+  );
+}
+
+/**
  * One placed tile. It redraws only when what it shows changed, so a roster event redraws
  * the tile it concerns and not the whole grid.
  */
@@ -104,7 +135,7 @@ const PlacedTile = memo(function PlacedTile(props: TileProps) {
       />
     </View>
   );
-});
+}, sameTile);
 
 /**
  * The placed tile of `item` at `rect`: a plain function, not a component of its own, so that
@@ -166,8 +197,8 @@ function sameRows(a: RowRange, b: RowRange): boolean {
  */
 function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBodyProps) {
   const screen = useWindowDimensions();
-  const items = videoTileItems(roster, speaker);
-  const count = items.length;
+  const users = videoTileUsers(roster);
+  const count = users.length;
   const topPadding = resizeUtil(82) + topInset;
   // A microphone changes no rectangle: the geometry is made again only when the
   // number of videos or the screen changes.
@@ -179,33 +210,45 @@ function NormalVideoList({ roster, speaker, topInset, onSelectVideo }: VideoBody
   // the grid a few times per screen, not at every frame.
   const [offset, setOffset] = useState(0);
   const shown = builtGridRows(geometry, offset);
-  // Only the built rows become elements; the rows out of range cost nothing per build.
+  const { first, last } = shown;
+  // The scroll view's props stay the same between roster events of the same geometry.
+  const scroll = useMemo(
+    () => ({
+      style: {
+        position: 'absolute' as const,
+        left: 0,
+        right: 0,
+        top: geometry.viewportTop,
+        height: geometry.viewportHeight,
+      },
+      content: { height: geometry.contentHeight },
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const y = event.nativeEvent.contentOffset.y;
+        if (!sameRows(builtGridRows(geometry, y), { first, last })) setOffset(y);
+        ScrollUpdateNotifier.instance.onScrollUpdate();
+      },
+    }),
+    [geometry, first, last],
+  );
+  // Only the built rows become items and elements; the rows out of range cost nothing.
   const built: ReactElement[] = [];
-  for (let i = shown.first * 2; i <= shown.last * 2 + 1 && i < count; i++) {
-    const item = items[i];
+  for (let i = first * 2; i <= last * 2 + 1 && i < count; i++) {
+    const user = users[i];
     const rect = geometry.tiles[i];
-    if (item !== undefined && rect !== undefined) built.push(tile(item, rect, onSelectVideo));
+    if (user !== undefined && rect !== undefined) {
+      built.push(tile(videoTileItem(roster, speaker, user), rect, onSelectVideo));
+    }
   }
   return (
     <View style={styles.area} testID="layout-normal">
       <ScrollView
         testID="video-grid"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: geometry.viewportTop,
-          height: geometry.viewportHeight,
-        }}
+        style={scroll.style}
         scrollEnabled={geometry.scrollable}
         scrollEventThrottle={16}
-        onScroll={(event) => {
-          const y = event.nativeEvent.contentOffset.y;
-          if (!sameRows(builtGridRows(geometry, y), shown)) setOffset(y);
-          ScrollUpdateNotifier.instance.onScrollUpdate();
-        }}
+        onScroll={scroll.onScroll}
       >
-        <View style={{ height: geometry.contentHeight }}>{built}</View>
+        <View style={scroll.content}>{built}</View>
       </ScrollView>
     </View>
   );

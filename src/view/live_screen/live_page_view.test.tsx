@@ -1,13 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SESSION_JOINED, TesselSimulator } from '../../../standins/native/tessel/simulator';
 import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
+import { SpeakerData } from '../../datamodel/live_user_data';
 import { RoomInfo } from '../../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
 import { setUncaughtErrorHandler } from '../../platform/uncaught';
 import { Tessel } from '../../tessel/tessel';
+import { StreamType, UserStreamData } from '../../tessel/tessel_data';
 import { initialSwitchValue, LivePageView } from './live_page_view';
 
 const SELF = 'orvik.meet.self1-Sam';
@@ -123,6 +126,40 @@ describe('LivePageView', () => {
     setFlags(room, true, true, false);
     setFlags(room, true, false, false);
     expect(micShown()).toBe(false);
+  });
+
+  it('redrew each grid tile whose participant changed, and placed the rest anew', async () => {
+    const room = await openPage(true);
+    setFlags(room, true, false, false);
+    const stream = (open: boolean, n: number, type: StreamType) =>
+      act(() =>
+        room.page._handleUserStream(new UserStreamData(open, `orvik.meet.p${n}-P${n}`, type)),
+      );
+    for (let n = 1; n <= 5; n++) stream(true, n, StreamType.Video);
+    // Name, microphone shown, speaking frame and place of each tile, in the grid's order.
+    const tiles = () =>
+      screen.getAllByTestId('video-tile').map((tile) => {
+        const { left, top } = StyleSheet.flatten(tile.props.style);
+        const shown = within(tile);
+        const mic = shown.queryByTestId('mic-open') === null ? '' : ' mic';
+        const frame = shown.queryByTestId('speaking-frame') === null ? '' : ' speaking';
+        return `${shown.getByText(/^P/).props.children}${mic}${frame} ${left},${top}`;
+      });
+    expect(screen.getByTestId('layout-normal')).toBeTruthy();
+    const [a, b, c, d] = tiles().map((tile) => tile.slice(tile.indexOf(' ') + 1));
+    expect(tiles()).toEqual([`P5 ${a}`, `P4 ${b}`, `P3 ${c}`, `P2 ${d}`, expect.any(String)]);
+
+    stream(true, 4, StreamType.Audio);
+    act(() =>
+      room.page.setState(() => {
+        room.page.speaker = new SpeakerData('orvik.meet.p3-P3');
+      }),
+    );
+    expect(tiles().slice(0, 3)).toEqual([`P5 ${a}`, `P4 mic ${b}`, `P3 speaking ${c}`]);
+    stream(false, 5, StreamType.Video);
+    expect(tiles()).toEqual([`P4 mic ${a}`, `P3 speaking ${b}`, `P2 ${c}`, `P1 ${d}`]);
+    stream(false, 4, StreamType.Audio);
+    expect(tiles()[0]).toBe(`P4 ${a}`);
   });
 
   it.each([
