@@ -36,7 +36,7 @@ import { installEmptyStoredData, SilentChat } from './support/silent_chat';
 import { collectUncaught } from './support/uncaught';
 
 const PARTICIPANTS = 50;
-const EVENTS = sized(2000, 100);
+const EVENTS = sized(2000, 1000);
 /** The events one side takes before the other has its turn. */
 const TURN = 20;
 const ROUNDS = sized(9, 1);
@@ -203,7 +203,7 @@ function main(): void {
   ).length;
 
   // A first round, not counted, lets the JIT compile both sides' code.
-  if (!SHORT_RUN) round();
+  round();
   const rounds = Array.from({ length: ROUNDS }, round);
   const renders = Math.max(...rounds.map((r) => r.mostRenders));
   const tiles = Math.max(...rounds.map((r) => r.tiles));
@@ -221,8 +221,7 @@ function main(): void {
       `${(bare * 1000).toFixed(1)} without`,
   );
   console.log(
-    `(${EVENTS} events per round in turns of ${TURN}, medians of ${ROUNDS} rounds` +
-      `${SHORT_RUN ? '' : ' after one not counted'})`,
+    `(${EVENTS} events per round in turns of ${TURN}, medians of ${ROUNDS} rounds after one not counted)`,
   );
   if (uncaught.length > 0) console.log('uncaught:', uncaught.slice(0, 3));
   reportFigure({
