@@ -27,7 +27,17 @@ export class AttendeeCard {
 
   /** The attendees cell of the bottom bar; the card is in place once its slide has ended. */
   async open(): Promise<void> {
-    await this.page.getByTestId('attendees').click();
+    await this.openFrom('attendees');
+  }
+
+  /** The chat cell of the bottom bar: the card rises on its chat page. */
+  async openChat(): Promise<void> {
+    await this.openFrom('chat');
+    await this.page.getByTestId('chat-input').waitFor({ state: 'visible' });
+  }
+
+  private async openFrom(cell: 'attendees' | 'chat'): Promise<void> {
+    await this.page.getByTestId(cell).click();
     await this.card.waitFor({ state: 'visible' });
     const window = this.page.getByTestId('popup-window');
     let last = Number.NaN;

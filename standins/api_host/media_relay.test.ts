@@ -6,11 +6,18 @@ import { browserFetch } from '../../testing/node_browser_fetch';
 import { nodeRelaySocket as nodeSocket } from '../../testing/node_relay_socket';
 import { apiHostRelayTokens, type RelayTokenSource } from '../native/relay_token';
 import { mediaRelayUrl, RelayMeetingLink } from '../native/tessel/relay_link';
-import { TESSEL_CHANNEL, TesselSimulator } from '../native/tessel/simulator';
+import {
+  SESSION_ERROR,
+  SESSION_ERROR_NETWORK,
+  SESSION_INIT,
+  TESSEL_CHANNEL,
+  TesselSimulator,
+} from '../native/tessel/simulator';
 import { MEDIA_RELAY_SCOPE } from '../shared/media_relay_messages';
 import { MAX_RELAY_NAME_LENGTH } from '../shared/relay_token_protocol';
 import { type ApiHostStandIn, createApiHost } from './index';
 import {
+  dropConnection,
   MAX_COMMAND_BYTES_PER_AUTHOR,
   MAX_COMMANDS_PER_AUTHOR,
   MAX_MESSAGE_BYTES,
@@ -180,6 +187,29 @@ describe('the media relay', () => {
       name: 'user',
       adds: [{ [BOB]: JSON.stringify({ userId: BOB, version: '1.0.2', platform: 'ios' }) }],
     });
+  });
+
+  it("played a dropped network: the tab's session failed with the network error, the others saw it leave, and a new join came back", async () => {
+    const ann = tab(ANN);
+    const bob = tab(BOB);
+    await ann.join(ROOM);
+    await bob.join(ROOM);
+    await until(() => bob.simulator.remoteParticipants.includes(ANN), 'Ann at Bob');
+
+    expect(dropConnection(host.state.mediaRelay, ROOM, ANN)).toBe(true);
+    await until(() => ann.simulator.sessionState === SESSION_ERROR, "Ann's session to fail");
+    await until(() => !bob.simulator.remoteParticipants.includes(ANN), "Ann's leaving at Bob");
+    expect(ann.simulator.lastSessionError).toBe(SESSION_ERROR_NETWORK);
+    expect(dropConnection(host.state.mediaRelay, ROOM, ANN)).toBe(false);
+
+    await ann.call('leaveSession');
+    await ann.join(ROOM);
+    await until(() => bob.simulator.remoteParticipants.includes(ANN), 'Ann back at Bob');
+    expect(ann.simulator.remoteParticipants).toEqual([BOB]);
+    // Leaving on purpose is no network failure.
+    await bob.call('leaveSession');
+    await bob.call('initMediaService', { user: BOB, lbs: 'relay', settings: null });
+    expect(bob.simulator.sessionState).toBe(SESSION_INIT);
   });
 
   it('forgot what a leaving tab wrote: a later newcomer learned neither its entries nor its streams', async () => {

@@ -221,6 +221,18 @@ function takeCommand(room: RelayRoom, peer: Peer, text: string): boolean {
   return true;
 }
 
+/**
+ * Cuts one client's connection the way a failing network does, with no closing handshake:
+ * the others see it leave, and its tab's media SDK reports the session lost. Tests of the
+ * local run play a dropped network with it. Answers whether the client was connected.
+ */
+export function dropConnection(state: MediaRelayState, roomName: string, user: string): boolean {
+  const peer = state.rooms.get(roomName)?.peers.get(user);
+  if (peer === undefined) return false;
+  peer.socket.terminate();
+  return true;
+}
+
 /** A client's entries and streams leave the meeting with it. */
 function leave(state: MediaRelayState, roomName: string, room: RelayRoom, peer: Peer): void {
   room.peers.delete(peer.user);

@@ -8,7 +8,12 @@ import {
   readServerMessage,
 } from '../../shared/media_relay_messages';
 import type { RelayTokenSource } from '../relay_token';
-import type { MeetingLink, StreamKind, TesselSimulator } from './simulator';
+import {
+  type MeetingLink,
+  SESSION_ERROR_NETWORK,
+  type StreamKind,
+  type TesselSimulator,
+} from './simulator';
 
 /** One connection to the relay, whatever WebSocket carries it. */
 export interface RelaySocket {
@@ -59,6 +64,9 @@ interface Connection {
  * one meeting share the synchronisation sets and see each other's streams. Each join
  * asks the API host for a token for the tab's identity first, and connects with it.
  * What the relay sends is outside input and is checked before it reaches the simulator.
+ * A connection that was open and ends without the tab leaving is a lost network, and the
+ * simulator reports the session failed with the network error, as the SDK does; a
+ * connection the relay never opened leaves the tab alone in its meeting.
  */
 export class RelayMeetingLink implements MeetingLink {
   private connection: Connection | null = null;
@@ -111,8 +119,10 @@ export class RelayMeetingLink implements MeetingLink {
     const url = new URL(this.relayUrl);
     url.searchParams.set('token', token);
     const current = () => this.connection === connection;
+    let opened = false;
     connection.socket = this.makeSocket(url.toString(), {
       onOpen: () => {
+        opened = true;
         const waiting = connection.outbox.splice(0);
         for (const text of waiting) connection.socket?.send(text);
       },
@@ -122,7 +132,9 @@ export class RelayMeetingLink implements MeetingLink {
         if (message !== null) apply(simulator, message);
       },
       onClose: () => {
-        if (current()) this.connection = null;
+        if (!current()) return;
+        this.connection = null;
+        if (opened) runWithoutWaiting(simulator.failSession(SESSION_ERROR_NETWORK));
       },
     });
   }
