@@ -5,14 +5,22 @@ import { join } from 'node:path';
 
 import { ApiHostServer, REQUEST_LOG_SIZE } from './server';
 
-/** A GET with the path sent exactly as written, so no client tidies its dot segments. */
-function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+/** A request with the path sent exactly as written, so no client tidies its dot segments. */
+function rawGet(
+  port: number,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; body: string; type: string }> {
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
-        ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        ok({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString(),
+          type: res.headers['content-type'] ?? '',
+        }),
       );
     });
     req.on('error', fail);
@@ -52,6 +60,12 @@ describe('ApiHostServer static files', () => {
     expect(answer.status).toBe(status);
     if (body !== null) expect(answer.body).toBe(body);
     expect(answer.body).not.toContain('the secret');
+  });
+
+  it('answered a HEAD of the app as its GET, without the body, and of a climb with 404', async () => {
+    const [get, head] = [await rawGet(port, '/'), await rawGet(port, '/', 'HEAD')];
+    expect(head).toEqual({ status: 200, body: '', type: get.type });
+    expect((await rawGet(port, '/..%2fsite-private%2fsecret.txt', 'HEAD')).status).toBe(404);
   });
 });
 

@@ -168,7 +168,9 @@ export class ApiHostServer {
       };
       const route = this.routes.get(`${request.method} ${request.path}`);
       if (route === undefined) {
-        if (request.method === 'GET' && this.serveFile(request.path, res)) return;
+        // HEAD as GET without the body: the web build's network-state module asks "HEAD /".
+        const read = request.method === 'GET' || request.method === 'HEAD';
+        if (read && this.serveFile(request.path, res, request.method === 'HEAD')) return;
         send(res, {
           status: 404,
           body: { statusCode: 404, error: 'Not Found', message: 'no such path' },
@@ -190,7 +192,7 @@ export class ApiHostServer {
     }
   }
 
-  private serveFile(path: string, res: ServerResponse): boolean {
+  private serveFile(path: string, res: ServerResponse, headOnly = false): boolean {
     if (this.staticDir === null) return false;
     const root = this.staticDir;
     const wanted = normalize(join(root, decodeURIComponent(path)));
@@ -205,7 +207,8 @@ export class ApiHostServer {
     res.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
     });
-    createReadStream(file).pipe(res);
+    if (headOnly) res.end();
+    else createReadStream(file).pipe(res);
     return true;
   }
 }
