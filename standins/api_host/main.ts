@@ -22,6 +22,7 @@ async function run(): Promise<void> {
   const { origin } = await server.start(port);
   console.log(`API host stand-in listening on ${origin}`);
   if (staticDir !== undefined) console.log(`The app is served at ${origin}/`);
+  console.log('The sign-in codes the account stand-in sends are printed here; Ctrl-C stops it.');
   const stop = () => {
     void server.stop().then(() => process.exit(0));
   };
