@@ -17,6 +17,7 @@ import { cardIsOwner, CardPage } from './attendee_message_card_state';
 import { OverlayHost } from './common/overlay_host';
 import { DEBUG_ROOM_OWNER, debugMediaIdentity } from './debug/debug_page_join_state';
 import { LivePageRouteData } from './live/route_data';
+import { homeMediaIdentity } from './page_home_state';
 import { joinMediaIdentity } from './page_join_state';
 
 const SIZE = { width: 375, height: 667 };
@@ -168,10 +169,9 @@ describe('AttendeeAndMessageCard', () => {
 });
 
 describe('the two owner tests', () => {
-  // The route's user id beside the media identity each joiner builds. The home screen is not
-  // built yet; its form is written out as its screen will build it.
-  const home = (profileId: string, name: string) =>
-    [`orvik.meet.${profileId.replace(/-/g, '/')}-${name}`, profileId] as const;
+  // The route's user id beside the media identity each joiner builds.
+  const home = (profileId: string, name: string | null) =>
+    [homeMediaIdentity(profileId, name), profileId] as const;
   const join = (profileId: string, clientId: string, name: string) =>
     [joinMediaIdentity(profileId, clientId, name), profileId] as const;
   const debugJoin = (accountOrClientId: string, name: string) => {
@@ -184,6 +184,7 @@ describe('the two owner tests', () => {
     ['home, an id with "-"', home('a-b-c', 'Lin'), 'a-b-c', true],
     ['home, a longer id', home('u12', '丙'), 'u1', false],
     ['home, a shorter id', home('u1', '甲'), 'u12', false],
+    ['home, a profile without a name', home('u-9', null), 'u-9', true],
     ['join page, the owner', join('u1', 'c-2', '甲'), 'u1', true],
     ['join page, an id with "-"', join('u-42', 'c-2', 'Mia'), 'u-42', true],
     ['join page, a prefix of the id', join('u-4', 'c-2', 'Mia'), 'u-42', false],
