@@ -146,6 +146,12 @@ describe('MessagePage', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it('showed a message without a time at the current local time', () => {
+    jest.setSystemTime(new Date(2026, 0, 2, 7, 3, 10));
+    openPage([message('x', { timestamp: null })]);
+    expect(screen.getByText('07:03')).toBeTruthy();
+  });
+
   it('copied a long-pressed message with a light tap of the haptics and a toast', async () => {
     openPage([message('copy me', { isOutgoingMsg: true })]);
     fireEvent(screen.getByText('copy me'), 'longPress');
