@@ -157,8 +157,10 @@ async function main(): Promise<void> {
     figure: 'smallest gap between audio levels let through',
     measured: Math.round(smallest),
     unit: 'ms',
-    target: { atLeast: AUDIO_LEVEL_THROTTLE_MS },
-    // The throttle compares times: a gap below it is a fault whatever the machine's speed.
+    // The throttle is a timer, and Node's timers keep whole milliseconds on their own clock:
+    // one may end up to a millisecond early on this finer clock. A gap below that is a fault
+    // whatever the machine's speed.
+    target: { atLeast: AUDIO_LEVEL_THROTTLE_MS - 1 },
     count: true,
   });
 }
