@@ -1,5 +1,5 @@
 import type { DialogRoute } from '../utils/navigator';
-import { type ShowPageDialog, showPageDialog } from './live/services';
+import { type ShowPageDialog, showPageDialog } from './common/page_dialog';
 
 export const KICKED_DIALOG_TITLE = '本次会议主持人已将您移出会议';
 

@@ -22,9 +22,9 @@ import { resizePadTextSize, resizeTextSize, resizeUtil } from '../utils/resize_u
 import { icInviteParticipant, icSmallRemoveUser } from './attendee_images';
 import { ButtonDialog } from './common/common_dialog';
 import { NickHeadView } from './common/nick_head_view';
+import { showPageDialog } from './common/page_dialog';
 import { CommonToast } from './common/toast';
 import { useLatest } from './common/use_latest';
-import { showPageDialog } from './live/services';
 import {
   AttendeePageActions,
   type AttendeePageServices,

@@ -15,11 +15,11 @@ import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
+import { type ShowPageDialog, showPageDialog } from './common/page_dialog';
 import { CommonToast } from './common/toast';
 import { showKickedDialog } from './kicked_dialog';
 import { asyncLoadStatementLegal, type LegalStatementSource } from './legal_statement_consent';
 import { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
-import { type ShowPageDialog, showPageDialog } from './live/services';
 import { editMeetingNumber } from './meeting_number';
 
 /** The home screen's messages, each shown as a short toast at the top. */

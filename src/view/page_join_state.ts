@@ -13,11 +13,11 @@ import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import type { RoomViewModel } from '../viewmodel/room_viewmodel';
+import { type ShowPageDialog, showPageDialog } from './common/page_dialog';
 import { TextController } from './common/text_controller';
 import { CommonToast, Gravity } from './common/toast';
 import { showKickedDialog } from './kicked_dialog';
 import { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
-import { type ShowPageDialog, showPageDialog } from './live/services';
 import { editMeetingNumber } from './meeting_number';
 
 /** The join page's messages, each shown as a short toast. */

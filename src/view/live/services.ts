@@ -1,19 +1,19 @@
-import { createElement } from 'react';
-import { AppState, type AppStateStatus, View } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { NetWorkHelper } from '../../network/network';
 import { permissions } from '../../platform/permissions';
 import { isIOS } from '../../platform/platform_info';
 import { Tessel } from '../../tessel/tessel';
 import { AndroidWakelock } from '../../utils/android_wakelock_plugin';
-import { type DialogRoute, navigator as appNavigator } from '../../utils/navigator';
+import { navigator as appNavigator } from '../../utils/navigator';
 import { cameraPermissionCheck, microphonePermissionCheck } from '../../utils/permission_check';
 import { ReportHelper } from '../../utils/report_utils';
-import { resizeUtil } from '../../utils/resize_utils';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import { ImViewModel } from '../../viewmodel/im_viewmodel';
-import { ButtonDialog, type ButtonDialogAction } from '../common/common_dialog';
+import { type ShowPageDialog, showPageDialog } from '../common/page_dialog';
 import { CommonToast } from '../common/toast';
+
+export { type ShowPageDialog, showPageDialog } from '../common/page_dialog';
 
 /** What the meeting room uses of the media SDK bridge. */
 export type RoomMedia = Pick<
@@ -54,21 +54,6 @@ export type RoomMedia = Pick<
   | 'closeTesselService'
   | 'closeMediaService'
 >;
-
-/** Shows an alert dialog with `title` and `actions`; returns its route, or null when none was shown. */
-export type ShowPageDialog = (
-  title: string,
-  actions: readonly ButtonDialogAction[],
-) => DialogRoute | null;
-
-/** Every alert of the meeting room: the message as title, a spacer, the buttons, no close icon. */
-export const showPageDialog: ShowPageDialog = (title, actions) =>
-  ButtonDialog.showSelf({
-    title,
-    content: createElement(View, { style: { height: resizeUtil(24) } }),
-    showCloseIcon: false,
-    actions,
-  });
 
 /** The two navigator operations leaving the room needs. */
 export interface LivePageNavigator {

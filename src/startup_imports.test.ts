@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+import ts from 'typescript';
+
+/**
+ * What the web build runs before its first screen: the entry's imports and theirs in turn,
+ * leaving out type-only imports (erased) and `import()` calls (loaded when first asked for).
+ * The modules named below belong to pages and work that load later; once one of them is
+ * imported from start-up again, every start pays for its code and what it pulls in.
+ */
+const ROOT = resolve(__dirname, '..');
+const ENTRY = join(ROOT, 'index.web.ts');
+
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(from), specifier);
+  for (const suffix of ['.web', '']) {
+    for (const extension of ['.ts', '.tsx']) {
+      for (const candidate of [base + suffix + extension, join(base, `index${suffix}${extension}`)])
+        if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** The module specifiers that `file` loads when it runs. */
+function runtimeImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const specifiers: string[] = [];
+  for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      const bindings = clause?.namedBindings;
+      const typeOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (clause.name === undefined &&
+            bindings !== undefined &&
+            ts.isNamedImports(bindings) &&
+            bindings.elements.length > 0 &&
+            bindings.elements.every((element) => element.isTypeOnly)));
+      if (!typeOnly && ts.isStringLiteral(statement.moduleSpecifier)) {
+        specifiers.push(statement.moduleSpecifier.text);
+      }
+    } else if (
+      ts.isExportDeclaration(statement) &&
+      !statement.isTypeOnly &&
+      statement.moduleSpecifier !== undefined &&
+      ts.isStringLiteral(statement.moduleSpecifier)
+    ) {
+      specifiers.push(statement.moduleSpecifier.text);
+    }
+  }
+  return specifiers;
+}
+
+/** Every file that start-up runs, each with the file that first imported it. */
+function startupModules(): Map<string, string> {
+  const importedBy = new Map<string, string>([[ENTRY, ENTRY]]);
+  const pending = [ENTRY];
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    for (const specifier of runtimeImports(file)) {
+      const target = resolveImport(file, specifier);
+      if (target === null || importedBy.has(target)) continue;
+      importedBy.set(target, file);
+      pending.push(target);
+    }
+  }
+  return importedBy;
+}
+
+describe('the web build at start-up', () => {
+  const modules = startupModules();
+  const name = (file: string) => relative(ROOT, file);
+
+  it('ran the home and the shell', () => {
+    expect([...modules.keys()].map(name)).toEqual(
+      expect.arrayContaining(['src/app.tsx', 'src/routes.tsx', 'src/view/page_home.tsx']),
+    );
+  });
+
+  it.each([
+    ['the meeting room', /^src\/view\/(page_live|live\/(?!route_data\.ts$)|live_screen\/)/],
+    ['the chat', /^src\/(viewmodel\/im_viewmodel|utils\/chat_signature)\.ts$/],
+    ['the join page', /^src\/view\/page_join/],
+  ])('left %s to load later', (_what, pattern) => {
+    const reached = [...modules]
+      .filter(([file]) => pattern.test(name(file)))
+      .map(([file, importer]) => `${name(importer)} -> ${name(file)}`);
+    expect(reached).toEqual([]);
+  });
+});
