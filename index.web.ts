@@ -1,7 +1,5 @@
 // The web build: the native SDKs are played by in-process stand-ins, and the API host
 // is the loopback stand-in that also serves this page.
-import './src/platform/buffer_global';
-
 import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';

@@ -55,23 +55,28 @@ function runtimeImports(file: string): string[] {
   return specifiers;
 }
 
-/** Every file that start-up runs, each with the file that first imported it. */
-function startupModules(): Map<string, string> {
+/**
+ * Every file that start-up runs, each with the file that first imported it, and the packages
+ * they import, each with an importer.
+ */
+function startupModules(): { files: Map<string, string>; packages: Map<string, string> } {
   const importedBy = new Map<string, string>([[ENTRY, ENTRY]]);
+  const packages = new Map<string, string>();
   const pending = [ENTRY];
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
     for (const specifier of runtimeImports(file)) {
+      if (!specifier.startsWith('.')) packages.set(specifier, file);
       const target = resolveImport(file, specifier);
       if (target === null || importedBy.has(target)) continue;
       importedBy.set(target, file);
       pending.push(target);
     }
   }
-  return importedBy;
+  return { files: importedBy, packages };
 }
 
 describe('the web build at start-up', () => {
-  const modules = startupModules();
+  const { files: modules, packages } = startupModules();
   const name = (file: string) => relative(ROOT, file);
 
   it('ran the home and the shell', () => {
@@ -89,5 +94,14 @@ describe('the web build at start-up', () => {
       .filter(([file]) => pattern.test(name(file)))
       .map(([file, importer]) => `${name(importer)} -> ${name(file)}`);
     expect(reached).toEqual([]);
+  });
+
+  it.each([
+    // Nothing that runs in the browser or on a device reads a global Buffer; the one page that
+    // encodes with it imports the package itself.
+    ['buffer'],
+  ])('imported no %s package', (specifier) => {
+    const importer = packages.get(specifier);
+    expect(importer === undefined ? null : name(importer)).toBeNull();
   });
 });
