@@ -22,7 +22,7 @@ import { isAndroid } from './platform/platform_info';
 import { runWithoutWaiting } from './platform/uncaught';
 import { ConnectionStatus } from './providers/connection_status';
 import { routes } from './routes';
-import { Tessel } from './tessel/tessel';
+import { disposeMediaBridge } from './tessel/media_bridge_lifetime';
 import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
 import type { DialogRoute, NavigatorObserver } from './utils/navigator';
 import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
@@ -172,7 +172,7 @@ export function HomeBuilder({ state }: { state: _MyAppState }) {
     generation.current = { width, height, count: generation.current.count + 1 };
   }
   useEffect(() => state.onHomeLayout(), [state]);
-  useEffect(() => () => Tessel.instance.dispose(), []);
+  useEffect(() => () => disposeMediaBridge(), []);
   return (
     <ViewModelProvider key={generation.current.count} create={() => new HomeViewModel()}>
       <HomePage disposesMediaBridge={false} />

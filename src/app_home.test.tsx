@@ -27,7 +27,8 @@ describe('the home builder', () => {
     ) {
       disposed.add(this);
     });
-    const bridgeDisposed = jest.spyOn(Tessel.prototype, 'dispose');
+    // A meeting made the media bridge before the home goes away.
+    const bridgeDisposed = jest.spyOn(Tessel.instance, 'dispose');
     // The home's own start-up is not what this test is about.
     jest.spyOn(_MyHomePageState.prototype, 'initState').mockImplementation(() => {});
     const view = render(<HomeBuilder state={state} />);
@@ -53,5 +54,13 @@ describe('the home builder', () => {
     view.unmount();
     expect(disposed.size).toBe(3);
     expect(bridgeDisposed).toHaveBeenCalledTimes(1);
+  });
+
+  it('ended no media bridge when no meeting had made one', () => {
+    const bridgeDisposed = jest.spyOn(Tessel.prototype, 'dispose');
+    jest.spyOn(_MyHomePageState.prototype, 'initState').mockImplementation(() => {});
+    const view = render(<HomeBuilder state={new _MyAppState()} />);
+    view.unmount();
+    expect(bridgeDisposed).not.toHaveBeenCalled();
   });
 });

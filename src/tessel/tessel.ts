@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { type MethodCall, MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { cameraPermissionCheck, microphonePermissionCheck } from '../utils/permission_check';
+import { mediaBridgeMade } from './media_bridge_lifetime';
 import {
   type AddTesselUserInfo,
   type AudioLevelEvent,
@@ -111,6 +112,7 @@ export class Tessel {
 
   private constructor() {
     this._installHandler();
+    mediaBridgeMade(this);
   }
 
   static get instance(): Tessel {
@@ -122,6 +124,7 @@ export class Tessel {
   static resetForTesting(): void {
     const old = Tessel._instance;
     Tessel._instance = null;
+    mediaBridgeMade(null);
     if (old !== null) old.dispose();
   }
 

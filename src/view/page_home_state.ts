@@ -6,7 +6,7 @@ import { LoginApi } from '../login/login_api';
 import { setUserLogin } from '../login/utils/local_user_info_util';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { Tessel } from '../tessel/tessel';
+import { disposeMediaBridge } from '../tessel/media_bridge_lifetime';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { getV1_0_3LogoutFlag, isKeepLogin, setV1_0_3LogoutFlag } from '../utils/client_data_sp';
 import { navigator } from '../utils/navigator';
@@ -162,7 +162,7 @@ export class _MyHomePageState extends ChangeNotifier {
       LoginApi.logoutListener = this._keptLogoutListener;
     }
     super.dispose();
-    if (this.services.disposesMediaBridge) Tessel.instance.dispose();
+    if (this.services.disposesMediaBridge) disposeMediaBridge();
   }
 
   /** Every sign-out, whoever starts it, also switches this home to its signed-out layout. */
