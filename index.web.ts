@@ -14,12 +14,15 @@ setApiOrigin(window.location.origin);
 const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw. It
-// reaches into pages that load on demand, so it loads after the first screen as they do.
+// reaches into pages that load on demand, so it loads after the first screen as they do,
+// and with it the stand-ins that load on first use.
 afterFirstFrame(() =>
   runWithoutWaiting(
-    import('./web_test_handle').then(({ createVantrelHandle }) => {
-      window.__vantrel = createVantrelHandle(fake, standIns);
-    }),
+    Promise.all([import('./web_test_handle'), standIns()]).then(
+      ([{ createVantrelHandle }, loaded]) => {
+        window.__vantrel = createVantrelHandle(fake, loaded);
+      },
+    ),
   ),
 );
 

@@ -5,10 +5,9 @@ import {
   PlatformError,
 } from '../../../src/platform/method_channel';
 import { runWithoutWaiting } from '../../../src/platform/uncaught';
+import { IM_CHANNEL, IM_MESSAGE_CHANNEL } from './channels';
 
-/** The chat SDK's channels: the client calls it on the first, it calls the client on the second. */
-export const IM_CHANNEL = 'com.vantrel.vmeeting.channel/im';
-export const IM_MESSAGE_CHANNEL = 'com.vantrel.vmeeting.channel/im/message';
+export { IM_CHANNEL, IM_MESSAGE_CHANNEL };
 
 /** Answer codes of the stand-in; the client relies only on 0 meaning success. */
 export const CODE_OK = 0;
