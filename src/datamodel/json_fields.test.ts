@@ -1,5 +1,6 @@
 import {
   decodeJsonObject,
+  isJsonObject,
   JsonFieldError,
   optionalFlag,
   optionalInteger,
@@ -44,6 +45,16 @@ describe('json field readers', () => {
     [optionalObject, 'list'],
   ] as const)('refused a value of the wrong kind (%#)', (read, key) => {
     expect(() => read(record, key)).toThrow(JsonFieldError);
+  });
+
+  it.each([
+    ['an object', { a: 1 }, true],
+    ['null', null, false],
+    ['a list', [1], false],
+    ['bytes', new Uint8Array([1]), false],
+    ['a text', '{}', false],
+  ])('told %s apart from a JSON object', (_kind, value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
   });
 
   it('never read inherited keys', () => {

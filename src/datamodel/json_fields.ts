@@ -24,9 +24,17 @@ export class JsonFieldError extends TypeError {
   }
 }
 
-/** A JSON object: not null, not a list. */
+/**
+ * A JSON object: not null, not a list, and not bytes (a native answer may carry a byte array,
+ * which decoded JSON never holds).
+ */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !ArrayBuffer.isView(value)
+  );
 }
 
 /** The value stored under `key` in `json` itself; undefined when it holds no such key. */

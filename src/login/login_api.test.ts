@@ -142,6 +142,8 @@ describe('phoneNumberLogin', () => {
   it.each([
     ['a code-0 answer whose "resultData" is not a map', { code: 0, resultData: 'ok' }, true],
     ['an answer that is not a map', 'ok', false],
+    ['an answer of bytes', new Uint8Array([123, 125]), false],
+    ['a code-0 answer whose data is bytes', { code: 0, resultData: new Uint8Array([1]) }, true],
   ])('counted %s as a failure and did not stay signing in', async (_label, answer, toldCaller) => {
     const onSuccess = jest.fn();
     const onFailed = jest.fn();

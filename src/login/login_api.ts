@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject, ownValue } from '../datamodel/json_fields';
 import { MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { TextUtils } from '../utils/text_utils';
@@ -18,17 +19,6 @@ export const LOGIN_CHANNEL = 'channel/login_utils';
 /** Sign-in types, as stored with the account. */
 export const LOGIN_TYPE_PHONE = 1;
 export const LOGIN_TYPE_MAIL = 2;
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
-}
 
 /** The sign-in events. */
 export interface LoginListener {
@@ -102,14 +92,14 @@ function phoneText(phoneNum: string, phoneAreaCode: string): string {
   return phoneAreaCode === '86' ? phoneNum : `${phoneAreaCode}-${phoneNum}`;
 }
 
-function textAt(map: JsonMap, key: string): string {
-  const value = map[key];
+function textAt(map: JsonObject, key: string): string {
+  const value = ownValue(map, key);
   if (typeof value !== 'string') throw new TypeError(`The sign-in answer's "${key}" is not a text`);
   return value;
 }
 
-function textListAt(map: JsonMap, key: string): string[] {
-  const value = map[key];
+function textListAt(map: JsonObject, key: string): string[] {
+  const value = ownValue(map, key);
   if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
     throw new TypeError(`The sign-in answer's "${key}" is not a list of texts`);
   }
@@ -173,8 +163,8 @@ export class LoginApi {
 
   private async _sendSmsVerify(phone: string, callbacks: LoginCallbacks): Promise<void> {
     const result = await this._channel.invokeMethod('sendSmsVerify', phone);
-    if (!isMap(result)) return;
-    if (result['code'] === 0) callbacks.onSuccess?.();
+    if (!isJsonObject(result)) return;
+    if (ownValue(result, 'code') === 0) callbacks.onSuccess?.();
     else callbacks.onFailed?.(SimpleLoginError.fromResult(result));
   }
 
@@ -222,8 +212,11 @@ export class LoginApi {
 
   async refreshMailImageVerifyCode(callbacks: ImageCodeCallbacks = {}): Promise<void> {
     const result = await this._channel.invokeMethod('refreshVerifyCode');
-    const data = isMap(result) && result['code'] === 0 ? result['resultData'] : null;
-    const image = isMap(data) ? imageBytes(data['vCodeImage']) : null;
+    const data =
+      isJsonObject(result) && ownValue(result, 'code') === 0
+        ? ownValue(result, 'resultData')
+        : null;
+    const image = isJsonObject(data) ? imageBytes(ownValue(data, 'vCodeImage')) : null;
     if (image !== null) callbacks.onSuccess?.(image);
     else callbacks.onFailed?.();
   }
@@ -237,28 +230,29 @@ export class LoginApi {
   private async _signIn(
     type: number,
     method: string,
-    args: JsonMap,
+    args: JsonObject,
     tellCallerFirst?: (error: SimpleLoginError) => void,
   ): Promise<SignInOutcome> {
     this.onLoginStart(type);
     let ended = false;
     try {
       const result = await this._channel.invokeMethod(method, args);
-      if (!isMap(result)) {
+      if (!isJsonObject(result)) {
         ended = true;
         this._tellFailed(new SimpleLoginError(null), type);
         return { kind: 'unreadable' };
       }
-      if (result['code'] === 0) {
-        if (!isMap(result['resultData'])) {
+      if (ownValue(result, 'code') === 0) {
+        const data = ownValue(result, 'resultData');
+        if (!isJsonObject(data)) {
           // A success without its data signs nobody in: report it as a failed sign-in.
-          const error = new SimpleLoginError(1, result['resultData'] ?? null);
+          const error = new SimpleLoginError(1, data ?? null);
           tellCallerFirst?.(error);
           ended = true;
           this._tellFailed(error, type);
           return { kind: 'failed', error };
         }
-        this._tellSucceeded(result['resultData'], type, () => {
+        this._tellSucceeded(data, type, () => {
           ended = true;
         });
         return { kind: 'success' };
@@ -290,15 +284,16 @@ export class LoginApi {
 
   /** Throws, before any listener is told, when the answer's data is not as expected. */
   onLoginSuccess(result: unknown, type: number): void {
-    if (!isMap(result) || !isMap(result['resultData'])) return;
-    this._tellSucceeded(result['resultData'], type);
+    const data = isJsonObject(result) ? ownValue(result, 'resultData') : null;
+    if (!isJsonObject(data)) return;
+    this._tellSucceeded(data, type);
   }
 
   /**
    * Reads the sign-in data and tells the listeners; `accepted` runs once the default listener
    * has taken the sign-in (it throws before changing anything when a cookie does not parse).
    */
-  private _tellSucceeded(data: JsonMap, type: number, accepted?: () => void): void {
+  private _tellSucceeded(data: JsonObject, type: number, accepted?: () => void): void {
     const cookies = textListAt(data, 'cookie');
     const userId = textAt(data, 'userId');
     const accToken = textAt(data, 'accToken');
@@ -308,7 +303,7 @@ export class LoginApi {
   }
 
   onLoginFailed(result: unknown, type: number): void {
-    if (!isMap(result)) return;
+    if (!isJsonObject(result)) return;
     this._tellFailed(SimpleLoginError.fromResult(result), type);
   }
 

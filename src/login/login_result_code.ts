@@ -1,3 +1,5 @@
+import { type JsonObject, ownValue } from '../datamodel/json_fields';
+
 const FROZEN = '账号已冻结，需要进行账号申述';
 const NETWORK = '网络异常';
 
@@ -30,11 +32,11 @@ export class SimpleLoginError {
   ) {}
 
   /** Makes the error from a native result map's "code" and "resultData". */
-  static fromResult(result: Readonly<Record<string, unknown>>): SimpleLoginError {
-    const code = result['code'];
+  static fromResult(result: JsonObject): SimpleLoginError {
+    const code = ownValue(result, 'code');
     return new SimpleLoginError(
       typeof code === 'number' ? code : null,
-      result['resultData'] ?? null,
+      ownValue(result, 'resultData') ?? null,
     );
   }
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-import { isJsonObject, optionalInteger } from '../datamodel/json_fields';
+import { isJsonObject, optionalInteger, parseJson } from '../datamodel/json_fields';
 import {
   AppUpdateStatus,
   type AppVersionInfo,
@@ -100,7 +100,7 @@ export class UpdateManager {
         .getHttpClient()
         .get<unknown>(getAppVersionInfoUrl(), { params: { device, versions } });
       const body: unknown =
-        typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+        typeof response.data === 'string' ? parseJson(response.data) : response.data;
       const info = UpdateVersionInfoResponse.fromJson(body).data;
       if (info === null) throw new TypeError('The version answer holds no record');
       return info;
