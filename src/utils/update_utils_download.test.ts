@@ -62,6 +62,11 @@ describe('the package download over loopback', () => {
     const digest = packageSha256(2, 10 * MiB);
     const failures = jest.fn();
     world.manager.downloadApkError = failures;
+    // 100 offers the package for installation: by then it must stand checked under its name.
+    const installableAt100: boolean[] = [];
+    const watch = world.manager.updateProgressStream.subscribe((p) => {
+      if (p.progress === 100) installableAt100.push(world.files.exists(p.savePath));
+    });
     await world.manager.updateAppByInfo(info(host.url, digest));
     expect(world.manager.isDownloading).toBe(true);
     await expect(world.untilDownloadEnds()).resolves.toBe('completeDownload');
@@ -76,6 +81,8 @@ describe('the package download over loopback', () => {
       { method: 'completeDownload', arguments: path },
     ]);
     expect(leftFiles()).toEqual(['VantrelMeet.apk']);
+    expect(installableAt100).toEqual([true]);
+    watch.unsubscribe();
     await expect(world.files.sha256(path)).resolves.toBe(digest);
     expect(world.manager.isDownloading).toBe(false);
     expect(failures).not.toHaveBeenCalled();
@@ -112,6 +119,8 @@ describe('the package download over loopback', () => {
       expect(methods).not.toContain('completeDownload');
       expect(failures).toHaveBeenCalledTimes(1);
       expect(world.manager.isDownloading).toBe(false);
+      // A package that failed its checks was never offered for installation.
+      expect(world.progress.map((p) => p.progress)).not.toContain(100);
       expect(world.progress.at(-1)).toEqual(expect.objectContaining({ progress: 0, savePath: '' }));
       expect(leftFiles()).toEqual([]);
       expect(host.requests.some((r) => r.includes('evil'))).toBe(false);

@@ -76,13 +76,21 @@ export class PackageCheckError extends Error {
 /**
  * Turns byte counts into the worker's thin stream of percentages: one message per new whole
  * percentage that is a multiple of 5, and, when no total is known, one length-unknown
- * marker instead of a figure for every chunk.
+ * marker instead of a figure for every chunk. 100 means a package ready to install, so it is
+ * held back when the last byte arrives and sent by `complete` only once the file has passed
+ * its checks and stands under its own name; a package that fails them never shows 100.
  */
 export class ProgressThinner {
   private last = 0;
   private unknownSent = false;
+  private full = false;
 
   constructor(private readonly send: (message: number) => void) {}
+
+  /** Sends the 100 held back, once the checked file is in place. */
+  complete(): void {
+    if (this.full) this.send(100);
+  }
 
   report(received: number, total: number): void {
     if (!(total > 0)) {
@@ -95,6 +103,10 @@ export class ProgressThinner {
     const percent = Math.floor((received / total) * 100);
     if (percent === this.last) return;
     this.last = percent;
+    if (percent >= 100) {
+      this.full = true;
+      return;
+    }
     if (((percent % 5) + 5) % 5 === 0) this.send(percent);
   }
 }
@@ -153,6 +165,7 @@ export async function _downloadApk(
     });
     await checkPackage(files, part, declaredLength, config.sha256);
     await files.rename(part, config.savePath);
+    thinner.complete();
   } catch (error) {
     if (signal.aborted) {
       // Stopped from the main side, which expects no message any more.
