@@ -52,7 +52,9 @@ describe('in-app update in the browser', () => {
   });
 
   it('showed the update page that the settings tap opens, with nothing to install here', async () => {
-    await shell.pushNamed('/updatePage', 'update');
+    await shell.pushNamed('/settingPage', 'settings');
+    await client.page.getByTestId('setting-update-dot').waitFor();
+    await client.page.getByTestId('setting-check-update').click();
     await update.updatePage.waitFor({ state: 'visible' });
     await client.page.getByText('可升级至 1.0.4', { exact: true }).waitFor();
     await client.page.getByText('修复了若干已知问题', { exact: false }).waitFor();
@@ -64,7 +66,7 @@ describe('in-app update in the browser', () => {
     await client.page.waitForTimeout(300);
     await update.pageButton.getByText('一键升级').waitFor();
     const checks = app.host.server.requests.filter((r) => r.path === '/internal/versions/compare');
-    assert.equal(checks.length, 2, 'the start-up check and the page each asked once');
+    assert.equal(checks.length, 3, 'the start-up check, the settings page and the update page');
     assert.ok(!app.host.server.requests.some((r) => r.path.startsWith('/download/')));
     assert.deepEqual(client.pageErrors.map(String), []);
     assert.deepEqual(client.foreignRequests, []);
