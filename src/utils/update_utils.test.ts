@@ -1,12 +1,14 @@
 /**
  * @jest-environment node
  */
+import { createServer } from 'node:net';
+
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { fakeNative } from '../../testing/native';
 import { startApiHost } from '../../testing/session_test_support';
 import { freshUpdateWorld, type UpdateWorld } from '../../testing/update_support';
 import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
-import { setApiOrigin } from '../network/api_host';
+import { apiOrigin, setApiOrigin } from '../network/api_host';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { UpdateManager } from './update_utils';
 import { isAllowedPackageAddress, isStoreAddress } from './update_utils_address';
@@ -83,6 +85,21 @@ describe('UpdateManager version check over loopback', () => {
   ])('answered none for %s', async (_label, status, body) => {
     host.server.route('GET', '/internal/versions/compare', () => ({ status, body }));
     await expect(UpdateManager.instance.getLastVersionInfo()).resolves.toBeNull();
+  });
+
+  it('answered none when the host could not be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', () => ok()));
+    const address = closed.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    await new Promise<void>((ok) => closed.close(() => ok()));
+    const origin = apiOrigin();
+    setApiOrigin(`http://127.0.0.1:${port}`);
+    try {
+      await expect(UpdateManager.instance.getLastVersionInfo()).resolves.toBeNull();
+    } finally {
+      setApiOrigin(origin);
+    }
   });
 
   it.each<[AppUpdateStatus | null, string | null, boolean]>([
