@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 
 import type { ReceivedPart } from '../../standins/api_host/routes/feedback';
 import { type FeedbackWorld, freshFeedbackWorld } from '../../testing/feedback_support';
@@ -240,6 +240,18 @@ describe('the submission and its outcomes', () => {
       'big.jpg',
       'broken.jpg',
     ]);
+  }, 60000);
+
+  it('said "提交失败" for a picture gone from the device, sent nothing and left no copy', async () => {
+    const gone = world.picture('gone.jpg', smallJpeg());
+    world.state.imageFiles.push(world.picture('big.jpg', largeJpeg()), gone);
+    world.state.onContentChanged('反馈');
+    rmSync(gone.path);
+    await submit();
+    expect(world.toasts).toEqual([SUBMIT_FAILED_TEXT]);
+    expect(world.state.isSubmitting).toBe(false);
+    expect(host.state.feedback.received).toEqual([]);
+    await until(() => world.leftovers().length === 0);
   }, 60000);
 
   it('made two copies with different names for two large pictures and deleted both after the answer', async () => {
