@@ -123,9 +123,16 @@ describe('the API client on a device', () => {
     expect(stack.progressSent()).toBe(2);
   });
 
-  it('failed an error answer over the cap as too large, without its body', async () => {
-    const stack = deviceStack({ progress: [], status: 500, body: 'e'.repeat(CAP + 1) });
-    const failure: unknown = await get(stack.adapter).catch((error: unknown) => error);
+  // A stack that reports no progress while it downloads leaves the check of the whole answer.
+  it.each([
+    ['a success', 200],
+    ['an error', 500],
+  ])('failed %s answer over the cap as too large, without its body', async (_label, status) => {
+    const stack = deviceStack({ progress: [], status, body: 'e'.repeat(CAP + 1) });
+    const failure: unknown = await get(stack.adapter).then(
+      (response) => response.status,
+      (error: unknown) => error,
+    );
     expect(failure).toEqual(new ResponseTooLargeError(CAP + 1));
     expect(world.printed).not.toHaveBeenCalled();
   });
