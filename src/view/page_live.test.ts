@@ -244,6 +244,29 @@ describe('the roster', () => {
     log.mockRestore();
   });
 
+  it('capped the roster across status maps, each within the cap of one map', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { page } = openRoom({ owner: true });
+    const perMap = MAX_STATUS_ENTRIES_PER_MESSAGE;
+    const maps = Math.ceil(MAX_REMOTE_USERS / perMap) + 1;
+    for (let m = 0; m < maps; m++) {
+      const entries = Array.from({ length: perMap }, (_, i): [string, Record<string, unknown>] => {
+        const user = `orvik.meet.m${m * perMap + i}-M`;
+        return [user, entry(user)];
+      });
+      await sim.sendRemoteCommand(ANN, statusMap(...entries));
+    }
+    await settle();
+    expect(page.remoteUsers).toHaveLength(MAX_REMOTE_USERS);
+    expect(page.remoteUsers.map((u) => u.userId)).not.toContain(
+      `orvik.meet.m${MAX_REMOTE_USERS}-M`,
+    );
+    expect(String(log.mock.calls[0]?.[0])).toBe(
+      `meeting room: dropped ${maps * perMap - MAX_REMOTE_USERS} participant(s) over the roster's cap of ${MAX_REMOTE_USERS}`,
+    );
+    log.mockRestore();
+  });
+
   it('took the participants of a removed status map out without republishing the shown list', async () => {
     const { page, shown } = openRoom();
     await sim.addRemoteParticipant(ANN);
