@@ -9,14 +9,13 @@ import {
   type SessionWorld,
   startApiHost,
   type StartedApiHost,
-  until,
 } from '../../../testing/session_test_support';
 import { RoomInfo } from '../../datamodel/room_info';
 import { PlatformError } from '../../platform/method_channel';
 import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
 import { AudioLevelEvent, UserMessage } from '../../tessel/tessel_data';
 import { LocalUserInfo } from '../../utils/user_info_sp';
-import { ImViewModel } from '../../viewmodel/im_viewmodel';
+import { type ChatCredentialsCallback, ImViewModel } from '../../viewmodel/im_viewmodel';
 import type { AppLifecycleState } from './services';
 
 const SECRET = '00112233445566778899aabbccddee';
@@ -59,7 +58,50 @@ afterEach(() => {
   endSessionWorld(world);
 });
 
-/** The meeting room with the app's own chat view model, signing with the test secret. */
+/** A promise and the function that settles it. */
+function signal(): { readonly done: Promise<void>; readonly fire: () => void } {
+  let fire: () => void = () => {};
+  const done = new Promise<void>((resolve) => (fire = resolve));
+  return { done, fire };
+}
+
+/**
+ * The app's own chat view model, signing with the test secret, that says when the room has
+ * been answered by the chat SDK and when fetched credentials were handed to the room. The
+ * credentials travel over a real socket, so the tests wait for these events, not for time.
+ */
+class WatchedChatRoom extends ImViewModel {
+  private readonly enteredSignal = signal();
+  private readonly credentialsSignal = signal();
+  readonly entered = this.enteredSignal.done;
+  readonly credentialsHandled = this.credentialsSignal.done;
+
+  constructor() {
+    super({ signatureSecret: SECRET });
+  }
+
+  override async enterChatroom(...args: Parameters<ImViewModel['enterChatroom']>): Promise<void> {
+    try {
+      await super.enterChatroom(...args);
+    } finally {
+      this.enteredSignal.fire();
+    }
+  }
+
+  override getLMMsg(callback: ChatCredentialsCallback, name: string): Promise<void> {
+    return super.getLMMsg((accid, token) => {
+      try {
+        callback(accid, token);
+      } finally {
+        this.credentialsSignal.fire();
+      }
+    }, name);
+  }
+}
+
+let chatRoom: WatchedChatRoom;
+
+/** The meeting room with a watched chat view model (`chatRoom`). */
 function openRoom(
   lifecycle: { listener: ((state: AppLifecycleState) => void) | null } = { listener: null },
 ): LiveRoomFixture {
@@ -68,7 +110,7 @@ function openRoom(
     userId: 'self1',
     roomInfo: ROOM,
     services: {
-      createChatRoom: () => new ImViewModel({ signatureSecret: SECRET }),
+      createChatRoom: () => (chatRoom = new WatchedChatRoom()),
       observeAppLifecycle: (listener) => {
         lifecycle.listener = listener;
         return () => {};
@@ -98,7 +140,7 @@ describe('the meeting room entering its chat room', () => {
       local.saveUserAccId(accid);
       local.saveUserAccToken(token);
       const room = openRoom();
-      await until(() => entries().length === 1);
+      await chatRoom.entered;
       await settleRoom(media);
 
       expect(signedRequests()).toBe(requests);
@@ -120,28 +162,32 @@ describe('the meeting room entering its chat room', () => {
   it('stayed without chat, showing nothing, when the chat SDK gave no answer', async () => {
     chatSdk.answerNext('enterChatroom', new PlatformError('IM_DOWN'));
     const room = openRoom();
-    await until(() => entries().length === 1);
+    await chatRoom.entered;
     await settleRoom(media);
+    expect(entries()).toHaveLength(1);
     expect(world.uncaught).toEqual([]);
     expect(room.toasts).toEqual([]);
     room.page.dispose();
   });
 
   it('entered no chat room when the credentials came after the room was left', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((open) => (release = open));
+    const gate = signal();
+    const asked = signal();
     host.server.route('GET', CHAT_SIGNATURE_PATH, async () => {
-      await gate;
+      asked.fire();
+      await gate.done;
       return { body: { code: 0, data: { info: { accid: 'imc9', token: 'tok9' } } } };
     });
     const local = await LocalUserInfo.getInstance();
     local.saveUserAccId('');
     const room = openRoom();
-    await until(() => signedRequests() === 1);
+    await asked.done;
     room.page.dispose();
-    release();
-    await until(() => local.getUserAccId() === 'imc9');
-    await new Promise((settle) => setTimeout(settle, 20));
+    gate.fire();
+    await chatRoom.credentialsHandled;
+    await chatSdk.flush();
+    expect(signedRequests()).toBe(1);
+    expect(local.getUserAccId()).toBe('imc9');
     expect(entries()).toEqual([]);
   });
 
