@@ -45,3 +45,27 @@ describe('NetInfoConnectivity', () => {
     await expect(new NetInfoConnectivity(platform).checkConnectivity()).resolves.toBe('wifi');
   });
 });
+
+describe('the connectivity service over the platform module', () => {
+  const netInfo = jest.requireMock<{
+    addEventListener: jest.Mock<() => void, [(state: LinkState) => void]>;
+  }>('@react-native-community/netinfo');
+
+  it('loaded the module on first use and attached only the listeners not removed meanwhile', async () => {
+    netInfo.addEventListener.mockClear();
+    const service = new NetInfoConnectivity();
+    const heard: ConnectivityResult[] = [];
+    const heardByRemoved: ConnectivityResult[] = [];
+    const removedAtOnce = service.onConnectivityChanged((r) => heardByRemoved.push(r));
+    removedAtOnce();
+    const stop = service.onConnectivityChanged((r) => heard.push(r));
+    // The module's own mock answers a connected cellular link.
+    await expect(service.checkConnectivity()).resolves.toBe('mobile');
+    expect(netInfo.addEventListener).toHaveBeenCalledTimes(1);
+    const [[send]] = netInfo.addEventListener.mock.calls;
+    send({ type: NetInfoStateType.wifi, isConnected: true });
+    expect([heard, heardByRemoved]).toEqual([['wifi'], []]);
+    stop();
+    expect(netInfo.addEventListener.mock.results[0]?.value).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,4 +1,6 @@
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
+import { runWithoutWaiting } from './uncaught';
 
 export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
 
@@ -8,6 +10,11 @@ export interface Connectivity {
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void;
 }
 
+/** What the service reads of the platform's network information. */
+export type LinkState = Pick<NetInfoState, 'isConnected'> & {
+  readonly type: `${NetInfoStateType}`;
+};
+
 /**
  * Maps the platform's link types onto the three results the app knows.
  * - ethernet counts as wifi: an unmetered local link, where a silent package download is fine;
@@ -15,17 +22,15 @@ export interface Connectivity {
  *   hidden, so we assume the metered case and never download silently over it;
  * - anything not connected is none.
  */
-export function mapNetInfoState(
-  state: Pick<NetInfoState, 'type' | 'isConnected'>,
-): ConnectivityResult {
-  if (state.isConnected === false || state.type === NetInfoStateType.none) return 'none';
+export function mapNetInfoState(state: LinkState): ConnectivityResult {
+  if (state.isConnected === false || state.type === 'none') return 'none';
   switch (state.type) {
-    case NetInfoStateType.wifi:
-    case NetInfoStateType.ethernet:
+    case 'wifi':
+    case 'ethernet':
       return 'wifi';
-    case NetInfoStateType.cellular:
+    case 'cellular':
       return 'mobile';
-    case NetInfoStateType.unknown:
+    case 'unknown':
       // Before the first real reading the platform reports unknown with no connection flag.
       return state.isConnected === true ? 'mobile' : 'none';
     default:
@@ -34,11 +39,9 @@ export function mapNetInfoState(
 }
 
 /** Whether the platform has actually looked at the network yet. */
-export function isReading(state: Pick<NetInfoState, 'type' | 'isConnected'>): boolean {
-  return !(state.type === NetInfoStateType.unknown && state.isConnected === null);
+export function isReading(state: LinkState): boolean {
+  return !(state.type === 'unknown' && state.isConnected === null);
 }
-
-type LinkState = Pick<NetInfoState, 'type' | 'isConnected'>;
 
 /** The part of the platform's network information that the connectivity service reads. */
 export interface NetInfoSource {
@@ -46,9 +49,42 @@ export interface NetInfoSource {
   addEventListener(listener: (state: LinkState) => void): () => void;
 }
 
+/**
+ * The platform's network information, its module loaded on first use: the first screen reads
+ * no network state, and in the web build the module comes in a file of its own rather than
+ * with the start-up scripts. A listener added meanwhile is attached once the module has
+ * loaded, unless it was removed before.
+ */
+class NetInfoOnFirstUse implements NetInfoSource {
+  private loading: Promise<NetInfoSource> | null = null;
+
+  private load(): Promise<NetInfoSource> {
+    this.loading ??= import('@react-native-community/netinfo').then((module) => module.default);
+    return this.loading;
+  }
+
+  async fetch(): Promise<LinkState> {
+    return (await this.load()).fetch();
+  }
+
+  addEventListener(listener: (state: LinkState) => void): () => void {
+    let stop: (() => void) | null = null;
+    let removed = false;
+    runWithoutWaiting(
+      this.load().then((netInfo) => {
+        if (!removed) stop = netInfo.addEventListener(listener);
+      }),
+    );
+    return () => {
+      removed = true;
+      stop?.();
+    };
+  }
+}
+
 /** The connectivity service over the platform's network information (netinfo by default). */
 export class NetInfoConnectivity implements Connectivity {
-  constructor(private readonly source: NetInfoSource = NetInfo) {}
+  constructor(private readonly source: NetInfoSource = new NetInfoOnFirstUse()) {}
 
   async checkConnectivity(): Promise<ConnectivityResult> {
     return mapNetInfoState(await this.source.fetch());
