@@ -72,6 +72,32 @@ function Tab({ label, current, onPress, testID }: TabProps) {
   );
 }
 
+/** The card's two tabs, the attendees with their count and the chat. */
+function CardTabs({
+  state,
+  attendeeCount,
+}: {
+  readonly state: _AttendeeAndMessageCardState;
+  readonly attendeeCount: number;
+}) {
+  return (
+    <View style={[styles.header, { height: resizeUtil(56) }]}>
+      <Tab
+        testID="attendees-tab"
+        label={`参会人(${attendeeCount})`}
+        current={state.currentPage === CardPage.attendees}
+        onPress={() => runWithoutWaiting(state.onTabTap(CardPage.attendees))}
+      />
+      <Tab
+        testID="chat-tab"
+        label="聊天"
+        current={state.currentPage === CardPage.chat}
+        onPress={() => runWithoutWaiting(state.onTabTap(CardPage.chat))}
+      />
+    </View>
+  );
+}
+
 /**
  * The meeting room's bottom card: the attendee list and the chat side by side under two tabs.
  * It passes the room's streams, identities and handlers on to the two pages and adds only the
@@ -110,20 +136,7 @@ export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
       testID="attendee-message-card"
       style={[styles.card, { height: window.height - resizeUtil(88) }]}
     >
-      <View style={[styles.header, { height: resizeUtil(56) }]}>
-        <Tab
-          testID="attendees-tab"
-          label={`参会人(${users.length})`}
-          current={state.currentPage === CardPage.attendees}
-          onPress={() => runWithoutWaiting(state.onTabTap(CardPage.attendees))}
-        />
-        <Tab
-          testID="chat-tab"
-          label="聊天"
-          current={state.currentPage === CardPage.chat}
-          onPress={() => runWithoutWaiting(state.onTabTap(CardPage.chat))}
-        />
-      </View>
+      <CardTabs state={state} attendeeCount={users.length} />
       <View style={[styles.divider, { height: resizeUtil(0.5) }]} />
       <ScrollView
         testID="card-pager"

@@ -136,6 +136,26 @@ function Cell({ children }: { readonly children: ReactNode }) {
   return <View style={styles.cell}>{children}</View>;
 }
 
+/** The bar's background: bands that darken towards the bottom of the screen. */
+function FadeBands({ height }: { readonly height: number }) {
+  return Array.from({ length: FADE_BANDS }, (_, i) => (
+    <View
+      key={i}
+      pointerEvents="none"
+      style={[
+        styles.band,
+        // Whole pixels that meet exactly, so no seam shows between two bands.
+        {
+          top: Math.round((height * i) / FADE_BANDS),
+          height:
+            Math.round((height * (i + 1)) / FADE_BANDS) - Math.round((height * i) / FADE_BANDS),
+          opacity: (i + 0.5) / FADE_BANDS,
+        },
+      ]}
+    />
+  ));
+}
+
 /** Microphone, camera, attendees and chat; slides down out of the screen with the bars. */
 function BottomBarView(props: BottomBarProps) {
   const hidden = useFollowingValue(props.bars);
@@ -148,22 +168,7 @@ function BottomBarView(props: BottomBarProps) {
       testID="bottom-bar"
       style={[styles.bar, { height, transform: [{ translateY }] }]}
     >
-      {Array.from({ length: FADE_BANDS }, (_, i) => (
-        <View
-          key={i}
-          pointerEvents="none"
-          style={[
-            styles.band,
-            // Whole pixels that meet exactly, so no seam shows between two bands.
-            {
-              top: Math.round((height * i) / FADE_BANDS),
-              height:
-                Math.round((height * (i + 1)) / FADE_BANDS) - Math.round((height * i) / FADE_BANDS),
-              opacity: (i + 0.5) / FADE_BANDS,
-            },
-          ]}
-        />
-      ))}
+      <FadeBands height={height} />
       <View
         style={[
           styles.panel,

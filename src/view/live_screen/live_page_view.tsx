@@ -91,10 +91,12 @@ export class SwitchMemory {
   cameraBuilt = false;
 }
 
-function ContentLayer({ state, memory }: { state: _LivePageState; memory: SwitchMemory }) {
-  const insets = useSafeAreaInsets();
+/**
+ * The bottom bar's microphone and camera switches: their start values, the refs the bar fills
+ * and the handles through which the page state and the devices move them.
+ */
+function useDeviceSwitches(state: _LivePageState, memory: SwitchMemory) {
   const routeData = state.routeData;
-  const bars = state.barController;
   const [micStart] = useState(() =>
     initialSwitchValue({
       keepClose: routeData?.keepMicClose ?? false,
@@ -138,6 +140,14 @@ function ContentLayer({ state, memory }: { state: _LivePageState; memory: Switch
     memory.micBuilt = true;
     memory.cameraBuilt = true;
   }, [memory]);
+  return { micStart, cameraStart, micRef, cameraRef };
+}
+
+function ContentLayer({ state, memory }: { state: _LivePageState; memory: SwitchMemory }) {
+  const insets = useSafeAreaInsets();
+  const routeData = state.routeData;
+  const bars = state.barController;
+  const { micStart, cameraStart, micRef, cameraRef } = useDeviceSwitches(state, memory);
   // The same handlers at every build, so the tiles that did not change need no redraw.
   const [actions] = useState(() => ({
     toggleBars: () => state._showOrHideBar(),
