@@ -47,12 +47,14 @@ function LoginPage({ state, media }: LayoutProps) {
             },
           ]}
         >
-          <NickHeadView
-            name={state.userName}
-            width={resizeUtil(72)}
-            height={resizeUtil(72)}
-            fontSize={resizeTextSize(30)}
-          />
+          <View testID="home-avatar">
+            <NickHeadView
+              name={state.userName}
+              width={resizeUtil(72)}
+              height={resizeUtil(72)}
+              fontSize={resizeTextSize(30)}
+            />
+          </View>
           <Text
             testID="home-user-name"
             style={[styles.name, { fontSize: resizeTextSize(18), marginTop: resizeUtil(12) }]}
@@ -130,7 +132,7 @@ function RoundAction(props: {
   readonly testID: string;
   readonly label: string;
   readonly image: typeof icJoinMeeting;
-  readonly onPress: () => void;
+  readonly onImageTap: () => void;
 }) {
   const size = resizeUtil(72);
   return (
@@ -139,7 +141,7 @@ function RoundAction(props: {
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={props.label}
-        onPress={props.onPress}
+        onPress={props.onImageTap}
       >
         <Image source={props.image} style={{ width: size, height: size }} />
       </Pressable>
@@ -175,13 +177,13 @@ function LogoutPage({ state, media }: LayoutProps) {
             testID="home-join-image"
             label="加入会议"
             image={icJoinMeeting}
-            onPress={state.onJoinPageTap}
+            onImageTap={state.onJoinPageTap}
           />
           <RoundAction
             testID="home-create-image"
             label="新建会议"
             image={icCreateMeeting}
-            onPress={() => runWithoutWaiting(state.onSignedOutNewMeetingTap())}
+            onImageTap={() => runWithoutWaiting(state.onSignedOutNewMeetingTap())}
           />
         </View>
         <View style={[styles.centred, { marginTop: resizeUtil(48) }]}>
