@@ -239,6 +239,29 @@ describe('HomeViewModel legal check over the API host stand-in', () => {
     });
   });
 
+  it('gave a late listener the latest statement, never a failure of a check that came after it', async () => {
+    host.state.legal.version = 2;
+    start();
+    await viewModel.loadLegalVersion();
+    expect((await statement()).version).toBe(2);
+    host.state.legal.versionCode = 500;
+    const live = await (async () => {
+      const pending = outcomes(3);
+      await viewModel.loadLegalVersion();
+      return pending;
+    })();
+    // The listener of the moment hears the failure; a later one gets the statement alone.
+    expect(live.map((a) => a.ok)).toEqual([true, false]);
+    const late = await outcomes(3);
+    expect(late.map((a) => (a.ok ? a.statement.version : 'error'))).toEqual([2]);
+
+    viewModel.dispose();
+    start();
+    await viewModel.loadLegalVersion();
+    await outcomes(1);
+    expect(await outcomes(1)).toEqual([]);
+  });
+
   it('dropped an answer that arrived after dispose, and disposed twice quietly', async () => {
     start();
     const seen: LegalAnswer[] = [];

@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import { concat, defer, type Observable, of, Subject } from 'rxjs';
 
 import { decodeJsonObject } from '../datamodel/base_network_response';
 import {
@@ -23,6 +23,37 @@ export type LegalAnswer =
   | { readonly ok: true; readonly statement: LegalContentData }
   | { readonly ok: false; readonly error: unknown };
 
+/**
+ * The legal subject: a late listener first gets the latest statement, if one came, and never
+ * a failure of an earlier check, which went only to the listeners of its moment. Closing it
+ * more than once is harmless, and what arrives after it was closed is dropped.
+ */
+class LegalSubject {
+  private latest: LegalContentData | null = null;
+  private readonly live = new Subject<LegalAnswer>();
+
+  readonly stream: Observable<LegalAnswer> = defer(() => {
+    const latest = this.latest;
+    return latest === null
+      ? this.live
+      : concat(of<LegalAnswer>({ ok: true, statement: latest }), this.live);
+  });
+
+  get isStopped(): boolean {
+    return this.live.isStopped;
+  }
+
+  add(answer: LegalAnswer): void {
+    if (this.live.isStopped) return;
+    if (answer.ok) this.latest = answer.statement;
+    this.live.next(answer);
+  }
+
+  close(): void {
+    if (!this.live.isStopped) this.live.complete();
+  }
+}
+
 /** The server did not publish a usable statement version; it carries no detail of the answer. */
 export class LegalVersionUnavailableError extends Error {
   constructor() {
@@ -37,13 +68,12 @@ export class LegalVersionUnavailableError extends Error {
  * constructor returns, so any stream may be listened to before `init`.
  */
 export class HomeViewModel extends RoomViewModelMixin {
-  /** A late listener first gets the latest outcome, like a behaviour subject. */
-  private readonly _legalSubject = new ReplaySubject<LegalAnswer>(1);
+  private readonly _legalSubject = new LegalSubject();
   readonly user = new UserViewModelMixin(this);
 
   /** The statement to ask consent for, or the check's failure; at most one per check. */
   get legalDataStream(): Observable<LegalAnswer> {
-    return this._legalSubject.asObservable();
+    return this._legalSubject.stream;
   }
 
   /**
@@ -155,8 +185,7 @@ export class HomeViewModel extends RoomViewModelMixin {
 
   /** An answer that arrives after `dispose` has nobody to go to and is dropped. */
   private _addLegalAnswer(answer: LegalAnswer): void {
-    if (this._legalSubject.isStopped) return;
-    this._legalSubject.next(answer);
+    this._legalSubject.add(answer);
   }
 
   /**
@@ -165,7 +194,7 @@ export class HomeViewModel extends RoomViewModelMixin {
    * a record that comes in late is still stored as the profile.
    */
   override dispose(): void {
-    if (!this._legalSubject.isStopped) this._legalSubject.complete();
+    this._legalSubject.close();
     super.dispose();
   }
 }
