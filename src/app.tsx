@@ -22,7 +22,6 @@ import { isAndroid } from './platform/platform_info';
 import { runWithoutWaiting } from './platform/uncaught';
 import { ConnectionStatus } from './providers/connection_status';
 import { routes } from './routes';
-import { disposeMediaBridge } from './tessel/media_bridge_lifetime';
 import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
 import type { DialogRoute, NavigatorObserver } from './utils/navigator';
 import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
@@ -33,6 +32,7 @@ import { LocalUserInfo } from './utils/user_info_sp';
 import { OverlayHost } from './view/common/overlay_host';
 import { UpdateDialog } from './view/dialog_update';
 import { HomePage } from './view/page_home';
+import { _MyHomePageState } from './view/page_home_state';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 
@@ -161,9 +161,11 @@ export class _MyAppState {
 
 /**
  * The home, rebuilt when its layout changes (a new window size). Each rebuild makes a
- * new `HomeViewModel` and `HomePage`; the replaced provider disposes its view model. A
- * rebuild may come while a meeting is open above the home (the room turns the screen), so
- * the media bridge ends only when the app's home itself goes away, not with each page.
+ * new `HomeViewModel` and `HomePage`; the replaced provider disposes its view model. The
+ * home's state lives as long as the app's home: a rebuild may come while a meeting is open
+ * above the home (the room turns the screen), and neither the start-up's sign-outs nor the
+ * meeting's result may be had twice or lost. Its dispose, when the app's home goes away,
+ * also ends the media bridge.
  */
 export function HomeBuilder({ state }: { state: _MyAppState }) {
   const { width, height } = useWindowDimensions();
@@ -171,11 +173,12 @@ export function HomeBuilder({ state }: { state: _MyAppState }) {
   if (generation.current.width !== width || generation.current.height !== height) {
     generation.current = { width, height, count: generation.current.count + 1 };
   }
+  const [home] = useState(() => new _MyHomePageState());
   useEffect(() => state.onHomeLayout(), [state]);
-  useEffect(() => () => disposeMediaBridge(), []);
+  useEffect(() => () => home.dispose(), [home]);
   return (
     <ViewModelProvider key={generation.current.count} create={() => new HomeViewModel()}>
-      <HomePage disposesMediaBridge={false} />
+      <HomePage state={home} />
     </ViewModelProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -15,7 +16,6 @@ import { RoundButton } from './common/buttons';
 import { CheckBox } from './common/check_box';
 import { FocusReleaseView } from './common/focus_release_view';
 import { NickHeadView } from './common/nick_head_view';
-import { usePageState } from './common/use_page_state';
 import { icCreateMeeting, icJoinMeeting, icLogoText, icSetting } from './home_images';
 import { NUMBER_FIELD_MAX_LENGTH } from './meeting_number';
 import { _MyHomePageState } from './page_home_state';
@@ -202,21 +202,40 @@ function LogoutPage({ state, media }: LayoutProps) {
 }
 
 export interface HomePageProps {
-  /** False where the app shell ends the media bridge itself (see `HomePageServices`). */
+  /** False where a test keeps the media bridge for the next one (see `HomePageServices`). */
   readonly disposesMediaBridge?: boolean;
+  /**
+   * The app shell's home state, which outlives the shell's rebuilds of its home and which
+   * the shell ends; without it the page makes its own and ends it when it goes away.
+   */
+  readonly state?: _MyHomePageState;
+}
+
+/**
+ * The page's own state, or the shell's, drawn at each of its notifications and started with
+ * the view model in scope; the page ends only a state it made itself.
+ */
+function useHomeState(
+  viewModel: HomeViewModel,
+  kept: _MyHomePageState | undefined,
+  disposesMediaBridge: boolean,
+): _MyHomePageState {
+  const [state] = useState(() => kept ?? new _MyHomePageState({ disposesMediaBridge }));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.attach(viewModel);
+    return kept === undefined ? () => state.dispose() : undefined;
+  }, [state, kept, viewModel]);
+  return state;
 }
 
 /**
  * The home screen: empty until the start-up knows the sign-in state, then the signed-in or
  * the signed-out layout. The page's state does the work; this view draws it.
  */
-export function HomePage({ disposesMediaBridge = true }: HomePageProps) {
+export function HomePage({ disposesMediaBridge = true, state: kept }: HomePageProps) {
   const viewModel = useViewModel(HomeViewModel);
-  const state = usePageState(
-    () => new _MyHomePageState({ disposesMediaBridge }),
-    (page) => page.initState(viewModel),
-    [viewModel],
-  );
+  const state = useHomeState(viewModel, kept, disposesMediaBridge);
   const media = useMediaQueryData();
   // The picture sheet lays itself out by the metrics recorded here.
   calContentSize(media);

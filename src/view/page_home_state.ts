@@ -43,11 +43,7 @@ export interface HomePageServices {
   readonly pushNamed: (name: string, args?: unknown) => Promise<unknown>;
   /** The legal consent step that ends the start-up. */
   readonly startLegalConsent: (source: LegalStatementSource, page: BuildContext) => Subscription;
-  /**
-   * Whether this home's dispose also ends the media bridge. The app shell's home is made
-   * again at every new window size while a meeting may be open above it; there the shell
-   * ends the bridge itself, once the app's home goes away for good.
-   */
+  /** Whether this home's dispose also ends the media bridge; tests keep it for the next. */
   readonly disposesMediaBridge: boolean;
 }
 
@@ -107,6 +103,8 @@ export class _MyHomePageState extends ChangeNotifier {
   private _keptLogoutListener: typeof LoginApi.logoutListener = null;
   private _logoutWrapper: (() => void | Promise<void>) | null = null;
   private readonly _subscriptions: Subscription[] = [];
+  /** What listens to the view model held now: its room answers and its legal check. */
+  private readonly _viewModelSubscriptions: Subscription[] = [];
 
   constructor(services: Partial<HomePageServices> = {}) {
     super();
@@ -139,6 +137,38 @@ export class _MyHomePageState extends ChangeNotifier {
       viewModel.user.getUserByCookieUserStream.subscribe((answer) => {
         if (answer.ok) this._checkUserRecord(answer.info);
       }),
+    );
+    this._listenToViewModel(viewModel);
+    runWithoutWaiting(this.refreshUserName());
+  }
+
+  /** Starts this home with its first view model, or hands it the one of a rebuilt provider. */
+  attach(viewModel: HomeViewModel): void {
+    if (this._homeViewModel === null) this.initState(viewModel);
+    else this.adoptViewModel(viewModel);
+  }
+
+  /**
+   * Takes over the view model of a rebuilt provider. The app shell makes a new provider and
+   * view model when it rebuilds its home (a new window size, also while a meeting is open
+   * above it) and disposes the one it replaced; this state stays, with the sign-in state,
+   * the typed number and the meeting room it waits for. The start-up does not run again: a
+   * second forced or keep-signed-in sign-out would end the session in the middle of that
+   * meeting. Only the room answers and the legal check move to the new view model; the own
+   * record is still heard from the first one, whose user streams stay open.
+   */
+  adoptViewModel(viewModel: HomeViewModel): void {
+    if (this.isDisposed || viewModel === this._homeViewModel) return;
+    this._endViewModelSubscriptions();
+    // A request sent on the replaced view model has no stream left to answer on.
+    this._busy = false;
+    this._homeViewModel = viewModel;
+    viewModel.init(this);
+    this._listenToViewModel(viewModel);
+  }
+
+  private _listenToViewModel(viewModel: HomeViewModel): void {
+    this._viewModelSubscriptions.push(
       viewModel.createRoomStream.subscribe((answer) => {
         if (answer.ok) runWithoutWaiting(this._joinRoom(answer.room));
         else this._roomFailed(ReportEvent.newFault, HomeTexts.createFailed);
@@ -148,14 +178,19 @@ export class _MyHomePageState extends ChangeNotifier {
         else this._roomFailed(ReportEvent.joinFault, HomeTexts.invalidRoom);
       }),
     );
-    this._subscriptions.push(this.services.startLegalConsent(viewModel, this));
-    runWithoutWaiting(this.refreshUserName());
+    this._viewModelSubscriptions.push(this.services.startLegalConsent(viewModel, this));
+  }
+
+  private _endViewModelSubscriptions(): void {
+    for (const subscription of this._viewModelSubscriptions) subscription.unsubscribe();
+    this._viewModelSubscriptions.length = 0;
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     this._subscriptions.length = 0;
+    this._endViewModelSubscriptions();
     this._homeViewModel?.dispose();
     // A later home may have wrapped the listener again: its wrapper must stay.
     if (this._logoutWrapper !== null && LoginApi.logoutListener === this._logoutWrapper) {
@@ -186,6 +221,8 @@ export class _MyHomePageState extends ChangeNotifier {
    */
   async _initLoginStatus(): Promise<void> {
     const api = LoginApi.instance;
+    // The record is heard on the first view model's stream, whichever one the home holds later.
+    const viewModel = this._homeViewModel;
     if (!(await getV1_0_3LogoutFlag())) {
       runWithoutWaiting(setUserLogin(false));
       api.logout();
@@ -199,7 +236,7 @@ export class _MyHomePageState extends ChangeNotifier {
     const loggedIn = await api.isLoggedIn();
     if (this.isDisposed) return;
     this.setState(() => (this._isLogin = loggedIn));
-    if (loggedIn) runWithoutWaiting(this._homeViewModel?.user.getUserInfo() ?? Promise.resolve());
+    if (loggedIn) runWithoutWaiting(viewModel?.user.getUserInfo() ?? Promise.resolve());
   }
 
   /** A record without a chat account or token cannot enter a meeting's chat: sign out. */
