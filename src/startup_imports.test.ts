@@ -89,6 +89,7 @@ describe('the web build at start-up', () => {
     ['the meeting room', /^src\/view\/(page_live|live\/(?!route_data\.ts$)|live_screen\/)/],
     ['the chat', /^src\/(viewmodel\/im_viewmodel|utils\/chat_signature)\.ts$/],
     ['the join page', /^src\/view\/page_join/],
+    ['every other page', /^src\/view\/(page_(?!home[._])|debug\/)/],
     ['the media bridge', /^src\/tessel\/tessel(_data|_events)?\.ts$/],
     ['the media and chat stand-ins', /^standins\/native\/(tessel|im)\/(simulator|relay_link)\.ts$/],
   ])('left %s to load later', (_what, pattern) => {
