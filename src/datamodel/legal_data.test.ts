@@ -40,6 +40,17 @@ describe('LegalVersionData.completeUrl', () => {
     expect(new LegalVersionData(url, 1).completeUrl(HOST)).toBeNull();
   });
 
+  it.each([
+    [
+      '/statics/法律/内容.json',
+      `${HOST}/vms-web/statics/%E6%B3%95%E5%BE%8B/%E5%86%85%E5%AE%B9.json`,
+    ],
+    ['/statics/legal content.json', `${HOST}/vms-web/statics/legal%20content.json`],
+    ['/statics/./legal/content.json', `${HOST}/vms-web/statics/legal/content.json`],
+  ])('handed on %j in the form the URL parser checked', (url, expected) => {
+    expect(new LegalVersionData(url, 1).completeUrl(HOST)).toBe(expected);
+  });
+
   it('kept the port of a loopback API host', () => {
     expect(new LegalVersionData('/x.json', 1).completeUrl('http://127.0.0.1:8790')).toBe(
       'http://127.0.0.1:8790/vms-web/x.json',

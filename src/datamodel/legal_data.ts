@@ -55,20 +55,20 @@ export class LegalVersionData {
 
   /**
    * The document's address: the API host, "/vms-web" and `url` joined as they stand, or
-   * null when `url` is not a plain path or the joined address leaves the API host.
+   * null when `url` is not a plain path or the joined address leaves the API host. The
+   * address handed on is the one the URL parser made and checked, so the request cannot
+   * read the text differently from the check.
    */
   completeUrl(apiOrigin: string): string | null {
     if (!isPlainDocumentPath(this.url)) return null;
-    const joined = `${apiOrigin}${CONTENT_BASE_PATH}${this.url}`;
     try {
-      const parsed = new URL(joined);
-      const host = new URL(apiOrigin);
-      if (parsed.origin !== host.origin) return null;
+      const parsed = new URL(`${apiOrigin}${CONTENT_BASE_PATH}${this.url}`);
+      if (parsed.origin !== new URL(apiOrigin).origin) return null;
       if (!parsed.pathname.startsWith(`${CONTENT_BASE_PATH}/`)) return null;
+      return parsed.href;
     } catch {
       return null;
     }
-    return joined;
   }
 }
 
