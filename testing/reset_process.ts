@@ -21,6 +21,7 @@ import { setPictureFilesForTesting } from '../src/platform/picture_files';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
+import { RecordingNavigationBar, setNavigationBarForTesting } from '../src/platform/system_ui';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { ConnectionStatus } from '../src/providers/connection_status';
 import { ScrollUpdateNotifier } from '../src/providers/scroll_update_notification';
@@ -48,8 +49,8 @@ import { resetFakeNativeSide } from './native';
  * test sets only what it varies and nothing one test left behind reaches the next.
  *
  * The world a test starts in: a new fake native side with no stand-ins registered,
- * empty preferences and protected storage, a Wi-Fi link, a clipboard and haptics that only
- * keep what they were given, recording crash and usage
+ * empty preferences and protected storage, a Wi-Fi link, a clipboard, haptics and a
+ * navigation bar that only keep what they were given, recording crash and usage
  * clients, no uncaught-error handler, no usage reporter for the media bridge, and the
  * platform the test runner reports. Every other singleton is made anew on first use.
  */
@@ -74,6 +75,7 @@ export function resetProcess(): void {
   setUncaughtErrorHandler(null);
   setClipboardForTesting(new RecordingClipboard());
   setHapticsForTesting(new FakeHaptics());
+  setNavigationBarForTesting(new RecordingNavigationBar());
 
   // The media bridge's dispose completes the subjects of the last meeting.
   Tessel.resetForTesting();

@@ -20,7 +20,9 @@ import { RoomInfo } from '../datamodel/room_info';
 import { UserInfo } from '../datamodel/user_data';
 import { LoginApi } from '../login/login_api';
 import { setApiOrigin } from '../network/api_host';
+import { overridePlatformForTesting } from '../platform/platform_info';
 import { FakePreferences } from '../platform/preferences';
+import { setNavigationBarForTesting } from '../platform/system_ui';
 import { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { KICKED_DIALOG_TITLE } from './kicked_dialog';
 import { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
@@ -170,6 +172,23 @@ describe('the home start-up', () => {
       expect(home.consentSteps).toEqual([0]);
     },
   );
+
+  it.each([
+    { platform: 'android', hides: 1 },
+    { platform: 'ios', hides: 0 },
+  ] as const)('left only the status bar first on $platform, once per home', async (row) => {
+    overridePlatformForTesting(row.platform);
+    const listener = () => {};
+    // The logout listener as each hide found it: still unwrapped, so hiding came first.
+    const seenAtHide: unknown[] = [];
+    setNavigationBarForTesting({
+      hide: async () => void seenAtHide.push(LoginApi.logoutListener),
+    });
+    const home = await openHome({ stored: RETURNING, logoutListener: listener });
+    // A rebuilt provider's view model does not run the start-up again.
+    home.page.adoptViewModel(new HomeViewModel());
+    expect(seenAtHide).toEqual(Array<unknown>(row.hides).fill(listener));
+  });
 
   it('stored the fetched record and showed its name', async () => {
     const home = await openHome({ stored: RETURNING, signedIn: true });

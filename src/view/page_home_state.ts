@@ -5,6 +5,7 @@ import type { UserInfo } from '../datamodel/user_data';
 import { LoginApi } from '../login/login_api';
 import { setUserLogin } from '../login/utils/local_user_info_util';
 import { NetWorkHelper } from '../network/network';
+import { showOnlyStatusBar } from '../platform/system_ui';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { disposeMediaBridge } from '../tessel/media_bridge_lifetime';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -128,6 +129,7 @@ export class _MyHomePageState extends ChangeNotifier {
 
   /** The start-up, in its order; a step that starts asynchronous work does not wait for it. */
   initState(viewModel: HomeViewModel): void {
+    showOnlyStatusBar();
     this._wrapLogoutListener();
     this._homeViewModel = viewModel;
     viewModel.init(this);
