@@ -26,7 +26,7 @@ const UPPER_LAYERS = {
 };
 
 const PLATFORM_MESSAGE =
-  'The platform seam imports nothing of the app (only the palette); the app depends on it, never the other way.';
+  'The platform seam imports nothing of the app; the app depends on it and hands it what it needs from start-up, never the other way.';
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -132,7 +132,7 @@ export default tseslint.config(
     files: ['src/platform/*.ts', 'src/platform/*.tsx'],
     ignores: TEST_FILES,
     rules: layerRule({
-      regex: '^\\.\\./(?!\\.\\./app\\.json$|theme/palette$)',
+      regex: '^\\.\\./(?!\\.\\./app\\.json$)',
       message: PLATFORM_MESSAGE,
     }),
   },
@@ -140,12 +140,12 @@ export default tseslint.config(
     files: ['src/platform/*/**/*.ts', 'src/platform/*/**/*.tsx'],
     ignores: TEST_FILES,
     rules: layerRule({
-      regex: '^\\.\\./\\.\\./(?!\\.\\./app\\.json$|theme/palette$)',
+      regex: '^\\.\\./\\.\\./(?!\\.\\./app\\.json$)',
       message: PLATFORM_MESSAGE,
     }),
   },
   {
-    // The palette is a leaf that every layer may use, the platform seam included.
+    // The palette is a leaf that every layer above the platform seam may use.
     files: ['src/theme/**/*.ts'],
     ignores: TEST_FILES,
     rules: layerRule({ regex: '^\\.', message: 'The palette imports nothing.' }),

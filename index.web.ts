@@ -4,13 +4,19 @@ import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
+import { setTesselViewStandInLook } from './src/platform/tessel_view_stand_in_look';
 import { runWithoutWaiting } from './src/platform/uncaught';
+import { Palette } from './src/theme/palette';
 import { afterFirstFrame } from './src/utils/first_frame';
 import { registerNativeStandIns } from './standins/native';
 
 const fake = new FakeNativeSide({ recordCalls: false });
 installNativeBridge(fake);
 setApiOrigin(window.location.origin);
+setTesselViewStandInLook({
+  background: Palette.videoPlaceholder,
+  label: Palette.videoPlaceholderLabel,
+});
 const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw. It

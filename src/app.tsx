@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
@@ -22,6 +22,7 @@ import { isAndroid } from './platform/platform_info';
 import { runWithoutWaiting } from './platform/uncaught';
 import { ConnectionStatus } from './providers/connection_status';
 import { routes } from './routes';
+import { Palette } from './theme/palette';
 import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
 import type { DialogRoute, NavigatorObserver } from './utils/navigator';
 import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
@@ -183,6 +184,15 @@ export function HomeBuilder({ state }: { state: _MyAppState }) {
   );
 }
 
+/** What stands in place of the app after a rendering failure. */
+function ErrorPage() {
+  return (
+    <View style={styles.errorPage}>
+      <Text style={styles.errorText}>出错了</Text>
+    </View>
+  );
+}
+
 export function MyApp() {
   const [state] = useState(() => new _MyAppState());
   useEffect(() => {
@@ -195,7 +205,7 @@ export function MyApp() {
   );
   const home = useMemo<RouteBuilder>(() => () => <HomeBuilder state={state} />, [state]);
   return (
-    <RootErrorBoundary>
+    <RootErrorBoundary fallback={<ErrorPage />}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <OverlayHost>
@@ -206,3 +216,13 @@ export function MyApp() {
     </RootErrorBoundary>
   );
 }
+
+const styles = StyleSheet.create({
+  errorPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+  },
+  errorText: { fontSize: 16, color: Palette.textHint },
+});

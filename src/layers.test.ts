@@ -50,7 +50,7 @@ function sourcesOf(folder: string): string[] {
 
 describe('layers', () => {
   it.each<[string, RegExp]>([
-    ['platform', /^(?!platform\/|theme\/palette\.ts$)/],
+    ['platform', /^(?!platform\/)/],
     ['tessel', /^(login|network|view)\//],
     ['datamodel', /^(login|network|view)\//],
   ])('kept everything reachable from %s/ out of the layers above it', (folder, forbidden) => {

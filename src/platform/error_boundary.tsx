@@ -1,18 +1,22 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
 import { crashReporting } from './crash_reporting';
 
 interface State {
   readonly failed: boolean;
 }
 
+interface Props {
+  /** What stands in place of the app once rendering failed; the app gives its own page. */
+  readonly fallback: ReactNode;
+  readonly children: ReactNode;
+}
+
 /**
  * Errors the UI reports while rendering go to the crash-reporting service and nowhere
  * else (they are not uncaught errors and do not reach the native error channel).
  */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class RootErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -24,18 +28,6 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
   }
 
   override render(): ReactNode {
-    if (this.state.failed) {
-      return (
-        <View style={styles.page}>
-          <Text style={styles.text}>出错了</Text>
-        </View>
-      );
-    }
-    return this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
-  text: { fontSize: 16, color: Palette.textHint },
-});

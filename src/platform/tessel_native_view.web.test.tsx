@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TesselViewHost } from '../../standins/native/tessel/view_host';
 import { fakeNative } from '../../testing/native';
 import { MethodChannel } from './method_channel';
 import { standInTileLabel, TesselNativeView } from './tessel_native_view.web';
 import { setTesselViewStandInHost } from './tessel_view_stand_in_host';
+import { setTesselViewStandInLook } from './tessel_view_stand_in_look';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
@@ -18,6 +21,7 @@ function browserCamera(getUserMedia: (constraints: unknown) => Promise<unknown>)
 
 afterEach(() => {
   setTesselViewStandInHost(null);
+  setTesselViewStandInLook(null);
   if (original === undefined) Reflect.deleteProperty(globalThis, 'navigator');
   else Object.defineProperty(globalThis, 'navigator', original);
 });
@@ -68,6 +72,18 @@ describe('the web video view stand-in', () => {
     await expect(
       new MethodChannel(`metting/tesselVideoView${id}`).invokeMethod('pause', false),
     ).rejects.toThrow();
+  });
+
+  it('drew the placeholder in the look start-up handed in, and in no colour of its own without one', () => {
+    const bare = render(tile({ userId: 'orvik.meet.u2-Bob', isPreview: false }));
+    const flat = (node: ReactTestInstance): TextStyle => StyleSheet.flatten(node.props.style);
+    expect(flat(screen.getByText('Bob 的视频')).color).toBeUndefined();
+    bare.unmount();
+
+    setTesselViewStandInLook({ background: 'tile-fill', label: 'tile-text' });
+    render(tile({ userId: 'orvik.meet.u2-Bob', isPreview: false }));
+    expect(flat(screen.getByText('Bob 的视频')).color).toBe('tile-text');
+    expect(flat(screen.getByTestId(/^tessel-view-/)).backgroundColor).toBe('tile-fill');
   });
 
   it('fell back to the placeholder when the browser refused the camera', async () => {

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
 import type { TesselNativeViewProps } from './tessel_native_view_types';
 import { tesselViewStandInHost } from './tessel_view_stand_in_host';
+import { tesselViewStandInLook } from './tessel_view_stand_in_look';
 
 let nextViewId = 0;
 
@@ -74,12 +74,19 @@ export function TesselNativeView({ creationParams, onViewCreated, style }: Tesse
     return () => detach?.();
   }, [viewId]);
   const showCamera = creationParams.isPreview === true && cameraAvailable() && !cameraFailed;
+  const look = tesselViewStandInLook();
   return (
-    <View style={[styles.tile, style]} pointerEvents="none" testID={`tessel-view-${viewId}`}>
+    <View
+      style={[styles.tile, look !== null && { backgroundColor: look.background }, style]}
+      pointerEvents="none"
+      testID={`tessel-view-${viewId}`}
+    >
       {showCamera ? (
         <LocalCamera onUnavailable={() => setCameraFailed(true)} />
       ) : (
-        <Text style={styles.label}>{standInTileLabel(creationParams)}</Text>
+        <Text style={[styles.label, look !== null && { color: look.label }]}>
+          {standInTileLabel(creationParams)}
+        </Text>
       )}
     </View>
   );
@@ -90,8 +97,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.videoPlaceholder,
     overflow: 'hidden',
   },
-  label: { color: Palette.videoPlaceholderLabel, fontSize: 14 },
+  label: { fontSize: 14 },
 });

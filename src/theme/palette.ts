@@ -1,7 +1,8 @@
 /**
  * Every colour the app draws, by what it is for. Screens and components take their
  * colours from here, never as literals, so that one look has one name. This module
- * imports nothing: every layer, the platform seam included, may use it.
+ * imports nothing: every layer above the platform seam may use it, and start-up hands the
+ * seam the few colours it draws.
  */
 export const Palette = {
   white: '#FFFFFF',
