@@ -1,8 +1,42 @@
+import type { ComponentType } from 'react';
+
 import { lazyRoute } from './utils/lazy_route';
 import type { RouteBuilder } from './utils/navigator_view';
 import { HomePage } from './view/page_home';
+import type { BaseViewModel } from './viewmodel/base/abstract_base_viewmodel';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
+
+type Load<T> = () => Promise<T>;
+
+/** A page loaded on its route's first push, drawn as it is. */
+function lazyPage(loadPage: Load<ComponentType>): RouteBuilder {
+  return lazyRoute(async () => {
+    const Page = await loadPage();
+    return () => <Page />;
+  });
+}
+
+/**
+ * A page loaded on its route's first push together with its view model's module; each push
+ * makes a new view model for the page.
+ */
+function lazyPageWithViewModel(
+  loadPage: Load<ComponentType>,
+  loadViewModel: Load<new () => BaseViewModel>,
+): RouteBuilder {
+  return lazyRoute(async () => {
+    const [Page, ViewModel] = await Promise.all([loadPage(), loadViewModel()]);
+    return () => (
+      <ViewModelProvider create={() => new ViewModel()}>
+        <Page />
+      </ViewModelProvider>
+    );
+  });
+}
+
+const roomViewModel = () => import('./viewmodel/room_viewmodel').then((m) => m.RoomViewModel);
+const userViewModel = () => import('./viewmodel/user_viewmodel').then((m) => m.UserViewModel);
 
 /**
  * The named routes, in the table's order; each push makes a new page (and view model). Every
@@ -11,92 +45,40 @@ import { HomeViewModel } from './viewmodel/home_viewmodel';
  */
 export const routes: Readonly<Record<string, RouteBuilder>> = {
   // Both debug routes are registered in every build; no screen opens them.
-  '/deubgPage': lazyRoute(async () => {
-    const { DebugPage } = await import('./view/debug/debug_page');
-    return () => <DebugPage />;
-  }),
+  '/deubgPage': lazyPage(() => import('./view/debug/debug_page').then((m) => m.DebugPage)),
   '/homePage': () => (
     <ViewModelProvider create={() => new HomeViewModel()}>
       <HomePage />
     </ViewModelProvider>
   ),
-  '/joinPage': lazyRoute(async () => {
-    const [{ JoinPage }, { RoomViewModel }] = await Promise.all([
-      import('./view/page_join'),
-      import('./viewmodel/room_viewmodel'),
-    ]);
-    return () => (
-      <ViewModelProvider create={() => new RoomViewModel()}>
-        <JoinPage />
-      </ViewModelProvider>
-    );
-  }),
-  '/livePage': lazyRoute(async () => {
-    const [{ LivePage }, { RoomViewModel }] = await Promise.all([
-      import('./view/live/live_page'),
-      import('./viewmodel/room_viewmodel'),
-    ]);
-    return () => (
-      <ViewModelProvider create={() => new RoomViewModel()}>
-        <LivePage />
-      </ViewModelProvider>
-    );
-  }),
-  '/phoneLoginPage': lazyRoute(async () => {
-    const [{ PhoneLoginPage }, { UserViewModel }] = await Promise.all([
-      import('./view/page_phone_login'),
-      import('./viewmodel/user_viewmodel'),
-    ]);
-    return () => (
-      <ViewModelProvider create={() => new UserViewModel()}>
-        <PhoneLoginPage />
-      </ViewModelProvider>
-    );
-  }),
-  '/createUserPage': lazyRoute(async () => {
-    const [{ CreateUserPage }, { UserViewModel }] = await Promise.all([
-      import('./view/page_create_user'),
-      import('./viewmodel/user_viewmodel'),
-    ]);
-    return () => (
-      <ViewModelProvider create={() => new UserViewModel()}>
-        <CreateUserPage />
-      </ViewModelProvider>
-    );
-  }),
-  '/debugJoinRoom': lazyRoute(async () => {
-    const { DebugJoinPage } = await import('./view/debug/debug_page_join');
-    return () => <DebugJoinPage />;
-  }),
-  '/settingPage': lazyRoute(async () => {
-    const { SettingPage } = await import('./view/page_setting');
-    return () => <SettingPage />;
-  }),
-  '/mailLoginPage': lazyRoute(async () => {
-    const [{ MailLoginPage }, { UserViewModel }] = await Promise.all([
-      import('./view/page_mail_login'),
-      import('./viewmodel/user_viewmodel'),
-    ]);
-    return () => (
-      <ViewModelProvider create={() => new UserViewModel()}>
-        <MailLoginPage />
-      </ViewModelProvider>
-    );
-  }),
-  '/aboutPage': lazyRoute(async () => {
-    const { AboutPage } = await import('./view/page_about');
-    return () => <AboutPage />;
-  }),
-  '/updatePage': lazyRoute(async () => {
-    const { UpdatePage } = await import('./view/page_update');
-    return () => <UpdatePage />;
-  }),
-  '/legalStatementWebViewPage': lazyRoute(async () => {
-    const { LegalStatementWebViewPage } = await import('./view/page_legal_statement_web_view');
-    return () => <LegalStatementWebViewPage />;
-  }),
-  '/feedback': lazyRoute(async () => {
-    const { FeedbackPage } = await import('./view/page_feedback');
-    return () => <FeedbackPage />;
-  }),
+  '/joinPage': lazyPageWithViewModel(
+    () => import('./view/page_join').then((m) => m.JoinPage),
+    roomViewModel,
+  ),
+  '/livePage': lazyPageWithViewModel(
+    () => import('./view/live/live_page').then((m) => m.LivePage),
+    roomViewModel,
+  ),
+  '/phoneLoginPage': lazyPageWithViewModel(
+    () => import('./view/page_phone_login').then((m) => m.PhoneLoginPage),
+    userViewModel,
+  ),
+  '/createUserPage': lazyPageWithViewModel(
+    () => import('./view/page_create_user').then((m) => m.CreateUserPage),
+    userViewModel,
+  ),
+  '/debugJoinRoom': lazyPage(() =>
+    import('./view/debug/debug_page_join').then((m) => m.DebugJoinPage),
+  ),
+  '/settingPage': lazyPage(() => import('./view/page_setting').then((m) => m.SettingPage)),
+  '/mailLoginPage': lazyPageWithViewModel(
+    () => import('./view/page_mail_login').then((m) => m.MailLoginPage),
+    userViewModel,
+  ),
+  '/aboutPage': lazyPage(() => import('./view/page_about').then((m) => m.AboutPage)),
+  '/updatePage': lazyPage(() => import('./view/page_update').then((m) => m.UpdatePage)),
+  '/legalStatementWebViewPage': lazyPage(() =>
+    import('./view/page_legal_statement_web_view').then((m) => m.LegalStatementWebViewPage),
+  ),
+  '/feedback': lazyPage(() => import('./view/page_feedback').then((m) => m.FeedbackPage)),
 };
