@@ -10,7 +10,8 @@ import { CheckBox } from './common/check_box';
 import { EntryButton, EntryField, EntryHeading } from './common/entry_parts';
 import { FocusReleaseView } from './common/focus_release_view';
 import { usePageState } from './common/use_page_state';
-import { _JoinPageState, NUMBER_FIELD_MAX_LENGTH } from './page_join_state';
+import { NUMBER_FIELD_MAX_LENGTH } from './meeting_number';
+import { _JoinPageState } from './page_join_state';
 
 /**
  * The join page: a meeting number and a name, both devices off, and the join button, which

@@ -33,7 +33,6 @@ export const JoinTexts = {
 
 /** The longest name a meeting shows, in UTF-16 code units. */
 const MAX_NAME_LENGTH = 12;
-export { NUMBER_FIELD_MAX_LENGTH } from './meeting_number';
 const NOT_FOUND_ROOM = 'NOT_FOUND_ROOM';
 
 /** Everything the join page reaches outside itself that a test wants to watch or script. */
