@@ -99,7 +99,6 @@ export class _JoinPageState extends ChangeNotifier {
   readonly keepCameraClose = true;
   /** The stored name once loaded; at a join tap the typed name, then the media identity. */
   name: string | null = null;
-  hasNumber = false;
   hasName = false;
   /** The meeting number as shown, grouped with spaces. */
   numberText = '';
@@ -118,6 +117,11 @@ export class _JoinPageState extends ChangeNotifier {
 
   get mounted(): boolean {
     return !this.isDisposed;
+  }
+
+  /** Whether a meeting number is typed; read from the room id, so it cannot fall out of step. */
+  get hasNumber(): boolean {
+    return this.roomNumber !== '';
   }
 
   setState(change?: () => void): void {
@@ -166,7 +170,6 @@ export class _JoinPageState extends ChangeNotifier {
     this.setState(() => {
       this.roomNumber = edit.plain;
       this.numberText = edit.grouped;
-      this.hasNumber = edit.plain !== '';
     });
   };
 
@@ -258,7 +261,6 @@ export class _JoinPageState extends ChangeNotifier {
     this.setState(() => {
       this.roomNumber = '';
       this.numberText = '';
-      this.hasNumber = false;
     });
     showKickedDialog(this.services.showDialog);
   }
