@@ -52,8 +52,7 @@ import {
 
 export { VideoListType } from './live/layouts';
 export { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
-export type { LivePageNavigator, LivePageServices, ShowPageDialog } from './live/services';
-export { showPageDialog } from './live/services';
+export type { LivePageNavigator, LivePageServices } from './live/services';
 
 /**
  * The controller of one meeting room: it holds every field of the page and runs its life

@@ -13,8 +13,6 @@ import { ImViewModel } from '../../viewmodel/im_viewmodel';
 import { type ShowPageDialog, showPageDialog } from '../common/page_dialog';
 import { CommonToast } from '../common/toast';
 
-export { type ShowPageDialog, showPageDialog } from '../common/page_dialog';
-
 /** What the meeting room uses of the media SDK bridge. */
 export type RoomMedia = Pick<
   Tessel,
