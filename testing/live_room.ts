@@ -1,12 +1,16 @@
 import type { LiveUserData } from '../src/datamodel/live_user_data';
 import type { RoomInfo } from '../src/datamodel/room_info';
-import type { MediaChannelSettings } from '../src/tessel/tessel';
+import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
+import { overridePlatformForTesting } from '../src/platform/platform_info';
+import { setUncaughtErrorHandler } from '../src/platform/uncaught';
+import { type MediaChannelSettings, Tessel } from '../src/tessel/tessel';
 import type { DialogRoute } from '../src/utils/navigator';
 import type { ButtonDialogAction } from '../src/view/common/common_dialog';
 import { _LivePageState, LivePageRouteData, type LivePageServices } from '../src/view/page_live';
 import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import type { RoomViewModel } from '../src/viewmodel/room_viewmodel';
-import type { TesselSimulator } from '../standins/native/tessel/simulator';
+import { SESSION_JOINED, TesselSimulator } from '../standins/native/tessel/simulator';
+import { fakeNative } from './native';
 
 /** A dialog route that records its buttons and can be tapped. */
 export class FakeDialogRoute implements DialogRoute {
@@ -172,4 +176,27 @@ export async function settleRoom(sim: TesselSimulator): Promise<void> {
     await new Promise((done) => setTimeout(done, 0));
   }
   await sim.flush();
+}
+
+/** A media session opened for a room test, and the uncaught errors seen since. */
+export interface JoinedSession {
+  readonly sim: TesselSimulator;
+  readonly uncaught: unknown[];
+}
+
+/**
+ * The start of a room test: uncaught errors recorded, Android with both devices granted, and
+ * the session and the synchronisation channel of `room` simply open (the join chain is not
+ * under test). The test plays the SDK with the returned simulator.
+ */
+export async function openJoinedSession(room: RoomInfo): Promise<JoinedSession> {
+  const uncaught: unknown[] = [];
+  setUncaughtErrorHandler((error) => uncaught.push(error));
+  overridePlatformForTesting('android');
+  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
+  const sim = new TesselSimulator({ autoSession: false });
+  sim.register(fakeNative());
+  await sim.setSessionState(SESSION_JOINED);
+  await Tessel.instance.initSyncChannel(room.roomId ?? '');
+  return { sim, uncaught };
 }

@@ -1,16 +1,15 @@
 import {
   SESSION_ERROR_NETWORK,
-  SESSION_JOINED,
-  TesselSimulator,
+  type TesselSimulator,
 } from '../../../standins/native/tessel/simulator';
-import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
-import { fakeNative } from '../../../testing/native';
+import {
+  type LiveRoomFixture,
+  openJoinedSession,
+  openLiveRoom,
+  settleRoom,
+} from '../../../testing/live_room';
 import { LiveUserList } from '../../datamodel/live_user_data';
 import { RoomInfo } from '../../datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
-import { overridePlatformForTesting } from '../../platform/platform_info';
-import { setUncaughtErrorHandler } from '../../platform/uncaught';
-import { Tessel } from '../../tessel/tessel';
 import { onlyOneVideoItem, VideoListType, videoTileItems } from './layouts';
 
 const SELF = 'orvik.meet.self1-Sam';
@@ -21,15 +20,7 @@ let sim: TesselSimulator;
 let uncaught: unknown[];
 
 beforeEach(async () => {
-  uncaught = [];
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-  overridePlatformForTesting('android');
-  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  sim = new TesselSimulator({ autoSession: false });
-  sim.register(fakeNative());
-  // The join chain is not under test: the session and the synchronisation channel are simply open.
-  await sim.setSessionState(SESSION_JOINED);
-  await Tessel.instance.initSyncChannel(ROOM.roomId ?? '');
+  ({ sim, uncaught } = await openJoinedSession(ROOM));
 });
 
 afterEach(() => {

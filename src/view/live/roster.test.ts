@@ -1,11 +1,11 @@
-import { SESSION_JOINED, TesselSimulator } from '../../../standins/native/tessel/simulator';
-import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
-import { fakeNative } from '../../../testing/native';
+import type { TesselSimulator } from '../../../standins/native/tessel/simulator';
+import {
+  type LiveRoomFixture,
+  openJoinedSession,
+  openLiveRoom,
+  settleRoom,
+} from '../../../testing/live_room';
 import { RoomInfo } from '../../datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
-import { overridePlatformForTesting } from '../../platform/platform_info';
-import { setUncaughtErrorHandler } from '../../platform/uncaught';
-import { Tessel } from '../../tessel/tessel';
 import { DepartedUsers, MAX_DEPARTED_USERS } from './roster';
 
 const OWNER_ID = 'owner1';
@@ -19,14 +19,7 @@ let sim: TesselSimulator;
 let uncaught: unknown[];
 
 beforeEach(async () => {
-  uncaught = [];
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-  overridePlatformForTesting('android');
-  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  sim = new TesselSimulator({ autoSession: false });
-  sim.register(fakeNative());
-  await sim.setSessionState(SESSION_JOINED);
-  await Tessel.instance.initSyncChannel(ROOM.roomId ?? '');
+  ({ sim, uncaught } = await openJoinedSession(ROOM));
 });
 
 afterEach(() => {

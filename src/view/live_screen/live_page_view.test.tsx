@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SESSION_JOINED, TesselSimulator } from '../../../standins/native/tessel/simulator';
-import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
-import { fakeNative } from '../../../testing/native';
+import type { TesselSimulator } from '../../../standins/native/tessel/simulator';
+import {
+  type LiveRoomFixture,
+  openJoinedSession,
+  openLiveRoom,
+  settleRoom,
+} from '../../../testing/live_room';
 import { SpeakerData } from '../../datamodel/live_user_data';
 import { RoomInfo } from '../../datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
-import { overridePlatformForTesting } from '../../platform/platform_info';
-import { setUncaughtErrorHandler } from '../../platform/uncaught';
-import { Tessel } from '../../tessel/tessel';
 import { StreamType, UserStreamData } from '../../tessel/tessel_data';
 import { initialSwitchValue, LivePageView } from './live_page_view';
 
@@ -20,14 +20,7 @@ let sim: TesselSimulator;
 let uncaught: unknown[];
 
 beforeEach(async () => {
-  uncaught = [];
-  setUncaughtErrorHandler((error) => uncaught.push(error));
-  overridePlatformForTesting('android');
-  setPermissionsForTesting(new FakePermissions({ microphone: 'granted', camera: 'granted' }));
-  sim = new TesselSimulator({ autoSession: false });
-  sim.register(fakeNative());
-  await sim.setSessionState(SESSION_JOINED);
-  await Tessel.instance.initSyncChannel(ROOM.roomId ?? '');
+  ({ sim, uncaught } = await openJoinedSession(ROOM));
 });
 
 afterEach(() => {
