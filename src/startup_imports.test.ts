@@ -1,7 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
+
+import { reachableFiles } from '../testing/import_graph';
 
 /**
  * What the web build runs before its first screen: the entry's imports and theirs in turn,
@@ -11,18 +13,6 @@ import ts from 'typescript';
  */
 const ROOT = resolve(__dirname, '..');
 const ENTRY = join(ROOT, 'index.web.ts');
-
-function resolveImport(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = resolve(dirname(from), specifier);
-  for (const suffix of ['.web', '']) {
-    for (const extension of ['.ts', '.tsx']) {
-      for (const candidate of [base + suffix + extension, join(base, `index${suffix}${extension}`)])
-        if (existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 /** The module specifiers that `file` loads when it runs. */
 function runtimeImports(file: string): string[] {
@@ -60,19 +50,15 @@ function runtimeImports(file: string): string[] {
  * they import, each with an importer.
  */
 function startupModules(): { files: Map<string, string>; packages: Map<string, string> } {
-  const importedBy = new Map<string, string>([[ENTRY, ENTRY]]);
   const packages = new Map<string, string>();
-  const pending = [ENTRY];
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    for (const specifier of runtimeImports(file)) {
+  const files = reachableFiles(ENTRY, ['.web', ''], (file) => {
+    const specifiers = runtimeImports(file);
+    for (const specifier of specifiers) {
       if (!specifier.startsWith('.')) packages.set(specifier, file);
-      const target = resolveImport(file, specifier);
-      if (target === null || importedBy.has(target)) continue;
-      importedBy.set(target, file);
-      pending.push(target);
     }
-  }
-  return { files: importedBy, packages };
+    return specifiers;
+  });
+  return { files, packages };
 }
 
 describe('the web build at start-up', () => {
