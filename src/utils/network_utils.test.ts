@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import axios, { AxiosError } from 'axios';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
+import { refusedLoopbackOrigin } from '../../testing/refused_origin';
 import { isNetworkError } from './network_utils';
 
 // Real sockets on loopback: the kinds come from the HTTP adapter itself, not from hand-made errors.
@@ -36,12 +37,8 @@ afterAll(async () => {
 
 describe('isNetworkError', () => {
   it('was true for a refused connection', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const address = closed.address();
-    const port = typeof address === 'object' && address !== null ? address.port : 0;
-    await new Promise((resolve) => closed.close(resolve));
-    expect(isNetworkError(await failureOf(client.get(`http://127.0.0.1:${port}/`)))).toBe(true);
+    const refused = await refusedLoopbackOrigin();
+    expect(isNetworkError(await failureOf(client.get(`${refused}/`)))).toBe(true);
   });
 
   it('was true for a time-out', async () => {

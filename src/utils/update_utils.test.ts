@@ -1,10 +1,9 @@
 /**
  * @jest-environment node
  */
-import { createServer } from 'node:net';
-
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { fakeNative } from '../../testing/native';
+import { refusedLoopbackOrigin } from '../../testing/refused_origin';
 import { startApiHost } from '../../testing/session_test_support';
 import { freshUpdateWorld, type UpdateWorld } from '../../testing/update_support';
 import { AppUpdateStatus, AppVersionInfo } from '../datamodel/update_info';
@@ -88,13 +87,8 @@ describe('UpdateManager version check over loopback', () => {
   });
 
   it('answered none when the host could not be reached', async () => {
-    const closed = createServer();
-    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', () => ok()));
-    const address = closed.address();
-    const port = typeof address === 'object' && address !== null ? address.port : 0;
-    await new Promise<void>((ok) => closed.close(() => ok()));
     const origin = apiOrigin();
-    setApiOrigin(`http://127.0.0.1:${port}`);
+    setApiOrigin(await refusedLoopbackOrigin());
     try {
       await expect(UpdateManager.instance.getLastVersionInfo()).resolves.toBeNull();
     } finally {

@@ -1,5 +1,3 @@
-import { createServer } from 'node:http';
-
 import { firstValueFrom } from 'rxjs';
 
 import {
@@ -7,6 +5,7 @@ import {
   LEGAL_CONTENT_PATH,
   registerLegalRoutes,
 } from '../../standins/api_host/routes/legal';
+import { refusedLoopbackOrigin } from '../../testing/refused_origin';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -208,12 +207,7 @@ describe('HomeViewModel legal check over the API host stand-in', () => {
     let closedOrigin: string;
 
     beforeAll(async () => {
-      const server = createServer();
-      await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      await new Promise<void>((ok) => server.close(() => ok()));
-      closedOrigin = `http://127.0.0.1:${port}`;
+      closedOrigin = await refusedLoopbackOrigin();
     });
 
     beforeEach(() => setApiOrigin(closedOrigin));
