@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
@@ -7,9 +8,7 @@ import { FakeWindowMetrics, setWindowMetricsForTesting } from '../utils/resize_u
 import { AboutPage } from './page_about';
 
 function fontSizeOf(text: string): unknown {
-  const style: unknown = screen.getByText(text).props.style;
-  const flat = Array.isArray(style) ? Object.assign({}, ...style.flat()) : style;
-  return (flat as { fontSize?: number }).fontSize;
+  return StyleSheet.flatten<TextStyle>(screen.getByText(text).props.style).fontSize;
 }
 
 describe('AboutPage', () => {
