@@ -331,7 +331,6 @@ async function main(): Promise<void> {
   trackTimers();
   await measureJoinPath();
   await measureCycles();
-  if (failures.length > 0) console.log('uncaught:', failures.slice(0, 3));
   reportFigure({
     figure: 'join path and meetings: uncaught errors',
     measured: failures.length,

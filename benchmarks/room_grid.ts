@@ -223,7 +223,6 @@ function main(): void {
   console.log(
     `(${EVENTS} events per round in turns of ${TURN}, medians of ${ROUNDS} rounds after one not counted)`,
   );
-  if (uncaught.length > 0) console.log('uncaught:', uncaught.slice(0, 3));
   reportFigure({
     figure: 'room grid of 50: tiles mounted',
     measured: tiles,

@@ -245,7 +245,6 @@ async function main(): Promise<void> {
   console.log(
     `\n(${ACTIONS_PER_BURST} actions per burst at a fixed room size, median of ${ROUNDS} bursts)`,
   );
-  if (uncaught.length > 0) console.error('The room failed while the benchmark ran:', uncaught[0]);
   reportFigure({
     figure: 'roster: uncaught errors',
     measured: uncaught.length,
