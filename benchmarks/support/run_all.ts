@@ -13,9 +13,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { FIGURES_FILE_VARIABLE, type ReportedFigure } from './figures';
+import { SHORT_RUN as SHORT } from './run_mode';
 
 const ROOT = resolve(__dirname, '..', '..');
-const SHORT = process.argv.includes('--short');
 const ONLY = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 /** A short run must end within seconds; a full one may export the web app twice. */
 const LIMIT_SECONDS = Number(process.env.BENCHMARK_LIMIT_SECONDS ?? (SHORT ? 90 : 1800));
