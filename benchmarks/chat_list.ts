@@ -12,9 +12,9 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-const root = resolve(__dirname, '..');
 import { SHORT_RUN as short } from './support/run_mode';
 
+const root = resolve(__dirname, '..');
 const result = spawnSync(
   process.execPath,
   [
