@@ -23,7 +23,7 @@ import { MeetingChat } from './pages/meeting_chat';
 import { MeetingRoomClient } from './pages/meeting_room';
 import { type Layout, relayRoomsOf, RoadClient } from './pages/road_client';
 import { ShellPage } from './pages/shell_page';
-import { SignInPages } from './pages/sign_in_pages';
+import { nextPrintedSmsCode, SignInPages } from './pages/sign_in_pages';
 
 /** A phone's viewport, as a person holds it. */
 const PHONE = { width: 390, height: 844 };
@@ -54,21 +54,6 @@ async function signInFromHome(page: Page, phone: string, name: string): Promise<
   await pages.nicknamePage.getByPlaceholder('首次登录，请设置您的昵称').waitFor();
   await pages.setNickname(name);
   await pages.phonePage.waitFor({ state: 'detached' });
-}
-
-/** Waits for the SMS code that the account stand-in prints on the server's console for `phone`. */
-function nextPrintedSmsCode(phone: string): Promise<string> {
-  const print = console.log;
-  return new Promise((resolve) => {
-    console.log = (...args: unknown[]) => {
-      const match = /SMS code for (\S+): (\d{6})/.exec(args.map(String).join(' '));
-      if (match !== null && match[1] === phone) {
-        console.log = print;
-        resolve(match[2] ?? '');
-      }
-      print(...args);
-    };
-  });
 }
 
 /** The teardown calls of a tab's media stand-in from its last leave on. */

@@ -12,27 +12,9 @@ import {
   startApp,
 } from './harness';
 import { ShellPage } from './pages/shell_page';
-import { SignInPages } from './pages/sign_in_pages';
+import { nextPrintedSmsCode, SignInPages } from './pages/sign_in_pages';
 
 const PHONE = '13912345678';
-
-/**
- * Waits for the SMS code that the account service stand-in prints for `phone`, as a user
- * would read it off the message, and lets everything else through to the console.
- */
-function nextPrintedSmsCode(phone: string): Promise<string> {
-  const print = console.log;
-  return new Promise((resolve) => {
-    console.log = (...args: unknown[]) => {
-      const match = /SMS code for (\S+): (\d{6})/.exec(args.map(String).join(' '));
-      if (match !== null && match[1] === phone) {
-        console.log = print;
-        resolve(match[2] ?? '');
-      }
-      print(...args);
-    };
-  });
-}
 
 describe('first sign-in by phone in the browser', () => {
   let app: RunningApp;

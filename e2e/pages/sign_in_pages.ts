@@ -1,5 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
 
+/**
+ * Waits for the SMS code that the account service stand-in prints on the server's console for
+ * `phone`, as a user would read it off the message, and lets everything else through to the
+ * console.
+ */
+export function nextPrintedSmsCode(phone: string): Promise<string> {
+  const print = console.log;
+  return new Promise((resolve) => {
+    console.log = (...args: unknown[]) => {
+      const match = /SMS code for (\S+): (\d{6})/.exec(args.map(String).join(' '));
+      if (match !== null && match[1] === phone) {
+        console.log = print;
+        resolve(match[2] ?? '');
+      }
+      print(...args);
+    };
+  });
+}
+
 /** The phone sign-in page, the dialling-code list and the nickname page, as a user sees them. */
 export class SignInPages {
   constructor(readonly page: Page) {}
