@@ -20,22 +20,16 @@ describe('the home screen in the browser', () => {
     await session?.stop();
   });
 
-  /** Signs a new user in on the phone page the home opened, naming it on the nickname page. */
-  async function signInFromHome(page: Page, phone: string, name: string): Promise<void> {
-    const pages = new SignInPages(page);
-    await pages.phonePage.waitFor({ state: 'visible' });
-    await pages.typePhone(phone);
-    await pages.askForCode();
-    const deadline = Date.now() + 5000;
-    while (!session.app.host.state.user.smsCodes.has(phone)) {
-      if (Date.now() > deadline) throw new Error('no SMS code was sent');
-      await page.waitForTimeout(20);
-    }
-    await pages.typeCode(session.app.host.state.user.smsCodes.get(phone) ?? '');
-    await pages.signIn();
-    await pages.nicknamePage.waitFor({ state: 'visible' });
-    await pages.setNickname(name);
-    await pages.phonePage.waitFor({ state: 'detached' });
+  /** Signs a new user in from the home, with the code the account stand-in keeps for it. */
+  function signInFromHome(page: Page, phone: string, name: string): Promise<void> {
+    return new SignInPages(page).signInNewUser(phone, name, async () => {
+      const deadline = Date.now() + 5000;
+      while (!session.app.host.state.user.smsCodes.has(phone)) {
+        if (Date.now() > deadline) throw new Error('no SMS code was sent');
+        await page.waitForTimeout(20);
+      }
+      return session.app.host.state.user.smsCodes.get(phone) ?? '';
+    });
   }
 
   function roomRequests(): string[] {

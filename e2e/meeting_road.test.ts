@@ -39,21 +39,9 @@ const TEARDOWN = [
   'closeMediaService',
 ];
 
-/**
- * Signs a new user in on the phone page the home opened, with the code the account stand-in
- * printed, and names it on the nickname page of a first sign-in.
- */
-async function signInFromHome(page: Page, phone: string, name: string): Promise<void> {
-  const pages = new SignInPages(page);
-  await pages.phonePage.waitFor({ state: 'visible' });
-  await pages.typePhone(phone);
-  const printed = nextPrintedSmsCode(phone);
-  await pages.askForCode();
-  await pages.typeCode(await printed);
-  await pages.signIn();
-  await pages.nicknamePage.getByPlaceholder('首次登录，请设置您的昵称').waitFor();
-  await pages.setNickname(name);
-  await pages.phonePage.waitFor({ state: 'detached' });
+/** Signs a new user in from the home, with the code the account stand-in printed. */
+function signInFromHome(page: Page, phone: string, name: string): Promise<void> {
+  return new SignInPages(page).signInNewUser(phone, name, () => nextPrintedSmsCode(phone));
 }
 
 /** The teardown calls of a tab's media stand-in from its last leave on. */

@@ -87,6 +87,23 @@ export class SignInPages {
     await this.nicknamePage.getByRole('button', { name: '登录', exact: true }).click();
   }
 
+  /**
+   * Signs a new user in on the phone page the home opened, with the code that `code` reads
+   * (it is called before the code is asked for), and names the user on the nickname page of
+   * a first sign-in.
+   */
+  async signInNewUser(phone: string, name: string, code: () => Promise<string>): Promise<void> {
+    await this.phonePage.waitFor({ state: 'visible' });
+    await this.typePhone(phone);
+    const sent = code();
+    await this.askForCode();
+    await this.typeCode(await sent);
+    await this.signIn();
+    await this.nicknamePage.getByPlaceholder('首次登录，请设置您的昵称').waitFor();
+    await this.setNickname(name);
+    await this.phonePage.waitFor({ state: 'detached' });
+  }
+
   /** The nickname of the stored profile, as the app reads it. */
   storedNickname(): Promise<string | null> {
     return this.page.evaluate(async () => {
