@@ -20,7 +20,7 @@ import { HomeScreen } from './pages/home_page';
 import { JoinPageScreen } from './pages/join_page';
 import { LegalPage } from './pages/legal_page';
 import { MeetingChat } from './pages/meeting_chat';
-import { MeetingRoomClient } from './pages/meeting_room';
+import { LEAVE_TEARDOWN as TEARDOWN, MeetingRoomClient } from './pages/meeting_room';
 import { type Layout, relayRoomsOf, RoadClient } from './pages/road_client';
 import { ShellPage } from './pages/shell_page';
 import { nextPrintedSmsCode, SignInPages } from './pages/sign_in_pages';
@@ -28,16 +28,6 @@ import { nextPrintedSmsCode, SignInPages } from './pages/sign_in_pages';
 /** A phone's viewport, as a person holds it. */
 const PHONE = { width: 390, height: 844 };
 const HOST_PHONE = '13912340001';
-const TEARDOWN = [
-  'removeUser',
-  'closeMicrophone',
-  'closeCamera',
-  'closeSyncChannel',
-  'closeMediaChannel',
-  'leaveSession',
-  'closeTesselService',
-  'closeMediaService',
-];
 
 /** Signs a new user in from the home, with the code the account stand-in printed. */
 function signInFromHome(page: Page, phone: string, name: string): Promise<void> {

@@ -2,19 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { saveScreenshot, TabSession } from './harness';
-import { MeetingRoomClient } from './pages/meeting_room';
+import { LEAVE_TEARDOWN, MeetingRoomClient } from './pages/meeting_room';
 
-const TEARDOWN = [
-  'removeUser',
-  'closeMicrophone',
-  'closeCamera',
-  'closeSyncChannel',
-  'closeMediaChannel',
-  'leaveSession',
-  'closeTesselService',
-  'closeMediaService',
-  'enableRequestedOrientation',
-];
+const TEARDOWN = [...LEAVE_TEARDOWN, 'enableRequestedOrientation'];
 
 describe('the meeting room in two browser tabs', () => {
   let session: TabSession;

@@ -4,6 +4,18 @@ import type { Page } from 'playwright-core';
 
 import type { RunningApp } from '../harness';
 
+/** The media SDK calls a leave sends, in the order it sends them. */
+export const LEAVE_TEARDOWN: readonly string[] = [
+  'removeUser',
+  'closeMicrophone',
+  'closeCamera',
+  'closeSyncChannel',
+  'closeMediaChannel',
+  'leaveSession',
+  'closeTesselService',
+  'closeMediaService',
+];
+
 /** A room as the API host stand-in answers it. */
 export interface RoomJson {
   readonly roomId: string;
