@@ -6,6 +6,7 @@
  * A client connects with a relay token of the chat scope (relay_token_protocol.ts) for its chat
  * account in one chat room; the token request carries the chat token as its proof.
  */
+import { decodeJsonObject } from './json_reading';
 
 export const CHAT_RELAY_PATH = '/chat-relay';
 /** The scope of a relay token for the chat relay: the room is the chat room, the user the chat account. */
@@ -57,10 +58,6 @@ export type ChatRelayMessage = EnteredMessage | RefusedMessage | RelayedText;
 export const MAX_CHAT_TEXT_LENGTH = 5000;
 export const MAX_CHAT_NAME_LENGTH = 256;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isName(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_CHAT_NAME_LENGTH;
 }
@@ -69,18 +66,9 @@ function isChatText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_CHAT_TEXT_LENGTH;
 }
 
-function decode(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A client's message, or null for anything else. */
 export function readClientMessage(text: string): ChatClientMessage | null {
-  const m = decode(text);
+  const m = decodeJsonObject(text);
   if (m === null) return null;
   if (m.t === 'enter') {
     const { room, account, nickname } = m;
@@ -96,7 +84,7 @@ export function readClientMessage(text: string): ChatClientMessage | null {
 
 /** The relay's message, or null for anything else. */
 export function readRelayMessage(text: string): ChatRelayMessage | null {
-  const m = decode(text);
+  const m = decodeJsonObject(text);
   if (m === null) return null;
   if (m.t === 'entered') return { t: 'entered' };
   if (m.t === 'refused' && typeof m.code === 'number') return { t: 'refused', code: m.code };
