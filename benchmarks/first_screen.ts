@@ -18,8 +18,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
-import { createApiHost } from '../standins/api_host/index';
+import { launchBrowser, startApp } from '../e2e/harness';
 import { reportFigure } from './support/figures';
 import { SHORT_RUN, sized } from './support/run_mode';
 import {
@@ -62,13 +61,8 @@ interface App {
 }
 
 async function serve(name: string, dir: string): Promise<App & { stop(): Promise<void> }> {
-  const secret: unknown = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
-  const host = createApiHost({
-    staticDir: dir,
-    chatSignatureSecret: typeof secret === 'string' ? secret : null,
-  });
-  const { origin } = await host.server.start(0);
-  return { name, origin, times: [], stop: () => host.server.stop() };
+  const { origin, stop } = await startApp(dir);
+  return { name, origin, times: [], stop };
 }
 
 /** One cold load of `app`, in ms from the navigation's start to the ready first screen. */

@@ -23,12 +23,12 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** Serves the exported web app and the API stand-in on one loopback origin. */
-export async function startApp(): Promise<RunningApp> {
+/** Serves a web export (ours by default) and the API stand-in on one loopback origin. */
+export async function startApp(staticDir = DIST): Promise<RunningApp> {
   // scripts/test_all.sh built the web app with this secret and sets it here too.
   const secret: unknown = process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
   const host = createApiHost({
-    staticDir: DIST,
+    staticDir,
     chatSignatureSecret: typeof secret === 'string' ? secret : null,
   });
   const { origin } = await host.server.start(0);
