@@ -20,6 +20,7 @@ import { ChatMessageList } from '../src/viewmodel/chat_message_list';
 import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import { fakeNative } from '../testing/native';
 import { allFiguresPassed, reportFigure } from './support/figures';
+import { median } from './support/median';
 
 const MESSAGES = Number(process.env.CHAT_BENCH_MESSAGES ?? 10_000);
 const SLICE = 1000;
@@ -41,11 +42,6 @@ function messageMap(i: number): Record<string, unknown> {
     isOutgoingMsg: i % 5 === 0,
     session: { sessionId: ROOM, sessionType: 2 },
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /**

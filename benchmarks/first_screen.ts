@@ -20,6 +20,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startApp } from '../e2e/harness';
 import { reportFigure } from './support/figures';
+import { median } from './support/median';
 import { SHORT_RUN, sized } from './support/run_mode';
 import {
   BARE_APP,
@@ -78,12 +79,6 @@ async function loadOnce(browser: Browser, app: App): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function run(): Promise<void> {

@@ -37,6 +37,7 @@ import { ApiHostServer, type RouteHandler } from '../standins/api_host/server';
 import { IM_MESSAGE_CHANNEL, ImSimulator } from '../standins/native/im/simulator';
 import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
 import { reportFigure } from './support/figures';
+import { median } from './support/median';
 import { SHORT_RUN as SHORT } from './support/run_mode';
 import { installEmptyStoredData, SilentChat } from './support/silent_chat';
 import { collectUncaught } from './support/uncaught';
@@ -231,8 +232,6 @@ async function measureJoinPath(): Promise<void> {
       await leave(page, world.sim);
     }
     await world.api.stop();
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
     const join = median(toJoin);
     const open = median(toChannels);
     if (roundTrip === 0) {

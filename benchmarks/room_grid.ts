@@ -31,6 +31,7 @@ import { gridGeometry, VideoListType } from '../src/view/live/layouts';
 import { LivePageView } from '../src/view/live_screen/live_page_view';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { reportFigure } from './support/figures';
+import { median } from './support/median';
 import { SHORT_RUN, sized } from './support/run_mode';
 import { installEmptyStoredData, SilentChat } from './support/silent_chat';
 import { collectUncaught } from './support/uncaught';
@@ -92,11 +93,6 @@ function event(i: number): UserStreamData {
   const camera = i % 4 >= 2;
   // Cameras go off and come back within two events, so the grid stays about 50 long.
   return new UserStreamData(i % 2 === 1, who, camera ? StreamType.Video : StreamType.Audio);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** One room fed the events, with its page mounted or without a page. */
