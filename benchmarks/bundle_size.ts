@@ -39,8 +39,6 @@ if (!SHORT_RUN) {
 }
 
 const ours = exportSizes(oursDir);
-console.log(`our app at start-up (gzip):  ${kib(ours.startup)}`);
-console.log(`our app with every page:     ${kib(ours.all)}`);
 reportFigure({
   figure: 'web bundle at start-up, gzip',
   measured: ours.startup / 1024,

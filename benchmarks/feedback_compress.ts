@@ -91,7 +91,6 @@ async function main(): Promise<void> {
       );
     }
     const mean = ratios.reduce((sum, r) => sum + r, 0) / ratios.length;
-    console.log(`result: ${compressed ? 'within the limit' : 'refused'}, ${rounds.length} rounds`);
     const size = SHORT ? '3 MP' : '12 MP';
     reportFigure({
       figure: `feedback photo (${size}) compressed within 512 KiB`,
