@@ -51,7 +51,6 @@ export interface ReportedFigure {
   readonly note: string;
   /** Whether this verdict fails the run in its mode. */
   readonly fails: boolean;
-  readonly short: boolean;
 }
 
 export const FIGURES_FILE_VARIABLE = 'BENCH_FIGURES';
@@ -77,21 +76,21 @@ function targetText(target: Target | null, unit: string, digits: number): string
 }
 
 /** The verdict on `figure` in this run's mode, and whether it fails the run. */
-export function judge(figure: Figure, short = SHORT_RUN): { verdict: Verdict; fails: boolean } {
+function judge(figure: Figure): { verdict: Verdict; fails: boolean } {
   const { target, measured } = figure;
   if (target === null) return { verdict: 'figure only', fails: false };
   if (met(target, measured, 1)) return { verdict: 'OK', fails: false };
-  if (short && figure.count !== true && !('equals' in target) && met(target, measured, 2)) {
+  if (SHORT_RUN && figure.count !== true && !('equals' in target) && met(target, measured, 2)) {
     return { verdict: 'within 2×', fails: false };
   }
-  if (figure.knownMiss !== undefined) return { verdict: 'OVER (known)', fails: !short };
+  if (figure.knownMiss !== undefined) return { verdict: 'OVER (known)', fails: !SHORT_RUN };
   return { verdict: 'OVER', fails: true };
 }
 
 const reported: ReportedFigure[] = [];
 
-/** Prints the figure with its verdict and hands it to the runner; answers the verdict. */
-export function reportFigure(figure: Figure): Verdict {
+/** Prints the figure with its verdict and hands it to the runner. */
+export function reportFigure(figure: Figure): void {
   const digits = figure.digits ?? (figure.count === true ? 0 : 2);
   const unit = figure.unit === undefined ? '' : figure.unit === '×' ? '×' : ` ${figure.unit}`;
   const { verdict, fails } = judge(figure);
@@ -103,7 +102,6 @@ export function reportFigure(figure: Figure): Verdict {
     verdict,
     note: figure.knownMiss ?? '',
     fails,
-    short: SHORT_RUN,
   };
   reported.push(entry);
   // Straight to the stream: under jest (benchmarks/*.bench.tsx) console.log carries a trace.
@@ -113,7 +111,6 @@ export function reportFigure(figure: Figure): Verdict {
   const file: unknown = process.env[FIGURES_FILE_VARIABLE];
   if (typeof file === 'string' && file !== '') appendFileSync(file, `${JSON.stringify(entry)}\n`);
   if (fails) process.exitCode = 1;
-  return verdict;
 }
 
 /** Whether every figure reported so far passed in this run's mode. */
