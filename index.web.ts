@@ -1,5 +1,6 @@
 // The web build: the native SDKs are played by in-process stand-ins, and the API host
 // is the loopback stand-in that also serves this page.
+import { loadLater } from './src/later';
 import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { FakeNativeSide } from './src/platform/fake_native_side';
@@ -9,6 +10,7 @@ import { runWithoutWaiting } from './src/platform/uncaught';
 import { Palette } from './src/theme/palette';
 import { afterFirstFrame } from './src/utils/first_frame';
 import { registerNativeStandIns } from './standins/native';
+import { createVantrelHandle } from './web_test_handle';
 
 const fake = new FakeNativeSide({ recordCalls: false });
 installNativeBridge(fake);
@@ -20,15 +22,13 @@ setTesselViewStandInLook({
 const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw. It
-// reaches into pages that load on demand, so it loads after the first screen as they do,
-// and with it the stand-ins that load on first use.
+// reaches into the modules that load after the first screen, so it is set after that screen,
+// once they and the stand-ins that load on first use are in.
 afterFirstFrame(() =>
   runWithoutWaiting(
-    Promise.all([import('./web_test_handle'), standIns()]).then(
-      ([{ createVantrelHandle }, loaded]) => {
-        window.__vantrel = createVantrelHandle(fake, loaded);
-      },
-    ),
+    Promise.all([loadLater(), standIns()]).then(([later, loaded]) => {
+      window.__vantrel = createVantrelHandle(fake, loaded, later);
+    }),
   ),
 );
 

@@ -1,20 +1,18 @@
 import { createElement } from 'react';
 
-import { RoomInfo } from './src/datamodel/room_info';
+import type { RoomInfo } from './src/datamodel/room_info';
+import type { LaterModules } from './src/later';
 import type { FakeNativeSide } from './src/platform/fake_native_side';
 import type { MemoryPictureFiles } from './src/platform/picture_files_memory';
-import { webPictureFiles } from './src/platform/picture_files_platform.web';
-import { Tessel } from './src/tessel/tessel';
+import type { Tessel } from './src/tessel/tessel';
 import { type DialogRoute, navigator } from './src/utils/navigator';
 import { LocalUserInfo } from './src/utils/user_info_sp';
-import { BottomPopupCard } from './src/view/common/bottom_popup_card';
-import { ButtonDialog } from './src/view/common/common_dialog';
-import { FocusNode } from './src/view/common/focus_node';
+import type { BottomPopupCard } from './src/view/common/bottom_popup_card';
+import type { ButtonDialog } from './src/view/common/common_dialog';
 import { CommonToast } from './src/view/common/toast';
-import { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
-import { chatRoomOnScreen, cleanUnreadCount } from './src/view/live/chat_entry';
-import { LivePageRouteData } from './src/view/live/route_data';
-import { MessagePage } from './src/view/page_message';
+import type { asyncLoadStatementLegal } from './src/view/legal_statement_consent';
+import type { chatRoomOnScreen } from './src/view/live/chat_entry';
+import type { LivePageRouteData } from './src/view/live/route_data';
 import { HomeViewModel } from './src/viewmodel/home_viewmodel';
 import type { NativeStandIns } from './standins/native';
 
@@ -55,38 +53,47 @@ declare global {
  * The open meeting room's chat page over the room, as the attendee and chat card will show it,
  * for the browser tests; null when no meeting room is open.
  */
-function showChatPage(): DialogRoute | null {
-  const room = chatRoomOnScreen();
+function showChatPage(later: LaterModules): DialogRoute | null {
+  const room = later.chatRoomOnScreen();
   if (room === null) return null;
-  const focusNode = new FocusNode();
+  const focusNode = new later.FocusNode();
   return navigator.pushDialog(() =>
-    createElement(MessagePage, {
+    createElement(later.MessagePage, {
       messageStream: room.chatMessagesSubject,
       userId: room.selfUser.userId,
       userName: room.selfUser.name ?? '',
       sendMessage: (text) => room.imViewModel.sendMsg(text),
-      cleanAction: () => cleanUnreadCount(room),
+      cleanAction: () => later.cleanUnreadCount(room),
       focusNode,
     }),
   );
 }
 
-export function createVantrelHandle(fake: FakeNativeSide, standIns: NativeStandIns): VantrelHandle {
+/** The handle, from the app's later modules, which the first screen does not load. */
+export function createVantrelHandle(
+  fake: FakeNativeSide,
+  standIns: NativeStandIns,
+  later: LaterModules,
+): VantrelHandle {
+  const pictureFiles = later.pictureFiles();
+  if (!(pictureFiles instanceof later.MemoryPictureFiles)) {
+    throw new TypeError('The web build keeps its pictures in memory');
+  }
   return {
     navigator,
     fake,
     standIns,
-    Tessel,
-    ButtonDialog,
+    Tessel: later.Tessel,
+    ButtonDialog: later.ButtonDialog,
     CommonToast,
-    BottomPopupCard,
-    LivePageRouteData,
-    RoomInfo,
+    BottomPopupCard: later.BottomPopupCard,
+    LivePageRouteData: later.LivePageRouteData,
+    RoomInfo: later.RoomInfo,
     LocalUserInfo,
     HomeViewModel,
-    asyncLoadStatementLegal,
-    chatRoomOnScreen,
-    showChatPage,
-    pictureFiles: webPictureFiles,
+    asyncLoadStatementLegal: later.asyncLoadStatementLegal,
+    chatRoomOnScreen: later.chatRoomOnScreen,
+    showChatPage: () => showChatPage(later),
+    pictureFiles,
   };
 }

@@ -3,7 +3,7 @@ import { join, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
-import { reachableFiles } from '../testing/import_graph';
+import { reachableFiles, resolveImport } from '../testing/import_graph';
 
 /**
  * What the web build runs before its first screen: the entry's imports and theirs in turn,
@@ -13,6 +13,7 @@ import { reachableFiles } from '../testing/import_graph';
  */
 const ROOT = resolve(__dirname, '..');
 const ENTRY = join(ROOT, 'index.web.ts');
+const SUFFIXES = ['.web', ''];
 
 /** The module specifiers that `file` loads when it runs. */
 function runtimeImports(file: string): string[] {
@@ -45,13 +46,31 @@ function runtimeImports(file: string): string[] {
   return specifiers;
 }
 
+/** The module specifiers that `file` loads with `import()`, each into a file of its own. */
+function laterImports(file: string): string[] {
+  const specifiers: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest));
+  return specifiers;
+}
+
 /**
  * Every file that start-up runs, each with the file that first imported it, and the packages
  * they import, each with an importer.
  */
 function startupModules(): { files: Map<string, string>; packages: Map<string, string> } {
   const packages = new Map<string, string>();
-  const files = reachableFiles(ENTRY, ['.web', ''], (file) => {
+  const files = reachableFiles(ENTRY, SUFFIXES, (file) => {
     const specifiers = runtimeImports(file);
     for (const specifier of specifiers) {
       if (!specifier.startsWith('.')) packages.set(specifier, file);
@@ -59,6 +78,33 @@ function startupModules(): { files: Map<string, string>; packages: Map<string, s
     return specifiers;
   });
   return { files, packages };
+}
+
+/**
+ * What each file loaded with `import()` brings beyond start-up: our files and the packages they
+ * import, by the file that `import()` names. Packages' own graphs are not walked.
+ */
+function laterFiles(startup: ReadonlySet<string>): Map<string, Set<string>> {
+  const chunks = new Map<string, Set<string>>();
+  const roots = [...startup]
+    .filter((file) => file.startsWith('/'))
+    .flatMap((file) => laterImports(file).map((s) => [file, s] as const));
+  for (let next = roots.pop(); next !== undefined; next = roots.pop()) {
+    const [from, specifier] = next;
+    const root = resolveImport(from, specifier, SUFFIXES) ?? specifier;
+    if (chunks.has(root) || startup.has(root)) continue;
+    const brought = new Set<string>();
+    chunks.set(root, brought);
+    if (!root.startsWith('/')) continue;
+    for (const file of reachableFiles(root, SUFFIXES, (f) => runtimeImports(f)).keys()) {
+      for (const specifier of runtimeImports(file)) {
+        if (!specifier.startsWith('.') && !startup.has(specifier)) brought.add(specifier);
+      }
+      if (!startup.has(file)) brought.add(file);
+      roots.push(...laterImports(file).map((s) => [file, s] as const));
+    }
+  }
+  return chunks;
 }
 
 describe('the web build at start-up', () => {
@@ -92,5 +138,22 @@ describe('the web build at start-up', () => {
   ])('imported no %s package', (specifier) => {
     const importer = packages.get(specifier);
     expect(importer === undefined ? null : name(importer)).toBeNull();
+  });
+
+  // The web bundler moves a module that two files loaded with `import()` share into a file that
+  // the page loads at start; such files must share nothing beyond start-up.
+  it('loads files later that share no module', () => {
+    const startup = new Set<string>([...modules.keys(), ...packages.keys()]);
+    const chunks = [...laterFiles(startup)];
+    const shared: string[] = [];
+    chunks.forEach(([root, brought], index) => {
+      for (const [otherRoot, other] of chunks.slice(index + 1)) {
+        for (const file of brought) {
+          if (other.has(file)) shared.push(`${name(root)} & ${name(otherRoot)}: ${name(file)}`);
+        }
+      }
+    });
+    expect(chunks.map(([root]) => name(root))).toContain('src/later_modules.ts');
+    expect(shared).toEqual([]);
   });
 });
