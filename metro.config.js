@@ -13,8 +13,20 @@ const webShims = {
 // has; it gets the one function it uses.
 const mimeTypesPathShim = path.resolve(__dirname, 'src/platform/web_shims/path_extname.ts');
 
+// The reactive-streams library ships an ES5 build (its default) that takes every TypeScript helper
+// from tslib, and an ES2015 build with native classes and spreads that takes only the async ones.
+// Browsers run ES2015, so the web build takes the latter: less of both packages at start-up.
+const es2015Packages = /^rxjs(\/|$)/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && es2015Packages.test(moduleName)) {
+    return (upstream ?? context.resolveRequest)(
+      { ...context, unstable_conditionNames: [...context.unstable_conditionNames, 'es2015'] },
+      moduleName,
+      platform,
+    );
+  }
   if (
     moduleName === 'path' &&
     context.originModulePath.includes(`${path.sep}mime-types${path.sep}`)
