@@ -135,6 +135,10 @@ describe('the web build at start-up', () => {
     // Nothing that runs in the browser or on a device reads a global Buffer; the one page that
     // encodes with it imports the package itself.
     ['buffer'],
+    // The app version and the client id are loaded when first asked for: the first screen
+    // shows and makes neither.
+    ['expo-constants'],
+    ['uuid'],
   ])('imported no %s package', (specifier) => {
     const importer = packages.get(specifier);
     expect(importer === undefined ? null : name(importer)).toBeNull();

@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import appConfig from '../../app.json';
@@ -33,8 +32,13 @@ export function overridePlatformForTesting(kind: PlatformKind | null): void {
   override = kind;
 }
 
-/** The app's own version name, such as "1.0.3". */
+/**
+ * The app's own version name, such as "1.0.3". The constants module is loaded at the first ask:
+ * the first screen shows no version, and the web build keeps the module (and the native-module
+ * core under it) out of the start-up scripts.
+ */
 export async function getAppVersion(): Promise<string> {
+  const { default: Constants } = await import('expo-constants');
   // The embedded manifest carries the version; builds without one (tests) read the app config.
   const version = Constants.expoConfig?.version ?? appConfig.expo.version;
   if (typeof version !== 'string' || version === '') {

@@ -1,7 +1,5 @@
-import { v1 as uuidV1 } from 'uuid';
-
 import { PreferenceKeys } from '../datamodel/preference_keys';
-import { preferences } from '../platform/preferences';
+import { preferences, type PreferenceStore } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
 
 /**
@@ -20,15 +18,25 @@ function randomBytes16(): Uint8Array {
   return bytes;
 }
 
+/** The stored client id; null where none is stored (or an empty one). */
+function storedClientUuid(sp: PreferenceStore): string | null {
+  const stored = sp.getString(PreferenceKeys.clientUuid);
+  return stored === null || stored === '' ? null : stored;
+}
+
 /**
  * The client id: a time-based UUID with each "-" replaced by "/", made at the first call on this
- * installation. The read and the write happen in one step after the store is loaded, so calls
- * that race on a fresh installation all get the same id.
+ * installation. The id maker is loaded with the first id (the first screen needs none, and the
+ * web build keeps it out of the start-up scripts); the read and the write happen in one step
+ * after that load, so calls that race on a fresh installation all get the same id.
  */
 export async function getClientUuid(): Promise<string> {
   const sp = await preferences();
-  const stored = sp.getString(PreferenceKeys.clientUuid);
-  if (stored !== null && stored !== '') return stored;
+  const known = storedClientUuid(sp);
+  if (known !== null) return known;
+  const { v1: uuidV1 } = await import('uuid');
+  const madeMeanwhile = storedClientUuid(sp);
+  if (madeMeanwhile !== null) return madeMeanwhile;
   const made = uuidV1({ random: randomBytes16() }).toLowerCase().replace(/-/g, '/');
   runWithoutWaiting(sp.setString(PreferenceKeys.clientUuid, made));
   return made;
