@@ -100,7 +100,7 @@ export async function waitForHomeDecided(page: Page): Promise<void> {
     .waitFor({ state: 'visible' });
 }
 
-/** Where the web build's preference store keeps an entry (async-storage on localStorage). */
+/** Where the web build's preference store keeps an entry in localStorage. */
 function storedPreferenceKey(key: string): string {
   return `vmeet.pref.${key}`;
 }

@@ -139,6 +139,8 @@ describe('the web build at start-up', () => {
     // shows and makes neither.
     ['expo-constants'],
     ['uuid'],
+    // The browser's preference store is its localStorage, read without the storage library.
+    ['@react-native-async-storage/async-storage'],
   ])('imported no %s package', (specifier) => {
     const importer = packages.get(specifier);
     expect(importer === undefined ? null : name(importer)).toBeNull();

@@ -1,6 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AsyncSingleton } from './async_singleton';
+import { createPlatformPreferenceBackend } from './preferences_backend';
+import type { PreferenceBackend } from './preferences_types';
 
 /**
  * The app's key-value preference store for strings, booleans, integers and string lists.
@@ -26,38 +26,7 @@ export interface PreferenceStore {
   remove(key: string): Promise<boolean>;
 }
 
-/** Where the texts of the preferences are persisted. */
-export interface PreferenceBackend {
-  loadAll(): Promise<Map<string, string>>;
-  setItem(key: string, text: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/**
- * Our entries share async-storage (localStorage on web) with any library that uses it, so they
- * carry a prefix of their own.
- */
-const KEY_PREFIX = 'vmeet.pref.';
-
-class AsyncStorageBackend implements PreferenceBackend {
-  async loadAll(): Promise<Map<string, string>> {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY_PREFIX));
-    const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
-    const result = new Map<string, string>();
-    for (const [key, text] of pairs) {
-      if (text !== null) result.set(key.slice(KEY_PREFIX.length), text);
-    }
-    return result;
-  }
-
-  setItem(key: string, text: string): Promise<void> {
-    return AsyncStorage.setItem(KEY_PREFIX + key, text);
-  }
-
-  removeItem(key: string): Promise<void> {
-    return AsyncStorage.removeItem(KEY_PREFIX + key);
-  }
-}
+export type { PreferenceBackend } from './preferences_types';
 
 function decode(text: string): unknown {
   try {
@@ -193,7 +162,7 @@ export class FakePreferences extends CachedPreferences {
 }
 
 const store = new AsyncSingleton<PreferenceStore>(() =>
-  CachedPreferences.load(new AsyncStorageBackend()),
+  CachedPreferences.load(createPlatformPreferenceBackend()),
 );
 
 /**
