@@ -15,11 +15,20 @@ const mimeTypesPathShim = path.resolve(__dirname, 'src/platform/web_shims/path_e
 
 // The reactive-streams library ships an ES5 build (its default) that takes every TypeScript helper
 // from tslib, and an ES2015 build with native classes and spreads that takes only the async ones.
-// Browsers run ES2015, so the web build takes the latter: less of both packages at start-up.
+// Browsers run ES2015, so the web build takes the latter, with those helpers from a stand-in:
+// tslib's own module lists every helper in one default object, which keeps all of them.
 const es2015Packages = /^rxjs(\/|$)/;
+const rxjsHelpersShim = path.resolve(__dirname, 'src/platform/web_shims/tslib.ts');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'tslib' &&
+    context.originModulePath.includes(`${path.sep}node_modules${path.sep}rxjs${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: rxjsHelpersShim };
+  }
   if (platform === 'web' && es2015Packages.test(moduleName)) {
     return (upstream ?? context.resolveRequest)(
       { ...context, unstable_conditionNames: [...context.unstable_conditionNames, 'es2015'] },
