@@ -124,6 +124,10 @@ describe('the web build at start-up', () => {
     ['every other page', /^src\/view\/(page_(?!home[._])|debug\/)/],
     ['the media bridge', /^src\/tessel\/tessel(_data|_events)?\.ts$/],
     ['the media and chat stand-ins', /^standins\/native\/(tessel|im)\/(simulator|relay_link)\.ts$/],
+    [
+      'the other stand-ins',
+      /^standins\/native\/(registry|media|login_utils|update|usage_reporters|wakelock)\.ts$/,
+    ],
   ])('left %s to load later', (_what, pattern) => {
     const reached = [...modules]
       .filter(([file]) => pattern.test(name(file)))

@@ -5,6 +5,7 @@ import {
   tesselViewStandInHost,
 } from '../../src/platform/tessel_view_stand_in_host';
 import { registerNativeStandIns } from '.';
+import { UPDATE_CHANNEL, WAKELOCK_CHANNEL } from './channels';
 import { IM_CHANNEL } from './im/channels';
 import { TESSEL_CHANNEL } from './tessel/simulator_contract';
 
@@ -19,18 +20,23 @@ describe('the native stand-ins of the web build', () => {
     setTesselViewStandInHost(null);
   });
 
-  it('answered media and chat calls made before their stand-ins loaded, failures included', async () => {
+  it('answered calls to every SDK made before the stand-ins loaded, failures included', async () => {
     const standIns = registerNativeStandIns(fake, { apiOrigin: 'http://127.0.0.1:1' });
     const answers = Promise.allSettled([
       fake.invoke(TESSEL_CHANNEL, 'stopPreview', null),
       fake.invoke(TESSEL_CHANNEL, 'initMediaService', { user: 'u1' }),
       fake.invoke(IM_CHANNEL, 'noSuchMethod', null),
+      fake.invoke(UPDATE_CHANNEL, 'getApkInfo', '/nowhere.apk'),
+      fake.invoke(WAKELOCK_CHANNEL, 'keepScreenOn', 'yes'),
     ]);
     const loaded = await standIns();
-    const [preview, init, chat] = await answers;
+    const [preview, init, chat, update, wakelock] = await answers;
     expect(preview).toEqual({ status: 'fulfilled', value: null });
     expect(init.status).toBe('rejected');
     expect(chat.status).toBe('rejected');
+    expect(update).toEqual({ status: 'fulfilled', value: null });
+    expect(wakelock.status).toBe('rejected');
+    expect(loaded.update.notices).toEqual([{ method: 'getApkInfo', arguments: '/nowhere.apk' }]);
     // Once loaded, the simulators answer directly, and the same ones as before.
     await expect(fake.invoke(TESSEL_CHANNEL, 'getLastSessionError', null)).resolves.toBe(
       loaded.tessel.simulator.lastSessionError,

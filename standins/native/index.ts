@@ -7,15 +7,18 @@ import {
   tesselViewStandInHost,
 } from '../../src/platform/tessel_view_stand_in_host';
 import { runWithoutWaiting } from '../../src/platform/uncaught';
+import {
+  LOGIN_UTILS_CHANNEL,
+  UMENG_REPORT_CHANNEL,
+  UPDATE_CHANNEL,
+  VT_REPORT_CHANNEL,
+  WAKELOCK_CHANNEL,
+} from './channels';
 import { IM_CHANNEL } from './im/channels';
 import type { ImSimulator } from './im/simulator';
-import { registerLoginUtilsStandIn } from './login_utils';
-import type { MediaStandIns } from './media';
 import type { TesselStandIn } from './tessel';
 import { TESSEL_CHANNEL } from './tessel/simulator_contract';
-import { registerUpdateStandIn, type UpdateChannelRecord } from './update';
-import { registerUsageReporterStandIns, UsageReportRecord } from './usage_reporters';
-import { registerWakelockStandIn } from './wakelock';
+import type { UpdateChannelRecord } from './update';
 
 export interface NativeStandInOptions {
   /** The API host stand-in's origin, for stand-ins that talk to it (sign-in, media and chat relays). */
@@ -28,37 +31,35 @@ export interface NativeStandIns {
   readonly im: ImSimulator;
 }
 
+/** Every channel that a stand-in answers. */
+const CHANNELS = [
+  LOGIN_UTILS_CHANNEL,
+  UPDATE_CHANNEL,
+  UMENG_REPORT_CHANNEL,
+  VT_REPORT_CHANNEL,
+  WAKELOCK_CHANNEL,
+  TESSEL_CHANNEL,
+  IM_CHANNEL,
+];
+
 /**
  * Registers the far side of every native SDK on the fake native side (web build), and answers
  * the function that gives all of them once loaded.
  *
- * The media and chat SDKs' stand-ins (simulators, relay links, video views) are as large as
- * the home itself and no first screen calls them, so they load on the first call to either
- * SDK, on the first video view, or when the returned function is called, whichever comes
- * first. Calls made while they load wait for them and are answered in the order made.
+ * The stand-ins (simulators, relay links, video views) are larger than the home itself and no
+ * first screen needs them, so they load on the first call to any SDK, on the first video view,
+ * or when the returned function is called, whichever comes first. Calls made while they load
+ * wait for them and are answered in the order made.
  */
 export function registerNativeStandIns(
   fake: FakeNativeSide,
   options: NativeStandInOptions,
 ): () => Promise<NativeStandIns> {
-  registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
-  // Nobody reads the usage reports in the web build; every report would only add to memory.
-  registerUsageReporterStandIns(fake, new UsageReportRecord(0));
-  registerWakelockStandIn(fake);
-  const update = registerUpdateStandIn(fake);
-  const loadMedia = loadMediaOnFirstUse(fake, options);
-  return async () => ({ update, ...(await loadMedia()) });
-}
-
-function loadMediaOnFirstUse(
-  fake: FakeNativeSide,
-  options: NativeStandInOptions,
-): () => Promise<MediaStandIns> {
-  let loading: Promise<MediaStandIns> | null = null;
-  const load = (): Promise<MediaStandIns> => {
+  let loading: Promise<NativeStandIns> | null = null;
+  const load = (): Promise<NativeStandIns> => {
     // Registering replaces the waiting handlers and the waiting view host below.
-    loading ??= import('./media').then(({ registerMediaStandIns }) =>
-      registerMediaStandIns(fake, options),
+    loading ??= import('./registry').then(({ registerStandIns }) =>
+      registerStandIns(fake, options),
     );
     return loading;
   };
@@ -66,7 +67,7 @@ function loadMediaOnFirstUse(
     await load();
     return fake.invoke(channel, call.method, call.arguments);
   };
-  for (const channel of [TESSEL_CHANNEL, IM_CHANNEL]) {
+  for (const channel of CHANNELS) {
     fake.register(channel, forwardOnceLoaded(channel));
   }
   const waitingHost: TesselViewStandInHost = {

@@ -1,11 +1,12 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 import { PlatformError } from '../../src/platform/method_channel';
 import { isJsonObject, ownValue } from '../shared/json_reading';
+import { LOGIN_UTILS_CHANNEL } from './channels';
 import { platformFetch, type StandInFetch } from './stand_in_fetch';
 
-export type { StandInFetch };
+export { LOGIN_UTILS_CHANNEL };
 
-export const LOGIN_UTILS_CHANNEL = 'channel/login_utils';
+export type { StandInFetch };
 
 /** A scripted answer: a value to answer, an error to throw, or a function of the call's argument. */
 export type ScriptedAnswer = unknown;

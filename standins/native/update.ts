@@ -1,6 +1,7 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { UPDATE_CHANNEL } from './channels';
 
-export const UPDATE_CHANNEL = 'channel/update';
+export { UPDATE_CHANNEL };
 
 /** One notice or request the app sent to the update channel. */
 export interface UpdateNotice {

@@ -1,8 +1,8 @@
 import { BoundedLog } from '../../src/platform/bounded_log';
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { UMENG_REPORT_CHANNEL, VT_REPORT_CHANNEL } from './channels';
 
-export const UMENG_REPORT_CHANNEL = 'channel/report/umeng';
-export const VT_REPORT_CHANNEL = 'channel/report/vt';
+export { UMENG_REPORT_CHANNEL, VT_REPORT_CHANNEL };
 
 /** How many reports a record keeps by default: plenty for one test. */
 export const USAGE_REPORTS_KEPT = 200;

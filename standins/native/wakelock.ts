@@ -1,6 +1,7 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { WAKELOCK_CHANNEL } from './channels';
 
-export const WAKELOCK_CHANNEL = 'vantrelMeeting/wakelockPlugin';
+export { WAKELOCK_CHANNEL };
 
 /** Whether the screen is being kept on, and every request in order. */
 export class WakelockRecord {
