@@ -2,74 +2,45 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Subscription } from 'rxjs';
 
-import {
-  AppUpdateStatus,
-  type AppVersionInfo,
-  type UpdateProgressData,
-} from './datamodel/update_info';
 import { LoginApi } from './login/login_api';
 import {
   type AnalyticsClient,
   AnalyticsRouteObserver,
   createAnalyticsClient,
 } from './platform/analytics';
-import { connectivity } from './platform/connectivity';
 import { crashReporting } from './platform/crash_reporting';
 import { RootErrorBoundary } from './platform/error_boundary';
-import { isAndroid } from './platform/platform_info';
 import { runWithoutWaiting } from './platform/uncaught';
-import { ConnectionStatus } from './providers/connection_status';
 import { routes } from './routes';
 import { Palette } from './theme/palette';
 import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
-import type { DialogRoute, NavigatorObserver } from './utils/navigator';
-import { canShowUpdateDialog, MyNavigatorObserver } from './utils/navigator_observer';
+import type { NavigatorObserver } from './utils/navigator';
+import { MyNavigatorObserver } from './utils/navigator_observer';
 import { AppStack, type RouteBuilder } from './utils/navigator_view';
 import { TextUtils } from './utils/text_utils';
-import { UpdateManager } from './utils/update_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
 import { OverlayHost } from './view/common/overlay_host';
-import { UpdateDialog } from './view/dialog_update';
 import { HomePage } from './view/page_home';
 import { _MyHomePageState } from './view/page_home_state';
+import type { ShellUpdates } from './view/shell_updates';
+import { loadUpdateDuties } from './view/updates';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 
-function sameVersion(a: AppVersionInfo, b: AppVersionInfo): boolean {
-  return (
-    a.versionCode === b.versionCode &&
-    a.latestVersion === b.latestVersion &&
-    a.status === b.status &&
-    a.downloadUrl === b.downloadUrl
-  );
-}
-
 /**
- * The app shell's state: the start-up update check, the dialog after a silent
- * download, update work resumed when a network returns, and the user id handed to the
- * crash-reporting and usage-analytics services.
+ * The app shell's state: the user id handed to the crash-reporting and usage-analytics
+ * services, and the update duties (`ShellUpdates`), loaded and started once the first screen
+ * is drawn and ended with the shell.
  */
 export class _MyAppState {
   _isFirstLayout = true;
-  _downloadFailed = false;
-  _updateProgressSubscription: Subscription | null = null;
-  _versionInfo: AppVersionInfo | null = null;
+  /** The shell's update duties, once loaded after the first frame. */
+  _updates: ShellUpdates | null = null;
   private _disposed = false;
   readonly _analytics: AnalyticsClient = createAnalyticsClient();
-  /** The update dialog this shell opened last, so that one check result opens one dialog. */
-  private _updateDialog: {
-    readonly route: DialogRoute;
-    readonly info: AppVersionInfo;
-    readonly needDownload: boolean;
-  } | null = null;
 
   initState(): void {
-    ConnectionStatus.instance.addListener(this._onConnectionStatusChanged);
-    this._updateProgressSubscription = UpdateManager.instance.updateProgressStream.subscribe(
-      this._handleUpdateProgress,
-    );
     runWithoutWaiting(this.initUserData());
   }
 
@@ -86,22 +57,18 @@ export class _MyAppState {
     });
   }
 
+  /**
+   * The start-up update check: loads the update duties, starts them (they follow the network
+   * and the update progress from then on) and runs their check. A shell that went away
+   * meanwhile starts nothing.
+   */
   async checkUpdate(): Promise<void> {
-    const manager = UpdateManager.instance;
-    manager.downloadApkError = this._downloadApkError;
-    this._versionInfo = await manager.getLastVersionInfo();
-    const info = this._versionInfo;
-    if (info === null) return;
-    if ((await manager.checkNeedUpdate(info)) !== true) return;
-    const network = await connectivity().checkConnectivity();
-    if (network === 'wifi' && isAndroid() && info.updateStatus !== AppUpdateStatus.ForceUpdate) {
-      // The package downloads silently; the dialog comes when the progress reaches 100.
-      runWithoutWaiting(manager.updateAppByInfo(info));
-      return;
-    }
-    const savePath = await UpdateManager.getSaveApkFilePath();
-    const downloaded = await UpdateManager.localApkIsLastVersion(info.versionCode, savePath);
-    this._showUpdateDialog(info, downloaded);
+    const { ShellUpdates } = await loadUpdateDuties();
+    if (this._disposed || this._updates !== null) return;
+    const updates = new ShellUpdates();
+    this._updates = updates;
+    updates.start();
+    await updates.checkUpdate();
   }
 
   async initUserData(): Promise<void> {
@@ -113,50 +80,10 @@ export class _MyAppState {
     }
   }
 
-  readonly _onConnectionStatusChanged = (): void => {
-    const status = ConnectionStatus.instance;
-    const back = status.currentResult === 'wifi' || status.currentResult === 'mobile';
-    if (!back || status.previousResult !== 'none') return;
-    if (this._versionInfo === null) {
-      runWithoutWaiting(this.checkUpdate());
-    } else if (this._downloadFailed) {
-      this._downloadFailed = false;
-      runWithoutWaiting(UpdateManager.instance.updateAppByInfo(this._versionInfo));
-    }
-  };
-
-  readonly _handleUpdateProgress = (data: UpdateProgressData): void => {
-    const info = this._versionInfo;
-    if (data.progress !== 100 || info === null) return;
-    if (info.updateStatus === AppUpdateStatus.ForceUpdate) return;
-    if (!canShowUpdateDialog()) return;
-    this._showUpdateDialog(info, true);
-  };
-
-  readonly _downloadApkError = (): void => {
-    this._downloadFailed = true;
-  };
-
-  _showUpdateDialog(info: AppVersionInfo, downloaded: boolean): void {
-    const needDownload = !downloaded;
-    const open = this._updateDialog;
-    if (open !== null && open.route.isActive()) {
-      // Overlapping checks can reach here twice with the same answer: one dialog is enough.
-      if (open.needDownload === needDownload && sameVersion(open.info, info)) return;
-      // Any other open dialog (one that still asks for a download, or an older answer) gives
-      // way to the one asked for now, so there is still only one.
-      open.route.remove();
-    }
-    this._updateDialog = { route: UpdateDialog.showSelf(info, needDownload), info, needDownload };
-  }
-
   dispose(): void {
     this._disposed = true;
-    this._updateProgressSubscription?.unsubscribe();
-    this._updateProgressSubscription = null;
-    ConnectionStatus.instance.removeListener(this._onConnectionStatusChanged);
-    UpdateManager.instance.downloadApkError = null;
-    UpdateManager.instance.dispose();
+    this._updates?.dispose();
+    this._updates = null;
   }
 }
 

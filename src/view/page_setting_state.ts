@@ -7,9 +7,9 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { navigator } from '../utils/navigator';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
-import { UpdateManager } from '../utils/update_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { CommonToast } from './common/toast';
+import { loadUpdateDuties, updateManager } from './updates';
 
 export const OFFLINE_TEXT = '没有网络连接，请检查网络设置';
 export const ALREADY_LATEST_TOAST = '当前已经是最新版本';
@@ -37,9 +37,10 @@ export interface SettingServices {
 function defaultServices(): SettingServices {
   return {
     storedProfile: () => LocalUserInfo.getInstance(),
-    getLastVersionInfo: () => UpdateManager.instance.getLastVersionInfo(),
-    checkNeedUpdate: (info) => UpdateManager.instance.checkNeedUpdate(info),
-    installedVersionIsNotNewer: (info) => UpdateManager.installedVersionIsNotNewer(info),
+    getLastVersionInfo: async () => (await updateManager()).getLastVersionInfo(),
+    checkNeedUpdate: async (info) => (await updateManager()).checkNeedUpdate(info),
+    installedVersionIsNotNewer: async (info) =>
+      (await loadUpdateDuties()).UpdateManager.installedVersionIsNotNewer(info),
     hasConnected: () => NetWorkHelper.hasConnected(),
     pushNamed: (name, args) => navigator.pushNamed(name, args),
     pop: () => {

@@ -4,41 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
-import { UpdateManager } from '../utils/update_utils';
 import { MyAppBar } from './common/app_bar';
-import { _UpdateButtonState, _UpdatePageState } from './page_update_state';
+import { _UpdatePageState } from './page_update_state';
 import { icLogoText } from './update_images';
-import { ProgressButton } from './update_progress_button';
-
-interface UpdateButtonProps {
-  readonly width: number;
-  readonly height: number;
-  readonly onDownload: (() => unknown) | null;
-  readonly onInstall: (() => unknown) | null;
-}
-
-function UpdateButton({ width, height, onDownload, onInstall }: UpdateButtonProps) {
-  const [state] = useState(
-    () =>
-      new _UpdateButtonState(UpdateManager.instance.updateProgressStream, onDownload, onInstall),
-  );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return (
-    <ProgressButton
-      width={width}
-      height={height}
-      radius={height / 2 + 1}
-      fraction={state.barFraction}
-      label={state.label}
-      onPress={() => state.onTap()}
-      testID="update-page-button"
-    />
-  );
-}
 
 /** The update page: the latest version's notes and, when an update is needed, its button. */
 export function UpdatePage() {
@@ -49,6 +17,7 @@ export function UpdatePage() {
     return () => state.dispose();
   }, [state]);
   const insets = useSafeAreaInsets();
+  const UpdateButton = state.button;
   return (
     <View style={styles.page} testID="update-page">
       <MyAppBar
@@ -83,7 +52,7 @@ export function UpdatePage() {
           {state.notes}
         </Text>
       </ScrollView>
-      {state._needUpdate ? (
+      {UpdateButton !== null ? (
         <View style={{ alignItems: 'center', paddingBottom: insets.bottom + resizeUtil(24) }}>
           <UpdateButton
             width={resizeUtil(280)}

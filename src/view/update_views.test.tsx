@@ -12,7 +12,8 @@ import { UpdateManager } from '../utils/update_utils';
 import { CommonToast } from './common/toast';
 import { UpdateDialog } from './dialog_update';
 import { UpdatePage } from './page_update';
-import { _UpdateButtonState, _UpdatePageState } from './page_update_state';
+import { _UpdatePageState } from './page_update_state';
+import { _UpdateButtonState } from './update_page_button_state';
 
 const routes = { '/updatePage': () => <UpdatePage /> };
 
