@@ -128,6 +128,10 @@ describe('the web build at start-up', () => {
       'the other stand-ins',
       /^standins\/native\/(registry|media|login_utils|update|usage_reporters|wakelock)\.ts$/,
     ],
+    [
+      'the update duties',
+      /^src\/(utils\/update_utils(_worker|_address)?|datamodel\/update_info|view\/(dialog_update(_state)?|update_progress_button|update_page_button(_state)?|shell_updates|update_duties))\.tsx?$/,
+    ],
   ])('left %s to load later', (_what, pattern) => {
     const reached = [...modules]
       .filter(([file]) => pattern.test(name(file)))
