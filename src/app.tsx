@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadFollowUps } from './follow_up';
 import { LoginApi } from './login/login_api';
 import {
   type AnalyticsClient,
@@ -24,7 +25,6 @@ import { OverlayHost } from './view/common/overlay_host';
 import { HomePage } from './view/page_home';
 import { _MyHomePageState } from './view/page_home_state';
 import type { ShellUpdates } from './view/shell_updates';
-import { loadUpdateDuties } from './view/updates';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
 
@@ -63,7 +63,7 @@ export class _MyAppState {
    * meanwhile starts nothing.
    */
   async checkUpdate(): Promise<void> {
-    const { ShellUpdates } = await loadUpdateDuties();
+    const { ShellUpdates } = await loadFollowUps();
     if (this._disposed || this._updates !== null) return;
     const updates = new ShellUpdates();
     this._updates = updates;

@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { LegalContentData } from '../datamodel/legal_data';
 import { exitApp } from '../platform/app_exit';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { Palette } from '../theme/palette';
+import { LocalClientData } from '../utils/local_client_data';
 import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
@@ -109,3 +111,14 @@ const styles = StyleSheet.create({
     textDecorationColor: Palette.accentBlue,
   },
 });
+
+/**
+ * Asks consent to `statement` and records an agreement: the version first, then the flag, so
+ * that an interruption between the two only makes the next start ask again.
+ */
+export async function askLegalConsent(statement: LegalContentData): Promise<void> {
+  const agreed = await LegalStatementDialog.showSelf(statement.title, statement.content);
+  if (agreed !== true) return;
+  runWithoutWaiting(LocalClientData.setAgreeLegalStatementVersion(statement.version));
+  runWithoutWaiting(LocalClientData.setAgreeLegalStatement(true));
+}

@@ -1,11 +1,10 @@
 import type { Observable, Subscription } from 'rxjs';
 
 import type { LegalContentData } from '../datamodel/legal_data';
+import { loadFollowUps } from '../follow_up';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
-import { LocalClientData } from '../utils/local_client_data';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { LegalAnswer } from '../viewmodel/home_viewmodel';
-import { LegalStatementDialog } from './dialog_legal_statement';
 
 /** The legal part of the home screen's view model, as the consent step uses it. */
 export interface LegalStatementSource {
@@ -19,11 +18,10 @@ export interface LegalStatementSource {
  */
 let openDialog: Promise<void> | null = null;
 
+/** The dialog and what it records load with the follow-up duties, when first shown. */
 async function askConsent(statement: LegalContentData): Promise<void> {
-  const agreed = await LegalStatementDialog.showSelf(statement.title, statement.content);
-  if (agreed !== true) return;
-  runWithoutWaiting(LocalClientData.setAgreeLegalStatementVersion(statement.version));
-  runWithoutWaiting(LocalClientData.setAgreeLegalStatement(true));
+  const { askLegalConsent } = await loadFollowUps();
+  await askLegalConsent(statement);
 }
 
 function showOnce(statement: LegalContentData): void {

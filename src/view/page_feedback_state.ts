@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { FEEDBACK_MAX_BYTES, ImageUtils } from '../utils/image_utils';
 import { uploadNameOf } from '../utils/media_types';
 import { navigator } from '../utils/navigator';
-import { isNetworkError } from '../utils/network_utils';
+import { isNetworkError } from '../viewmodel/base/abstract_base_viewmodel';
 import type { ImagePickOptions } from './common/image_pick_bottom_sheet';
 import { CommonToast } from './common/toast';
 

@@ -1,4 +1,5 @@
 import type { AppVersionInfo } from '../datamodel/update_info';
+import { loadFollowUps, updateManager } from '../follow_up';
 import { LoginApi } from '../login/login_api';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -9,7 +10,6 @@ import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { CommonToast } from './common/toast';
-import { loadUpdateDuties, updateManager } from './updates';
 
 export const OFFLINE_TEXT = '没有网络连接，请检查网络设置';
 export const ALREADY_LATEST_TOAST = '当前已经是最新版本';
@@ -37,10 +37,11 @@ export interface SettingServices {
 function defaultServices(): SettingServices {
   return {
     storedProfile: () => LocalUserInfo.getInstance(),
+    // The update manager loads with the follow-up duties, which the shell starts at start-up.
     getLastVersionInfo: async () => (await updateManager()).getLastVersionInfo(),
     checkNeedUpdate: async (info) => (await updateManager()).checkNeedUpdate(info),
     installedVersionIsNotNewer: async (info) =>
-      (await loadUpdateDuties()).UpdateManager.installedVersionIsNotNewer(info),
+      (await loadFollowUps()).UpdateManager.installedVersionIsNotNewer(info),
     hasConnected: () => NetWorkHelper.hasConnected(),
     pushNamed: (name, args) => navigator.pushNamed(name, args),
     pop: () => {

@@ -1,10 +1,10 @@
 import type { AppVersionInfo } from '../datamodel/update_info';
+import { type FollowUpModules, loadFollowUps, updateManager } from '../follow_up';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { CommonToast } from './common/toast';
-import { loadUpdateDuties, type UpdateDuties, updateManager } from './updates';
 
 export const OFFLINE_TEXT = '没有网络连接，请检查网络设置';
 export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载';
@@ -12,12 +12,12 @@ export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载';
 /**
  * The update page's state: the version information and the verdict, loaded once per
  * opening, and the page's download and install callbacks for its button. The update manager
- * and the button come with the update duties, which the page loads when they are not yet.
+ * and the button come with the follow-up duties, which the page loads when they are not yet.
  */
 export class _UpdatePageState extends ChangeNotifier {
   _versionInfo: AppVersionInfo | null = null;
   _needUpdate = false;
-  private _button: UpdateDuties['UpdatePageButton'] | null = null;
+  private _button: FollowUpModules['UpdatePageButton'] | null = null;
   private mounted = false;
 
   initState(): void {
@@ -26,7 +26,7 @@ export class _UpdatePageState extends ChangeNotifier {
   }
 
   async checkUpdateInfo(): Promise<void> {
-    const updates = await loadUpdateDuties();
+    const updates = await loadFollowUps();
     const manager = updates.UpdateManager.instance;
     this._versionInfo = await manager.getLastVersionInfo();
     const needUpdate = await manager.checkNeedUpdate(this._versionInfo);
@@ -37,7 +37,7 @@ export class _UpdatePageState extends ChangeNotifier {
   }
 
   /** The update button, shown only when an update is needed. */
-  get button(): UpdateDuties['UpdatePageButton'] | null {
+  get button(): FollowUpModules['UpdatePageButton'] | null {
     return this._needUpdate ? this._button : null;
   }
 
@@ -59,7 +59,7 @@ export class _UpdatePageState extends ChangeNotifier {
   };
 
   readonly onInstall = async (): Promise<void> => {
-    const { UpdateManager } = await loadUpdateDuties();
+    const { UpdateManager } = await loadFollowUps();
     const path = await UpdateManager.getSaveApkFilePath();
     if (!UpdateManager.installApk(path)) CommonToast.showShort(PACKAGE_MISSING_TEXT);
     ReportHelper.instance.report(ReportEvent.checkUpdates);

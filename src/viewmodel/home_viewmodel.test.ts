@@ -19,7 +19,8 @@ import type { LegalContentData } from '../datamodel/legal_data';
 import { setApiOrigin } from '../network/api_host';
 import { FakePreferences } from '../platform/preferences';
 import { defaultLegalStatement } from '../utils/local_client_data';
-import { HomeViewModel, type LegalAnswer, LegalVersionUnavailableError } from './home_viewmodel';
+import { HomeViewModel, type LegalAnswer } from './home_viewmodel';
+import { LegalVersionUnavailableError } from './legal_check';
 
 const VERSION_PATH = '/vms-web/statics/legal/version';
 const CONTENT_PATH = `/vms-web${LEGAL_CONTENT_PATH}`;
