@@ -1,22 +1,18 @@
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
+
 /** Short vibrations that confirm a gesture. */
 export interface Haptics {
   /** A light tap. It is a courtesy: where the device has no haptics it does nothing. */
   lightImpact(): Promise<void>;
 }
 
-/**
- * The platform's haptics engine; in a browser the vibration service, where there is one. Its
- * module is loaded at the first tap: no screen at start-up vibrates, and the web build keeps the
- * module (and the native-module core under it) out of the scripts that every page loads.
- */
+/** The platform's haptics engine; in a browser the vibration service, where there is one. */
 class SystemHaptics implements Haptics {
   async lightImpact(): Promise<void> {
     try {
-      const { impactAsync, ImpactFeedbackStyle } = await import('expo-haptics');
       await impactAsync(ImpactFeedbackStyle.Light);
     } catch {
-      // No haptics on this device or in this browser (or its module did not load): the gesture
-      // works all the same.
+      // No haptics on this device or in this browser: the gesture works all the same.
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import appConfig from '../../app.json';
+import { builtAppVersion } from './app_version';
 
 export type PlatformKind = 'android' | 'ios' | 'web' | 'other';
 
@@ -32,15 +32,9 @@ export function overridePlatformForTesting(kind: PlatformKind | null): void {
   override = kind;
 }
 
-/**
- * The app's own version name, such as "1.0.3". The constants module is loaded at the first ask:
- * the first screen shows no version, and the web build keeps the module (and the native-module
- * core under it) out of the start-up scripts.
- */
+/** The app's own version name, such as "1.0.3". */
 export async function getAppVersion(): Promise<string> {
-  const { default: Constants } = await import('expo-constants');
-  // The embedded manifest carries the version; builds without one (tests) read the app config.
-  const version = Constants.expoConfig?.version ?? appConfig.expo.version;
+  const version = await builtAppVersion();
   if (typeof version !== 'string' || version === '') {
     throw new Error('The app version is unknown');
   }
