@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-import { concat, defer, type Observable, of, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { decodeJsonObject } from '../datamodel/base_network_response';
 import { UserInfo } from '../datamodel/user_data';
@@ -36,11 +36,12 @@ class UserSubject {
   private latest: UserInfo | null = null;
   private readonly live = new Subject<UserAnswer>();
 
-  readonly stream: Observable<UserAnswer> = defer(() => {
+  // The latest record, then the live ones, by hand: the library's defer/concat/of would bring
+  // its conversion and scheduling code into start-up for this one stream.
+  readonly stream: Observable<UserAnswer> = new Observable<UserAnswer>((subscriber) => {
     const latest = this.latest;
-    return latest === null
-      ? this.live
-      : concat(of<UserAnswer>({ ok: true, info: latest }), this.live);
+    if (latest !== null) subscriber.next({ ok: true, info: latest });
+    return this.live.subscribe(subscriber);
   });
 
   get closed(): boolean {
