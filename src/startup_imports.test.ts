@@ -132,6 +132,7 @@ describe('the web build at start-up', () => {
       'the update duties',
       /^src\/(follow_up_modules|utils\/update_utils(_worker|_address)?|datamodel\/update_info|view\/(dialog_update(_state)?|update_progress_button|update_page_button(_state)?|shell_updates))\.tsx?$/,
     ],
+    ["the room record's reader", /^src\/datamodel\/(room_info|json_integer_text)\.ts$/],
     [
       'the legal consent and its data',
       /^src\/(view\/(dialog_legal_statement|legal_statement_markup)|datamodel\/legal_data|utils\/local_client_data|viewmodel\/legal_check)\.tsx?$/,

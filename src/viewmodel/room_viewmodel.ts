@@ -1,7 +1,8 @@
 import { type Observable, Subject } from 'rxjs';
 
 import { parseJsonObject } from '../datamodel/json_fields';
-import { RoomInfo } from '../datamodel/room_info';
+import type { RoomInfo } from '../datamodel/room_info';
+import { loadLater } from '../later';
 import { NetWorkHelper } from '../network/network';
 import { BaseViewModel } from './base/abstract_base_viewmodel';
 
@@ -46,8 +47,13 @@ class RoomSubject {
   }
 }
 
-function readRoom(body: unknown): RoomInfo {
+/**
+ * Reads a room answer. The room record's reader comes with the later modules: the room that a
+ * created or joined room opens loads with them, so the home does not carry it at start-up.
+ */
+async function readRoom(body: unknown): Promise<RoomInfo> {
   if (typeof body !== 'string') throw new TypeError('The room answer is not text');
+  const { RoomInfo } = await loadLater();
   return RoomInfo.fromJson(parseJsonObject(body, 'The room answer'), body);
 }
 
