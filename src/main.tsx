@@ -3,7 +3,6 @@ import { createContext } from 'react';
 
 import { MyApp } from './app';
 import { LoginApi } from './login/login_api';
-import { LoginCookieManager } from './login/login_cookie_manager';
 import { LoginStatusManager, type LoginStatusNotifier } from './login/utils/login_status';
 import { NetWorkHelper } from './network/network';
 import { crashReporting } from './platform/crash_reporting';
@@ -14,6 +13,7 @@ import { ConnectionStatus } from './providers/connection_status';
 import { ScrollUpdateNotifier } from './providers/scroll_update_notification';
 import { setUsageReporter } from './tessel/tessel_report';
 import { AppErrorReporter } from './utils/app_error_reporter';
+import { afterFirstFrame } from './utils/first_frame';
 import { ReportHelper } from './utils/report_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
 
@@ -27,10 +27,12 @@ export interface RootModels {
 export const RootScope = createContext<RootModels | null>(null);
 
 export function initLoginApi(): void {
-  // The network layer knows no sign-in: it gets the sign-in cookie manager from here, before
-  // constructing the helper locks the API client until the stored cookies are loaded.
-  NetWorkHelper.installCookieInterceptor((jar) => new LoginCookieManager(jar));
+  // The network layer knows no sign-in: it gets the engine that carries the sign-in cookie
+  // manager from here. The engine loads on the first request or after the first frame,
+  // whichever comes first, and its set-up holds the API client until the stored cookies load.
+  NetWorkHelper.installEngine(() => import('./login/http_engine'));
   void NetWorkHelper.instance;
+  afterFirstFrame(() => NetWorkHelper.instance.loadEngine());
   LoginApi.logoutListener = async () => {
     const info = await LocalUserInfo.getInstance();
     info.clearUserInfo();

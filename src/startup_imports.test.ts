@@ -137,6 +137,10 @@ describe('the web build at start-up', () => {
       'the legal consent and its data',
       /^src\/(view\/(dialog_legal_statement|legal_statement_markup)|datamodel\/legal_data|utils\/local_client_data|viewmodel\/legal_check)\.tsx?$/,
     ],
+    [
+      'the HTTP engine',
+      /^src\/(network\/(network_engine|network_logger|answer_size|cookie_jar|set_cookie)|login\/(http_engine|login_cookie_manager))\.ts$/,
+    ],
   ])('left %s to load later', (_what, pattern) => {
     const reached = [...modules]
       .filter(([file]) => pattern.test(name(file)))
@@ -154,6 +158,9 @@ describe('the web build at start-up', () => {
     ['uuid'],
     // The browser's preference store is its localStorage, read without the storage library.
     ['@react-native-async-storage/async-storage'],
+    // The HTTP client and the cookie library come with the HTTP engine, on the first request.
+    ['axios'],
+    ['tough-cookie'],
   ])('imported no %s package', (specifier) => {
     const importer = packages.get(specifier);
     expect(importer === undefined ? null : name(importer)).toBeNull();

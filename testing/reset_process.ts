@@ -83,6 +83,8 @@ export function resetProcess(): void {
   setUsageReporter(null);
 
   NetWorkHelper.resetForTesting();
+  // The clients without a cookie interceptor, as a process whose start-up handed none over.
+  NetWorkHelper.installEngine(() => import('../src/network/network_engine'));
   LoginCookieManager.resetForTesting();
   LoginApi.resetForTesting();
   LoginStatusManager.resetForTesting();

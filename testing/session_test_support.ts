@@ -53,7 +53,7 @@ export function freshSessionWorld(
   setNativeNetworkingForTesting(world.networking);
   setUncaughtErrorHandler((error) => world.uncaught.push(error));
   NetWorkHelper.resetForTesting();
-  NetWorkHelper.installCookieInterceptor((jar) => new LoginCookieManager(jar));
+  NetWorkHelper.installEngine(() => import('../src/login/http_engine'));
   LoginCookieManager.resetForTesting();
   LoginApi.resetForTesting();
   LoginStatusManager.resetForTesting();

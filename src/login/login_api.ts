@@ -1,8 +1,9 @@
 import { isJsonObject, type JsonObject, ownValue } from '../datamodel/json_fields';
+import { StateError } from '../platform/errors';
 import { MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { TextUtils } from '../utils/text_utils';
-import { LoginCookieManager } from './login_cookie_manager';
+import type { LoginCookieManager } from './login_cookie_manager';
 import { SimpleLoginError } from './login_result_code';
 import {
   isUserLogin,
@@ -15,6 +16,34 @@ import {
 import { LoginStatus, LoginStatusManager } from './utils/login_status';
 
 export const LOGIN_CHANNEL = 'channel/login_utils';
+
+/**
+ * The keeper of the sign-in cookies. It comes with the HTTP engine's module, loaded on the first
+ * request, after the first frame or by the first sign-in or sign-out, whichever comes first.
+ */
+type SignInCookies = typeof LoginCookieManager;
+
+let signInCookies: SignInCookies | null = null;
+let loadingSignInCookies: Promise<SignInCookies> | null = null;
+
+function loadSignInCookies(): Promise<SignInCookies> {
+  loadingSignInCookies ??= import('./http_engine').then(
+    (module) => {
+      signInCookies = module.LoginCookieManager;
+      return signInCookies;
+    },
+    (error: unknown) => {
+      loadingSignInCookies = null;
+      throw error;
+    },
+  );
+  return loadingSignInCookies;
+}
+
+function loadedSignInCookies(): SignInCookies {
+  if (signInCookies === null) throw new StateError('The sign-in cookies are not loaded yet');
+  return signInCookies;
+}
 
 /** Sign-in types, as stored with the account. */
 export const LOGIN_TYPE_PHONE = 1;
@@ -35,9 +64,10 @@ export class DefaultLoginListener implements LoginListener {
     LoginStatusManager.instance.loginStatusNotifier.changeStatus(LoginStatus.LoggingIn);
   }
 
+  /** Runs once the sign-in cookies are loaded (`LoginApi` waits for them before telling it). */
   onSuccess(cookies: readonly string[], userId: string, accToken: string, type: number): void {
     // The cookies are parsed first: a malformed one fails the sign-in before it counts as done.
-    LoginCookieManager.saveUserLoginCookie(cookies);
+    loadedSignInCookies().saveUserLoginCookie(cookies);
     runWithoutWaiting(setLoginType(type));
     runWithoutWaiting(setUserId(userId));
     runWithoutWaiting(setUserToken(accToken));
@@ -57,7 +87,10 @@ export class DefaultLoginListener implements LoginListener {
   private signedOut(): void {
     LoginStatusManager.instance.loginStatusNotifier.changeStatus(LoginStatus.LoggedOut);
     this._clearLoginUserInfo();
-    runWithoutWaiting(LoginCookieManager.clearUserLoginCookie());
+    // Once loaded, the cookies go at once, before a request made next could send them.
+    const loaded = signInCookies;
+    if (loaded !== null) runWithoutWaiting(loaded.clearUserLoginCookie());
+    else runWithoutWaiting(loadSignInCookies().then((store) => store.clearUserLoginCookie()));
   }
 
   private _clearLoginUserInfo(): void {
@@ -252,6 +285,7 @@ export class LoginApi {
           this._tellFailed(error, type);
           return { kind: 'failed', error };
         }
+        await loadSignInCookies();
         this._tellSucceeded(data, type, () => {
           ended = true;
         });
@@ -282,7 +316,10 @@ export class LoginApi {
     for (const listener of this._listeners) listener.onStart(type);
   }
 
-  /** Throws, before any listener is told, when the answer's data is not as expected. */
+  /**
+   * Throws, before any listener is told, when the answer's data is not as expected or the
+   * sign-in cookies have not loaded yet (the sign-in operations wait for them).
+   */
   onLoginSuccess(result: unknown, type: number): void {
     const data = isJsonObject(result) ? ownValue(result, 'resultData') : null;
     if (!isJsonObject(data)) return;

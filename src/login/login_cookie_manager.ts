@@ -1,9 +1,10 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Cookie } from 'tough-cookie';
 
 import { textForm } from '../datamodel/json_fields';
 import { apiOrigin, isLoopbackHost } from '../network/api_host';
 import type { PersistCookieJar } from '../network/cookie_jar';
+import { isAxiosError } from '../network/http_error';
 import type { HttpInterceptor } from '../network/interceptor';
 import {
   hasExpired,

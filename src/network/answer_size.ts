@@ -1,9 +1,6 @@
-import {
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
+import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { isAxiosError } from './http_error';
 
 /**
  * The largest answer body the API clients accept, in bytes; a text of more characters than this

@@ -1,5 +1,6 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { isAxiosError } from './http_error';
 import type { HttpInterceptor } from './interceptor';
 
 const PREFIX = '[NLogger] ';

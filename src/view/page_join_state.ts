@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
 import type { Subscription } from 'rxjs';
 
 import { decodeJsonObject, EmptyNetworkResponse } from '../datamodel/base_network_response';
 import type { RoomInfo } from '../datamodel/room_info';
 import { LoginApi } from '../login/login_api';
+import { isAxiosError } from '../network/http_error';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { ChangeNotifier } from '../utils/change_notifier';

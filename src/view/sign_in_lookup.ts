@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
 import type { Subscription } from 'rxjs';
 
 import { decodeJsonObject, EmptyNetworkResponse } from '../datamodel/base_network_response';
 import { LoginApi } from '../login/login_api';
 import { getUserId } from '../login/utils/local_user_info_util';
+import { isAxiosError } from '../network/http_error';
 import { reportUncaught } from '../platform/uncaught';
 import { navigator } from '../utils/navigator';
 import type { UserViewModelMixin } from '../viewmodel/user_viewmodel';

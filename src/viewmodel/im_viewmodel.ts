@@ -12,7 +12,6 @@ import {
 } from '../datamodel/json_fields';
 import { getLMMsgUrl } from '../network/constant';
 import { NetWorkHelper } from '../network/network';
-import { describeRequestError } from '../network/network_logger';
 import { runWithoutWaiting } from '../platform/uncaught';
 import {
   chatSignature,
@@ -209,7 +208,9 @@ export class ImViewModel extends BaseViewModel {
           runWithoutWaiting(this._storeCredentials(accid, token, callback));
         },
         onError: (error: unknown) => {
-          console.log(`[ImViewModel] chat credentials failed: ${describeRequestError(error)}`);
+          console.log(
+            `[ImViewModel] chat credentials failed: ${NetWorkHelper.instance.describeRequestError(error)}`,
+          );
         },
       },
     );
