@@ -14,6 +14,7 @@ import { StateError } from './platform/errors';
 import { FakeNativeNetworking, setNativeNetworkingForTesting } from './platform/native_networking';
 import { overridePlatformForTesting } from './platform/platform_info';
 import { Tessel } from './tessel/tessel';
+import { firstFrameCommitted } from './utils/first_frame';
 import { LocalUserInfo } from './utils/user_info_sp';
 
 describe('start-up', () => {
@@ -80,6 +81,21 @@ describe('the sign-out hook set at start-up', () => {
     expect(
       NetWorkHelper.instance.apiInterceptors.some((i) => i instanceof LoginCookieManager),
     ).toBe(true);
+  });
+
+  it('loaded the HTTP engine and the stored sign-in cookies after the first frame, not before', async () => {
+    initLoginApi();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([NetWorkHelper.instance.apiInterceptors, LoginCookieManager._userCookies]).toEqual([
+      [],
+      null,
+    ]);
+    firstFrameCommitted();
+    for (let i = 0; i < 50 && LoginCookieManager._userCookies === null; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(LoginCookieManager._userCookies).toEqual([]);
+    expect(NetWorkHelper.instance.apiInterceptors).toHaveLength(2);
   });
 
   it('cleared the stored profile when the user signed out', async () => {

@@ -1,11 +1,15 @@
+import type { AxiosAdapter } from 'axios';
+
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwarding_proxy';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
   startApiHost,
+  until,
 } from '../../testing/session_test_support';
 import { LoginCookieManager } from '../login/login_cookie_manager';
+import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
 import { setProxyHost } from '../utils/local_debug_data_util';
@@ -113,6 +117,71 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(world.uncaught).toEqual([new Error('preferences unreadable')]);
     expect(world.networking.currentProxy).toBeNull();
+  });
+});
+
+describe('the engine', () => {
+  const engineModule = () => import('../login/http_engine');
+
+  it('loaded on the first request, read the stored sign-in cookies then, and sent the requests made meanwhile in the order made', async () => {
+    let loads = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    NetWorkHelper.installEngine(async () => {
+      loads += 1;
+      await released;
+      return engineModule();
+    });
+    // A transport of its own would replace the test's adapter.
+    setNativeNetworkingForTesting(new FakeNativeNetworking());
+    const client = NetWorkHelper.instance.getHttpClient();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([loads, LoginCookieManager._userCookies]).toEqual([0, null]);
+    const sent: string[] = [];
+    const adapter: AxiosAdapter = async (config) => {
+      sent.push(`${config.method} ${config.url}`);
+      return { status: 200, statusText: 'OK', headers: {}, config, data: '' };
+    };
+    const pending = [
+      client.get('/a', { adapter }),
+      client.post('/b', 'x', { adapter }),
+      client.request({ url: '/c', adapter }),
+    ];
+    expect(loads).toBe(1);
+    release();
+    await Promise.all(pending);
+    expect(sent).toEqual(['get /a', 'post /b', 'get /c']);
+    expect([loads, LoginCookieManager._userCookies]).toEqual([1, []]);
+  });
+
+  it('reported an engine that did not load, failed the requests waiting for it and loaded it for the next request', async () => {
+    const broken = new Error('the script did not load');
+    let loads = 0;
+    NetWorkHelper.installEngine(async () => {
+      loads += 1;
+      if (loads === 1) throw broken;
+      return engineModule();
+    });
+    const helper = NetWorkHelper.instance;
+    helper.loadEngine();
+    const failed = await Promise.allSettled([
+      helper.getHttpClient().get('/echo'),
+      helper.getDownloadClient().get(`${host.origin}/api/echo`),
+    ]);
+    expect(failed.map((outcome) => outcome.status === 'rejected' && outcome.reason)).toEqual([
+      expect.any(NetworkSetupError),
+      expect.any(NetworkSetupError),
+    ]);
+    await until(() => world.uncaught.length > 0);
+    expect(world.uncaught).toEqual([expect.any(NetworkSetupError)]);
+    expect((world.uncaught[0] as NetworkSetupError).cause).toBe(broken);
+    expect(cookieOf(await helper.getHttpClient().get('/echo'))).toBeNull();
+    expect(loads).toBe(2);
+    expect(() => NetWorkHelper.installEngine(engineModule)).toThrow(
+      'The HTTP engine must be handed over before it is loaded',
+    );
   });
 });
 

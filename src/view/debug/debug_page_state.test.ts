@@ -84,6 +84,7 @@ describe('the debug page', () => {
     expect(again.appliedRule).toBe(`PROXY ${proxy.address}`);
     // A new process: a new helper over a new lower-level client applies what is stored.
     NetWorkHelper.resetForTesting();
+    NetWorkHelper.installEngine(() => import('../../network/network_engine'));
     const next = new NodeNetworking();
     setNativeNetworkingForTesting(next);
     try {
