@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject, ownValue } from '../datamodel/json_field
 import { StateError } from '../platform/errors';
 import { MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { loadOnce } from '../utils/load_once';
 import { TextUtils } from '../utils/text_utils';
 import type { LoginCookieManager } from './login_cookie_manager';
 import { SimpleLoginError } from './login_result_code';
@@ -24,21 +25,11 @@ export const LOGIN_CHANNEL = 'channel/login_utils';
 type SignInCookies = typeof LoginCookieManager;
 
 let signInCookies: SignInCookies | null = null;
-let loadingSignInCookies: Promise<SignInCookies> | null = null;
 
-function loadSignInCookies(): Promise<SignInCookies> {
-  loadingSignInCookies ??= import('./http_engine').then(
-    (module) => {
-      signInCookies = module.LoginCookieManager;
-      return signInCookies;
-    },
-    (error: unknown) => {
-      loadingSignInCookies = null;
-      throw error;
-    },
-  );
-  return loadingSignInCookies;
-}
+const loadSignInCookies = loadOnce(async () => {
+  signInCookies = (await import('./http_engine')).LoginCookieManager;
+  return signInCookies;
+});
 
 function loadedSignInCookies(): SignInCookies {
   if (signInCookies === null) throw new StateError('The sign-in cookies are not loaded yet');

@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
+import { getDocumentsDirectoryPath } from '../platform/app_directories';
 import { connectivity } from '../platform/connectivity';
 import { StateError } from '../platform/errors';
 import {
@@ -8,6 +9,8 @@ import {
   type ProxyRule,
 } from '../platform/native_networking';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { loadOnce } from '../utils/load_once';
+import { apiBaseUrl } from './constant';
 import type { PersistCookieJar } from './cookie_jar';
 import { getProxyHost } from './debug_proxy_host';
 import type { CookieInterceptorFactory, HttpInterceptor } from './interceptor';
@@ -83,7 +86,7 @@ export class NetWorkHelper {
   private static _engineLoader: NetworkEngineLoader | null = null;
 
   private _engine: NetworkEngine | null = null;
-  private _loadingEngine: Promise<NetworkEngine> | null = null;
+  private _engineAsked = false;
   private _apiTransport: ReturnType<TransportSource> = null;
   private readonly _apiClient = deferredClient(async () => (await this.engine()).apiClient);
   private readonly _debugClient = deferredClient(async () => (await this.engine()).debugClient);
@@ -105,8 +108,7 @@ export class NetWorkHelper {
    * the engine's set-up installs the cookie interceptor and loads the stored sign-in cookies.
    */
   static installEngine(loader: NetworkEngineLoader): void {
-    const loading = NetWorkHelper._instance?._loadingEngine;
-    if (loading !== undefined && loading !== null) {
+    if (NetWorkHelper._instance?._engineAsked === true) {
       throw new StateError('The HTTP engine must be handed over before it is loaded');
     }
     NetWorkHelper._engineLoader = loader;
@@ -120,29 +122,27 @@ export class NetWorkHelper {
   }
 
   /**
-   * The engine, loaded and set up on first use. A failed load fails the requests waiting for it
-   * with a `NetworkSetupError`; the next request tries again.
+   * The engine, loaded and set up on first use. Every request waits for the one same promise,
+   * loaded or not, so that they all go on in the order made. A failed load fails the requests
+   * waiting for it with a `NetworkSetupError`; the next request tries again.
    */
-  private engine(): Promise<NetworkEngine> {
-    // One promise for every request, loaded or not, so that they all go on in the order made.
-    this._loadingEngine ??= this._loadEngine().catch((error: unknown) => {
-      this._loadingEngine = null;
+  private readonly engine = loadOnce(async () => {
+    this._engineAsked = true;
+    try {
+      const loader = NetWorkHelper._engineLoader;
+      if (loader === null) throw new StateError('No HTTP engine was handed over');
+      const module = await loader();
+      this._engine = module.createNetworkEngine({
+        apiBaseUrl: apiBaseUrl(),
+        cookieJarDirectory: async () => `${await getDocumentsDirectoryPath()}/.cookies`,
+        apiTransport: () => this._apiTransport,
+        makeCookieInterceptor: module.makeCookieInterceptor ?? null,
+      });
+      return this._engine;
+    } catch (error) {
       throw new NetworkSetupError('The HTTP engine did not load', error);
-    });
-    return this._loadingEngine;
-  }
-
-  private async _loadEngine(): Promise<NetworkEngine> {
-    const loader = NetWorkHelper._engineLoader;
-    if (loader === null) throw new StateError('No HTTP engine was handed over');
-    const module = await loader();
-    const engine = module.createNetworkEngine({
-      apiTransport: () => this._apiTransport,
-      makeCookieInterceptor: module.makeCookieInterceptor ?? null,
-    });
-    this._engine = engine;
-    return engine;
-  }
+    }
+  });
 
   /** Loads the engine ahead of the first request; a failure reaches the uncaught-error sink. */
   loadEngine(): void {

@@ -5,11 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { getDocumentsDirectoryPath } from '../platform/app_directories';
 import type { TransportConfig } from '../platform/native_networking';
 import { reportUncaught } from '../platform/uncaught';
 import { checkAnswerSize, guardAnswerSize, withAnswerSizeChecked } from './answer_size';
-import { apiBaseUrl } from './constant';
 import { PersistCookieJar } from './cookie_jar';
 import type { CookieInterceptorFactory, HttpInterceptor } from './interceptor';
 import { NetworkSetupError } from './network';
@@ -102,9 +100,9 @@ class InterceptedClient {
   }
 }
 
-function apiClientOptions(): CreateAxiosDefaults {
+function apiClientOptions(baseURL: string): CreateAxiosDefaults {
   return {
-    baseURL: apiBaseUrl(),
+    baseURL,
     timeout: RECEIVE_TIMEOUT_MS,
     // Answers stay text; our code decodes the JSON, so a malformed body fails where it is read.
     responseType: 'text',
@@ -122,6 +120,10 @@ const NO_TRANSPORT: TransportSource = () => null;
 
 /** What the engine is made with. */
 export interface NetworkEngineOptions {
+  /** The base address of the API clients. */
+  readonly apiBaseUrl: string;
+  /** The folder that the cookie jar is kept for. */
+  readonly cookieJarDirectory: () => Promise<string>;
   /** The routing of the API client's connections, read for each request. */
   readonly apiTransport: TransportSource;
   /** How the cookie interceptor is made; null: the clients send and keep no cookies. */
@@ -135,6 +137,7 @@ export interface NetworkEngineOptions {
 export class NetworkEngine {
   private _cookieJar: PersistCookieJar | null = null;
   private _openingJar: Promise<PersistCookieJar> | null = null;
+  private readonly _cookieJarDirectory: () => Promise<string>;
   private readonly _releaseClient: InterceptedClient;
   private readonly _debugClient: InterceptedClient;
   readonly downloadClient: AxiosInstance;
@@ -142,8 +145,12 @@ export class NetworkEngine {
   readonly ready: Promise<void>;
 
   constructor(options: NetworkEngineOptions) {
-    this._releaseClient = new InterceptedClient(apiClientOptions(), options.apiTransport);
-    this._debugClient = new InterceptedClient(apiClientOptions(), NO_TRANSPORT);
+    this._releaseClient = new InterceptedClient(
+      apiClientOptions(options.apiBaseUrl),
+      options.apiTransport,
+    );
+    this._debugClient = new InterceptedClient(apiClientOptions(options.apiBaseUrl), NO_TRANSPORT);
+    this._cookieJarDirectory = options.cookieJarDirectory;
     // No overall time-out: a package download may take long. The connection time-out is the
     // platform's; the download is never routed through the debug proxy.
     this.downloadClient = axios.create({ timeout: 0, withCredentials: false });
@@ -199,7 +206,7 @@ export class NetworkEngine {
   async getCookieJar(): Promise<PersistCookieJar> {
     if (this._cookieJar !== null) return this._cookieJar;
     this._openingJar ??= (async () => {
-      const jar = await PersistCookieJar.open(`${await getDocumentsDirectoryPath()}/.cookies`);
+      const jar = await PersistCookieJar.open(await this._cookieJarDirectory());
       this._cookieJar = jar;
       return jar;
     })();
