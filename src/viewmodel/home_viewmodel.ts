@@ -1,7 +1,8 @@
-import { concat, defer, type Observable, of, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import type { LegalContentData } from '../datamodel/legal_data';
 import { loadFollowUps } from '../follow_up';
+import { LatestAnswerSubject } from './base/latest_answer_subject';
 import { RoomViewModelMixin } from './room_viewmodel';
 import { UserViewModelMixin } from './user_viewmodel';
 
@@ -14,43 +15,13 @@ export type LegalAnswer =
   | { readonly ok: false; readonly error: unknown };
 
 /**
- * The legal subject: a late listener first gets the latest statement, if one came, and never
- * a failure of an earlier check, which went only to the listeners of its moment. Closing it
- * more than once is harmless, and what arrives after it was closed is dropped.
- */
-class LegalSubject {
-  private latest: LegalContentData | null = null;
-  private readonly live = new Subject<LegalAnswer>();
-
-  readonly stream: Observable<LegalAnswer> = defer(() => {
-    const latest = this.latest;
-    return latest === null
-      ? this.live
-      : concat(of<LegalAnswer>({ ok: true, statement: latest }), this.live);
-  });
-
-  get isStopped(): boolean {
-    return this.live.isStopped;
-  }
-
-  add(answer: LegalAnswer): void {
-    if (this.live.isStopped) return;
-    if (answer.ok) this.latest = answer.statement;
-    this.live.next(answer);
-  }
-
-  close(): void {
-    if (!this.live.isStopped) this.live.complete();
-  }
-}
-
-/**
  * The home screen's view model: the legal-statement check (below), the room requests it
  * extends, and the user-record requests as its `user` part. Every subject exists once the
  * constructor returns, so any stream may be listened to before `init`.
  */
 export class HomeViewModel extends RoomViewModelMixin {
-  private readonly _legalSubject = new LegalSubject();
+  /** A late listener gets the latest statement, never an earlier check's failure. */
+  private readonly _legalSubject = new LatestAnswerSubject<LegalAnswer>((answer) => answer.ok);
   readonly user = new UserViewModelMixin(this);
 
   /** The statement to ask consent for, or the check's failure; at most one per check. */

@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-import { Observable, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import { decodeJsonObject } from '../datamodel/base_network_response';
 import { UserInfo } from '../datamodel/user_data';
@@ -12,6 +12,7 @@ import {
   type BuildContext,
   type HttpCallbacks,
 } from './base/abstract_base_viewmodel';
+import { LatestAnswerSubject } from './base/latest_answer_subject';
 
 /** What the user-started requests show when the device has no network. */
 export const NO_NETWORK_MESSAGE = '没有网络连接，请检查网络设置';
@@ -26,39 +27,12 @@ export type UserAnswer =
   { readonly ok: true; readonly info: UserInfo } | { readonly ok: false; readonly error: unknown };
 
 /**
- * A behaviour subject of user records whose failures go only to the listeners of the
- * moment: a listener that arrives later first gets the latest record, if one came, never a
- * failure that belonged to an earlier attempt. It may be closed more than once and drops
+ * A user subject: a listener that arrives later first gets the latest record, if one came,
+ * never a failure that belonged to an earlier attempt. It may be closed more than once and drops
  * what arrives after it was closed: an answer that comes in after the screen went away has
  * nobody to go to, and must not raise.
  */
-class UserSubject {
-  private latest: UserInfo | null = null;
-  private readonly live = new Subject<UserAnswer>();
-
-  // The latest record, then the live ones, by hand: the library's defer/concat/of would bring
-  // its conversion and scheduling code into start-up for this one stream.
-  readonly stream: Observable<UserAnswer> = new Observable<UserAnswer>((subscriber) => {
-    const latest = this.latest;
-    if (latest !== null) subscriber.next({ ok: true, info: latest });
-    return this.live.subscribe(subscriber);
-  });
-
-  get closed(): boolean {
-    return this.live.isStopped;
-  }
-
-  add(answer: UserAnswer): void {
-    if (this.live.isStopped) return;
-    if (answer.ok) this.latest = answer.info;
-    this.live.next(answer);
-  }
-
-  close(): void {
-    if (this.live.isStopped) return;
-    this.live.complete();
-  }
-}
+const userSubject = () => new LatestAnswerSubject<UserAnswer>((answer) => answer.ok);
 
 /** What the user requests need of the view model that carries them. */
 export interface UserRequestsHost {
@@ -94,10 +68,10 @@ function readUser(body: unknown): UserInfo {
  * fresh account is reported rather than answered by signing in again.
  */
 export class UserViewModelMixin {
-  private readonly createUserSubject = new UserSubject();
-  private readonly searchUserSubject = new UserSubject();
-  private readonly getUserByCookieUserSubject = new UserSubject();
-  private readonly updateUserNameSubject = new UserSubject();
+  private readonly createUserSubject = userSubject();
+  private readonly searchUserSubject = userSubject();
+  private readonly getUserByCookieUserSubject = userSubject();
+  private readonly updateUserNameSubject = userSubject();
 
   constructor(private readonly host: UserRequestsHost) {}
 
@@ -187,7 +161,7 @@ export class UserViewModelMixin {
 
   private handleThroughHost(
     request: () => Promise<AxiosResponse<unknown>>,
-    target: UserSubject,
+    target: LatestAnswerSubject<UserAnswer>,
   ): void {
     this.host.handleHttpRequest<unknown>(request, {
       // A body that does not read throws here, which the request handler turns into onError.
@@ -205,8 +179,8 @@ export class UserViewModelMixin {
    * reads the profile on the record finds it there. A store that cannot even start is
    * reported and the record published all the same.
    */
-  private async received(info: UserInfo, target: UserSubject): Promise<void> {
-    if (target.closed) return;
+  private async received(info: UserInfo, target: LatestAnswerSubject<UserAnswer>): Promise<void> {
+    if (target.isStopped) return;
     try {
       await this._saveUserInfo(info);
     } catch (error) {
