@@ -166,6 +166,22 @@ describe('the web build at start-up', () => {
     expect(importer === undefined ? null : name(importer)).toBeNull();
   });
 
+  // The safe-area library's entry re-exports its view with `export *`, which the web bundler
+  // does not shake apart: once any file takes the view, start-up carries it. Pages and dialogs
+  // pad by the insets instead.
+  it('took the safe-area view in no file, at start-up or later', () => {
+    const startup = new Set<string>([...modules.keys(), ...packages.keys()]);
+    const later = [...laterFiles(startup).values()].flatMap((brought) => [...brought]);
+    const takers = [...modules.keys(), ...later]
+      .filter((file) => file.startsWith('/'))
+      .filter((file) =>
+        /import \{[^}]*\bSafeAreaView\b[^}]*\} from 'react-native-safe-area-context'/.test(
+          readFileSync(file, 'utf8'),
+        ),
+      );
+    expect(takers.map(name)).toEqual([]);
+  });
+
   // The web bundler moves a module that two files loaded with `import()` share into a file that
   // the page loads at start; such files must share nothing beyond start-up.
   it('loads files later that share no module', () => {

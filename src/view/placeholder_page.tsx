@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
+import { useSafeAreaPadding } from './common/safe_area_padding';
 
 /** A plain page for a route whose screen is not built yet: it names its route. */
 export function PlaceholderPage({ routeName }: { routeName: string }) {
+  const safeArea = useSafeAreaPadding();
   return (
-    <SafeAreaView style={styles.page} testID={`placeholder${routeName}`}>
+    <View style={[styles.page, safeArea]} testID={`placeholder${routeName}`}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" onPress={() => navigator.pop()} hitSlop={12}>
           <Text style={styles.back}>返回</Text>
@@ -16,7 +17,7 @@ export function PlaceholderPage({ routeName }: { routeName: string }) {
       <View style={styles.body}>
         <Text style={styles.title}>{routeName}</Text>
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

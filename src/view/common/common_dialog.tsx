@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../theme/palette';
 import { type DialogRoute, navigator } from '../../utils/navigator';
 import { useOptionalRouteInfo } from '../../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { icNavClose } from './images';
+import { useSafeAreaPadding } from './safe_area_padding';
 
 /** One button of an alert dialog. */
 export interface ButtonDialogAction {
@@ -80,6 +80,7 @@ export function ButtonDialog({
 }: ButtonDialogProps) {
   const route = useOptionalRouteInfo();
   const routeId = route?.id ?? null;
+  const safeArea = useSafeAreaPadding();
   useEffect(() => {
     if (routeId === null) return undefined;
     return navigator.addWillPop(routeId, () => false);
@@ -107,7 +108,7 @@ export function ButtonDialog({
   });
 
   return (
-    <SafeAreaView style={styles.surface}>
+    <View style={[styles.surface, safeArea]}>
       <View
         testID="button-dialog"
         style={[styles.card, { width: resizeUtil(300), borderRadius: resizeUtil(12) }]}
@@ -143,7 +144,7 @@ export function ButtonDialog({
           </Pressable>
         ) : null}
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

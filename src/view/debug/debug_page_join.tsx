@@ -8,7 +8,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { Palette } from '../../theme/palette';
@@ -17,6 +16,7 @@ import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
 import { EntryButton, EntryField, EntryHeading } from '../common/entry_parts';
 import { FocusReleaseView } from '../common/focus_release_view';
 import { icCheckbox, icCheckboxSelected } from '../common/images';
+import { useSafeAreaPadding } from '../common/safe_area_padding';
 import { usePageState } from '../common/use_page_state';
 import { _JoinPageState } from './debug_page_join_state';
 
@@ -78,8 +78,9 @@ export function DebugJoinPage() {
     () => new _JoinPageState(),
     (page) => page.initState(),
   );
+  const safeArea = useSafeAreaPadding();
   return (
-    <SafeAreaView style={styles.page} testID="debug-join-page">
+    <View style={[styles.page, safeArea]} testID="debug-join-page">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <FocusReleaseView style={[styles.body, { paddingHorizontal: resizeUtil(32) }]}>
           <View style={{ alignSelf: 'stretch', marginTop: resizeUtil(24) }}>
@@ -117,7 +118,7 @@ export function DebugJoinPage() {
           </Pressable>
         </FocusReleaseView>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 
