@@ -1,5 +1,6 @@
 import { connectivity, type ConnectivityResult } from '../platform/connectivity';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { afterFirstFrame } from '../utils/first_frame';
 
 /** The network state of the process: the last two connectivity results. */
 export class ConnectionStatus extends ChangeNotifier {
@@ -10,8 +11,11 @@ export class ConnectionStatus extends ChangeNotifier {
 
   private constructor() {
     super();
-    // Lives as long as the process: the subscription is never cancelled.
-    connectivity().onConnectivityChanged((result) => this.changeStatus(result));
+    // Lives as long as the process: the subscription is never cancelled. The watch (and the
+    // network-information module it loads) waits for the first frame, which shows no network state.
+    afterFirstFrame(() =>
+      connectivity().onConnectivityChanged((result) => this.changeStatus(result)),
+    );
   }
 
   static get instance(): ConnectionStatus {

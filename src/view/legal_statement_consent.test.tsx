@@ -5,6 +5,7 @@ import { TestNavigatorHost } from '../../testing/navigator_host';
 import { LegalContentData } from '../datamodel/legal_data';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
+import { firstFrameCommitted } from '../utils/first_frame';
 import type { LegalAnswer } from '../viewmodel/home_viewmodel';
 import { asyncLoadStatementLegal, type LegalStatementSource } from './legal_statement_consent';
 
@@ -53,9 +54,14 @@ function statement(version: number): LegalAnswer {
 }
 
 describe('asyncLoadStatementLegal', () => {
-  it('started the check, asked once and stored the version before the consent flag', async () => {
+  it('started the check after the first frame, asked once and stored the version before the consent flag', async () => {
     const source = new ScriptedLegalSource();
     asyncLoadStatementLegal(source, { mounted: true });
+    await settle();
+    expect(source.loads).toBe(0);
+    firstFrameCommitted();
+    await settle();
+    expect(source.loads).toBe(1);
     await act(async () => source.answers.next(statement(4)));
     await settle();
     expect(source.loads).toBe(1);

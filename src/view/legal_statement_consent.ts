@@ -3,6 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { LegalContentData } from '../datamodel/legal_data';
 import { loadFollowUps } from '../follow_up';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
+import { afterFirstFrame } from '../utils/first_frame';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { LegalAnswer } from '../viewmodel/home_viewmodel';
 
@@ -35,7 +36,7 @@ function showOnce(statement: LegalContentData): void {
 
 /**
  * The home screen's legal consent, the last step of its start: starts the view model's
- * check, shows the consent dialog for the statement it publishes while the page is still
+ * check once the first screen is drawn, shows the consent dialog for the statement it publishes while the page is still
  * there, and records the consent (the version first, then the flag). A failed check shows
  * nothing; it goes to the uncaught-error sink, and the next start checks again. The view
  * model's dispose ends the subscription; the page may also end it itself.
@@ -44,7 +45,8 @@ export function asyncLoadStatementLegal(
   viewModel: LegalStatementSource,
   page: BuildContext,
 ): Subscription {
-  runWithoutWaiting(viewModel.loadLegalVersion());
+  // The check's request and code wait for the first frame, which they do not draw in.
+  afterFirstFrame(() => runWithoutWaiting(viewModel.loadLegalVersion()));
   return viewModel.legalDataStream.subscribe((answer) => {
     if (!answer.ok) {
       reportUncaught(answer.error);

@@ -1,6 +1,8 @@
 import { AppUpdateStatus, AppVersionInfo, UpdateProgressData } from '../datamodel/update_info';
 import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
 import { overridePlatformForTesting } from '../platform/platform_info';
+import { ConnectionStatus } from '../providers/connection_status';
+import { firstFrameCommitted } from '../utils/first_frame';
 import type { DialogRoute, RouteInfo } from '../utils/navigator';
 import { canShowUpdateDialog, MyNavigatorObserver } from '../utils/navigator_observer';
 import { UpdateManager } from '../utils/update_utils';
@@ -186,6 +188,13 @@ describe('ShellUpdates', () => {
   });
 
   describe('_onConnectionStatusChanged', () => {
+    beforeEach(async () => {
+      // The shell's duties start after the first frame, and the network watch is on by then.
+      void ConnectionStatus.instance;
+      firstFrameCommitted();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+
     it.each<[string, Array<'wifi' | 'mobile' | 'none'>, number]>([
       ['the first event', ['wifi'], 0],
       ['mobile to wifi', ['mobile', 'wifi'], 0],
