@@ -126,7 +126,7 @@ describe('the web build at start-up', () => {
     ['the media and chat stand-ins', /^standins\/native\/(tessel|im)\/(simulator|relay_link)\.ts$/],
     [
       'the other stand-ins',
-      /^standins\/native\/(registry|media|login_utils|update|usage_reporters|wakelock)\.ts$/,
+      /^standins\/native\/(registry|media|update|usage_reporters|wakelock)\.ts$/,
     ],
     [
       'the update duties',

@@ -8,7 +8,6 @@ import {
 } from '../../src/platform/tessel_view_stand_in_host';
 import { runWithoutWaiting } from '../../src/platform/uncaught';
 import {
-  LOGIN_UTILS_CHANNEL,
   UMENG_REPORT_CHANNEL,
   UPDATE_CHANNEL,
   VT_REPORT_CHANNEL,
@@ -16,6 +15,7 @@ import {
 } from './channels';
 import { IM_CHANNEL } from './im/channels';
 import type { ImSimulator } from './im/simulator';
+import { registerLoginUtilsStandIn } from './login_utils';
 import type { TesselStandIn } from './tessel';
 import { TESSEL_CHANNEL } from './tessel/simulator_contract';
 import type { UpdateChannelRecord } from './update';
@@ -31,9 +31,8 @@ export interface NativeStandIns {
   readonly im: ImSimulator;
 }
 
-/** Every channel that a stand-in answers. */
+/** Every channel that a stand-in loaded on first use answers. */
 const CHANNELS = [
-  LOGIN_UTILS_CHANNEL,
   UPDATE_CHANNEL,
   UMENG_REPORT_CHANNEL,
   VT_REPORT_CHANNEL,
@@ -46,15 +45,18 @@ const CHANNELS = [
  * Registers the far side of every native SDK on the fake native side (web build), and answers
  * the function that gives all of them once loaded.
  *
- * The stand-ins (simulators, relay links, video views) are larger than the home itself and no
- * first screen needs them, so they load on the first call to any SDK, on the first video view,
- * or when the returned function is called, whichever comes first. Calls made while they load
- * wait for them and are answered in the order made.
+ * The stand-ins but the account SDK's (simulators, relay links, video views) are larger than
+ * the home itself and no first screen needs them, so they load on the first call to their SDK,
+ * on the first video view, or when the returned function is called, whichever comes first.
+ * Calls made while they load wait for them and are answered in the order made.
  */
 export function registerNativeStandIns(
   fake: FakeNativeSide,
   options: NativeStandInOptions,
 ): () => Promise<NativeStandIns> {
+  // The account SDK's stand-in is small, and a signed-out start signs out through it before its
+  // first frame: it is there from the start.
+  registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
   let loading: Promise<NativeStandIns> | null = null;
   const load = (): Promise<NativeStandIns> => {
     // Registering replaces the waiting handlers and the waiting view host below.

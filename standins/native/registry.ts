@@ -1,17 +1,15 @@
 import type { FakeNativeSide } from '../../src/platform/fake_native_side';
 import type { NativeStandInOptions, NativeStandIns } from '.';
-import { registerLoginUtilsStandIn } from './login_utils';
 import { registerMediaStandIns } from './media';
 import { registerUpdateStandIn } from './update';
 import { registerUsageReporterStandIns, UsageReportRecord } from './usage_reporters';
 import { registerWakelockStandIn } from './wakelock';
 
-/** Registers the far side of every native SDK on the fake native side, replacing what waited. */
+/** Registers the far side of every native SDK but the account's on the fake native side, replacing what waited. */
 export function registerStandIns(
   fake: FakeNativeSide,
   options: NativeStandInOptions,
 ): NativeStandIns {
-  registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
   // Nobody reads the usage reports in the web build; every report would only add to memory.
   registerUsageReporterStandIns(fake, new UsageReportRecord(0));
   registerWakelockStandIn(fake);
