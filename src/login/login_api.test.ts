@@ -370,3 +370,41 @@ describe('the message a sign-in screen shows for a refusal', () => {
     expect(new SimpleLoginError(first).errorMsg).toBe(new SimpleLoginError(second).errorMsg);
   });
 });
+
+describe('a sign-out and the stored sign-in cookies', () => {
+  // Fresh modules: whether the cookie keeper has loaded is the process's state, not a test's.
+  const inFreshModules = (run: () => Promise<void>) => jest.isolateModulesAsync(run);
+
+  it.each([
+    ['before the HTTP engine loaded', false],
+    ['after the network layer loaded the engine and the stored cookies', true],
+  ])('left no sign-in cookie in memory or storage %s', (_when, engineLoaded) =>
+    inFreshModules(async () => {
+      const support = await import('../../testing/session_test_support');
+      const native = await import('../../testing/native');
+      const standIn = await import('../../standins/native/login_utils');
+      const { NetWorkHelper } = await import('../network/network');
+      const api = await import('./login_api');
+      const { LoginCookieManager: keeper } = await import('./login_cookie_manager');
+      const stored = await import('./utils/local_user_info_util');
+      const fresh = support.freshSessionWorld();
+      standIn.registerLoginUtilsStandIn(native.fakeNative());
+      try {
+        await stored.setUserCookies(['meetsess=old; Path=/']);
+        await settle();
+        if (engineLoaded) {
+          await NetWorkHelper.instance.ready;
+          expect(keeper._userCookies?.map((cookie) => cookie.value)).toEqual(['old']);
+        }
+        api.LoginApi.instance.logout();
+        await settle();
+        expect(await stored.getUserCookies()).toEqual([]);
+        expect(keeper._userCookies).toEqual(engineLoaded ? [] : null);
+        await NetWorkHelper.instance.ready;
+        expect(keeper._userCookies).toEqual([]);
+      } finally {
+        support.endSessionWorld(fresh);
+      }
+    }),
+  );
+});

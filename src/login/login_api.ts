@@ -9,6 +9,7 @@ import { SimpleLoginError } from './login_result_code';
 import {
   isUserLogin,
   removeLoginType,
+  removeUserCookies,
   removeUserToken,
   setLoginType,
   setUserId,
@@ -20,7 +21,7 @@ export const LOGIN_CHANNEL = 'channel/login_utils';
 
 /**
  * The keeper of the sign-in cookies. It comes with the HTTP engine's module, loaded on the first
- * request, after the first frame or by the first sign-in or sign-out, whichever comes first.
+ * request, after the first frame or by the first sign-in, whichever comes first.
  */
 type SignInCookies = typeof LoginCookieManager;
 
@@ -30,6 +31,14 @@ const loadSignInCookies = loadOnce(async () => {
   signInCookies = (await import('./http_engine')).LoginCookieManager;
   return signInCookies;
 });
+
+/**
+ * Said by the engine's module as it runs, whichever way it was loaded (the network layer's first
+ * request, after the first frame, or a sign-in), before it can read any stored cookie.
+ */
+export function signInCookiesLoaded(keeper: SignInCookies): void {
+  signInCookies = keeper;
+}
 
 function loadedSignInCookies(): SignInCookies {
   if (signInCookies === null) throw new StateError('The sign-in cookies are not loaded yet');
@@ -78,10 +87,11 @@ export class DefaultLoginListener implements LoginListener {
   private signedOut(): void {
     LoginStatusManager.instance.loginStatusNotifier.changeStatus(LoginStatus.LoggedOut);
     this._clearLoginUserInfo();
-    // Once loaded, the cookies go at once, before a request made next could send them.
+    // Once loaded, the cookies go at once, before a request made next could send them. Before
+    // that no sign-in cookie is in memory, and the engine reads the stored ones after this removal.
     const loaded = signInCookies;
     if (loaded !== null) runWithoutWaiting(loaded.clearUserLoginCookie());
-    else runWithoutWaiting(loadSignInCookies().then((store) => store.clearUserLoginCookie()));
+    else runWithoutWaiting(removeUserCookies());
   }
 
   private _clearLoginUserInfo(): void {
