@@ -1,6 +1,7 @@
 import { FeedBackDataModel } from '../datamodel/feedback_data';
 import { decodeJsonObject, ownValue } from '../datamodel/json_fields';
 import { getFeedbackUrl } from '../network/constant';
+import { isNetworkError } from '../network/http_error';
 import { NetWorkHelper } from '../network/network';
 import type { PickedPicture } from '../platform/image_pickers';
 import { PICTURE_FORMAT_HEAD_BYTES, sniffPictureFormat } from '../platform/picture_bytes';
@@ -10,7 +11,6 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { FEEDBACK_MAX_BYTES, ImageUtils } from '../utils/image_utils';
 import { uploadNameOf } from '../utils/media_types';
 import { navigator } from '../utils/navigator';
-import { isNetworkError } from '../viewmodel/base/abstract_base_viewmodel';
 import type { ImagePickOptions } from './common/image_pick_bottom_sheet';
 import { CommonToast } from './common/toast';
 

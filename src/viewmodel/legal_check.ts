@@ -6,10 +6,11 @@ import {
 } from '../datamodel/legal_data';
 import { apiOrigin } from '../network/api_host';
 import { legalVersionUrl } from '../network/constant';
+import { isNetworkError } from '../network/http_error';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { defaultLegalStatement, LocalClientData } from '../utils/local_client_data';
-import { type BaseViewModel, isNetworkError } from './base/abstract_base_viewmodel';
+import type { BaseViewModel } from './base/abstract_base_viewmodel';
 import type { LegalAnswer } from './home_viewmodel';
 
 /** The server did not publish a usable statement version; it carries no detail of the answer. */

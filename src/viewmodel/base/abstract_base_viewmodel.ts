@@ -4,7 +4,7 @@ import { decodeJsonObject, EmptyNetworkResponse } from '../../datamodel/base_net
 import { UserInfo } from '../../datamodel/user_data';
 import { LoginApi } from '../../login/login_api';
 import { getUserId } from '../../login/utils/local_user_info_util';
-import { isAxiosError, isCancelledRequest } from '../../network/http_error';
+import { isAxiosError } from '../../network/http_error';
 import { NetWorkHelper } from '../../network/network';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { LocalUserInfo } from '../../utils/user_info_sp';
@@ -47,27 +47,6 @@ function isThenable<R>(value: PromiseLike<R> | void): value is PromiseLike<R> {
     'then' in value &&
     typeof value.then === 'function'
   );
-}
-
-/** The HTTP client's error codes (axios's `AxiosError` constants) that this reads. */
-const TIMEOUT_CODES = new Set<string | undefined>(['ECONNABORTED', 'ETIMEDOUT']);
-const SET_UP_CODES = new Set<string | undefined>([
-  'ERR_BAD_OPTION',
-  'ERR_BAD_OPTION_VALUE',
-  'ERR_INVALID_URL',
-]);
-
-/**
- * True for a failure of the HTTP client without an answer: a time-out, a refused or dropped
- * connection, no network. False for an answer with an error status, a cancelled request and
- * anything that is not the HTTP client's error (our own interceptors' failures included).
- */
-export function isNetworkError(error: unknown): boolean {
-  if (!isAxiosError(error) || isCancelledRequest(error)) return false;
-  if (error.response !== undefined) return false;
-  if (TIMEOUT_CODES.has(error.code)) return true;
-  // Set-up errors (a bad option, an invalid address) never reached the network.
-  return !SET_UP_CODES.has(error.code);
 }
 
 /** Whether a failure says that the server session has expired: 403 with code 403 "Forbidden". */

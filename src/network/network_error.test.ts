@@ -3,8 +3,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 import axios, { AxiosError } from 'axios';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
-import { refusedLoopbackOrigin } from '../../../testing/refused_origin';
-import { isNetworkError } from './abstract_base_viewmodel';
+import { refusedLoopbackOrigin } from '../../testing/refused_origin';
+import { isNetworkError } from './http_error';
 
 // Real sockets on loopback: the kinds come from the HTTP adapter itself, not from hand-made errors.
 const client = axios.create({ adapter: nodeAxios.getAdapter('http'), proxy: false });
