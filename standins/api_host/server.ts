@@ -119,6 +119,11 @@ export class ApiHostServer {
     const server = createServer((req, res) => {
       void this.handle(req, res);
     });
+    // The client closes its idle connections first (after 3 s), as clients of a real server
+    // do. Were the server first, a request sent on a connection it had just timed out would
+    // meet a reset: a test whose event loop was held up (a first lazy load transforms many
+    // modules) would send one every time. `stop` closes whatever is still open.
+    server.keepAliveTimeout = 65_000;
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       const handler = this.upgrades.get(path);
