@@ -79,6 +79,8 @@ interface HomeFixture {
   readonly pushes: { readonly name: string; readonly args: unknown }[];
   readonly dialogs: FakeDialogRoute[];
   readonly consentSteps: number[];
+  /** How often the page told its view to draw again. */
+  readonly redraws: { count: number };
   events(): string[];
   /** Paths and bodies of the requests the API host saw. */
   requests(path: string): string[];
@@ -114,6 +116,8 @@ async function openHome(options: Options = {}): Promise<HomeFixture> {
     disposesMediaBridge: false,
   });
   opened = page;
+  const redraws = { count: 0 };
+  page.addListener(() => redraws.count++);
   const viewModel = new HomeViewModel();
   page.initState(viewModel);
   await until(() => page._isLogin !== null);
@@ -124,6 +128,7 @@ async function openHome(options: Options = {}): Promise<HomeFixture> {
     pushes,
     dialogs,
     consentSteps,
+    redraws,
     events: () => reports.eventsOn('channel/report/vt'),
     requests: (path) => host.server.requests.filter((r) => r.path === path).map((r) => r.body),
   };
@@ -166,6 +171,9 @@ describe('the home start-up', () => {
       const home = await openHome({ stored: row.stored, signedIn: row.signedIn });
       await settle();
       expect(home.page._isLogin).toBe(row.layout);
+      // Once for the layout, and once more for the stored name when signed in: the start-up's
+      // second sign-out and a name read again unchanged draw nothing new.
+      expect(home.redraws.count).toBe(row.layout ? 2 : 1);
       expect(await LoginApi.instance.isLoggedIn()).toBe(row.layout);
       expect(world.preferences.getBool(PreferenceKeys.v1_0_3Logout)).toBe(true);
       expect(home.requests('/api/user/userInfo')).toHaveLength(row.layout ? 1 : 0);

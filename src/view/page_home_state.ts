@@ -208,7 +208,8 @@ export class _MyHomePageState extends ChangeNotifier {
     this._keptLogoutListener = kept;
     const wrapper = (): void | Promise<void> => {
       const pending = kept?.();
-      this.setState(() => (this._isLogin = false));
+      // The start-up may sign out twice over; a home already signed out is drawn as it is.
+      if (this._isLogin !== false) this.setState(() => (this._isLogin = false));
       return pending;
     };
     this._logoutWrapper = wrapper;
@@ -237,7 +238,7 @@ export class _MyHomePageState extends ChangeNotifier {
     }
     const loggedIn = await api.isLoggedIn();
     if (this.isDisposed) return;
-    this.setState(() => (this._isLogin = loggedIn));
+    if (this._isLogin !== loggedIn) this.setState(() => (this._isLogin = loggedIn));
     if (loggedIn) runWithoutWaiting(viewModel?.user.getUserInfo() ?? Promise.resolve());
   }
 
@@ -250,10 +251,10 @@ export class _MyHomePageState extends ChangeNotifier {
     runWithoutWaiting(this.refreshUserName());
   }
 
-  /** Reads the stored user name again and redraws. */
+  /** Reads the stored user name again and redraws when it changed. */
   async refreshUserName(): Promise<void> {
     const name = (await LocalUserInfo.getInstance()).getUserName();
-    this.setState(() => (this.userName = name));
+    if (name !== this.userName) this.setState(() => (this.userName = name));
   }
 
   /** The number field's edit: kept without spaces as the room id, shown in groups of three. */
