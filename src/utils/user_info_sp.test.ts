@@ -79,6 +79,11 @@ describe('LocalUserInfo', () => {
     expect([info.getUserId(), info.getUserPhone(), info.getUserAccId()]).toEqual(['', '', '']);
     expect(info.getUserAccToken()).toBe('');
     expect(prefs.containsKey('local_key_user_statue')).toBe(false);
+    // No empty secret is sealed: the entry is gone, and a restart reads the empty token too.
+    await settle();
+    expect(secrets.backend.entries.has('local_key_acc_token')).toBe(false);
+    LocalUserInfo.resetForTesting();
+    expect((await LocalUserInfo.getInstance()).getUserAccToken()).toBe('');
   });
 
   it('kept the profile across a restart', async () => {

@@ -81,11 +81,15 @@ export class LocalUserInfo {
     return this.accToken ?? '';
   }
 
+  /**
+   * An empty token is kept as no entry: both read back as the empty text, and a sign-out
+   * seals no empty secret (on the web build that made a sealing key at every signed-out start).
+   */
   saveUserAccToken(token: string | null): void {
     this.accToken = token;
     const storage = secureStorage();
     runWithoutWaiting(
-      token === null
+      token === null || token === ''
         ? storage.remove(SecretKeys.accToken)
         : storage.writeString(SecretKeys.accToken, token),
     );
