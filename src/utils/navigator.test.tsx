@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { runWithoutWaiting } from '../platform/uncaught';
+import { firstFrameCommitted } from './first_frame';
 import { navigator, type NavigatorObserver, type RouteInfo } from './navigator';
 import { useRouteArguments } from './navigator_view';
 
@@ -169,5 +170,39 @@ describe('AppNavigator', () => {
 
   it('rejected a push of an unknown route name', async () => {
     await expect(navigator.pushNamed('/nowhere')).rejects.toThrow('No route named /nowhere');
+  });
+});
+
+describe('the home card', () => {
+  /** The home card's horizontal shift, or null while the card has no slide styles. */
+  function homeShift(): number | null {
+    let node = screen.getByText('home', { includeHiddenElements: true }).parent;
+    while (node !== null) {
+      const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+      const transform = Array.isArray(style?.transform) ? style.transform : [];
+      for (const part of transform as Record<string, unknown>[]) {
+        if (typeof part.translateX === 'number') return part.translateX;
+      }
+      node = node.parent;
+    }
+    return null;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<TestNavigatorHost routes={routes} />);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('had no slide styles in its first frame and took them once that frame was drawn', async () => {
+    await settle();
+    expect(homeShift()).toBeNull();
+    act(() => firstFrameCommitted());
+    await settle();
+    // The iOS slide's styles: the page below a pushed page moves by them.
+    expect(homeShift()).toBe(0);
   });
 });

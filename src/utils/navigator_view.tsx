@@ -22,6 +22,7 @@ import {
 import { BackHandler, Easing, Platform } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
+import { afterFirstFrame } from './first_frame';
 import {
   DIALOG_SCREEN,
   HOME_ROUTE_NAME,
@@ -67,6 +68,29 @@ const pageOptions: StackNavigationOptions = {
   },
   cardStyle: { flex: 1 },
 };
+
+// The home never slides in: its first frame is drawn without the slide's animated styles (on
+// the web build they re-render its card in front of that frame and run its opening spring),
+// and it takes them, for the pages that slide over it, once that frame is drawn.
+const homeFirstFrameOptions: StackNavigationOptions = {
+  ...pageOptions,
+  animation: 'none',
+  cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+};
+
+function useHomeOptions(): StackNavigationOptions {
+  const [options, setOptions] = useState(homeFirstFrameOptions);
+  useEffect(() => {
+    let mounted = true;
+    afterFirstFrame(() => {
+      if (mounted) setOptions(pageOptions);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return options;
+}
 
 // Dialogs are see-through entries of the same stack: the page below stays mounted and visible.
 const dialogOptions: StackNavigationOptions = {
@@ -189,6 +213,7 @@ export function AppStack({ routes, home, observers, children }: AppStackProps) {
   }, []);
 
   const onStateChange = useCallback(() => navigator.onStateChange(ref.getRootState()), [ref]);
+  const homeOptions = useHomeOptions();
 
   const screens = useMemo(
     () =>
@@ -203,7 +228,11 @@ export function AppStack({ routes, home, observers, children }: AppStackProps) {
   return (
     <NavigationContainer ref={ref} onStateChange={onStateChange} onReady={onStateChange}>
       <Stack.Navigator initialRouteName={HOME_ROUTE_NAME} screenOptions={pageOptions}>
-        <Stack.Screen name={HOME_ROUTE_NAME} initialParams={navigator.homeParams()}>
+        <Stack.Screen
+          name={HOME_ROUTE_NAME}
+          initialParams={navigator.homeParams()}
+          options={homeOptions}
+        >
           {({ route }) => <NamedScreen route={route} build={home} />}
         </Stack.Screen>
         {screens}
