@@ -23,7 +23,7 @@ import { TextUtils } from './utils/text_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
 import { OverlayHost } from './view/common/overlay_host';
 import { HomePage } from './view/page_home';
-import { _MyHomePageState } from './view/page_home_state';
+import { _MyHomePageState, type StartupHome } from './view/page_home_state';
 import type { ShellUpdates } from './view/shell_updates';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from './viewmodel/home_viewmodel';
@@ -35,10 +35,16 @@ import { HomeViewModel } from './viewmodel/home_viewmodel';
  */
 export class _MyAppState {
   _isFirstLayout = true;
+  /** What the home draws first, read before the app was first drawn (`readStartupHome`). */
+  readonly _startupHome: StartupHome | null;
   /** The shell's update duties, once loaded after the first frame. */
   _updates: ShellUpdates | null = null;
   private _disposed = false;
   readonly _analytics: AnalyticsClient = createAnalyticsClient();
+
+  constructor(startupHome: StartupHome | null = null) {
+    this._startupHome = startupHome;
+  }
 
   initState(): void {
     runWithoutWaiting(this.initUserData());
@@ -101,7 +107,7 @@ export function HomeBuilder({ state }: { state: _MyAppState }) {
   if (generation.current.width !== width || generation.current.height !== height) {
     generation.current = { width, height, count: generation.current.count + 1 };
   }
-  const [home] = useState(() => new _MyHomePageState());
+  const [home] = useState(() => new _MyHomePageState({}, state._startupHome));
   useEffect(() => state.onHomeLayout(), [state]);
   useEffect(() => () => home.dispose(), [home]);
   return (
@@ -120,8 +126,8 @@ function ErrorPage() {
   );
 }
 
-export function MyApp() {
-  const [state] = useState(() => new _MyAppState());
+export function MyApp({ startupHome = null }: { startupHome?: StartupHome | null }) {
+  const [state] = useState(() => new _MyAppState(startupHome));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -16,6 +16,7 @@ import { AppErrorReporter } from './utils/app_error_reporter';
 import { afterFirstFrame } from './utils/first_frame';
 import { ReportHelper } from './utils/report_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
+import { readStartupHome, type StartupHome } from './view/page_home_state';
 
 /** The root scope's models. Nobody looks them up here: all reach them as process-wide instances. */
 export interface RootModels {
@@ -52,21 +53,29 @@ export function createProviders(): RootModels {
   };
 }
 
-function Root({ models }: { models: RootModels }) {
+function Root({ models, startupHome }: { models: RootModels; startupHome: StartupHome | null }) {
   return (
     <RootScope.Provider value={models}>
-      <MyApp />
+      <MyApp startupHome={startupHome} />
     </RootScope.Provider>
   );
 }
 
+/**
+ * Draws the app once the home's first layout is read (a few stored values), so that the first
+ * frame shows it; a read that fails leaves the home to its start-up, empty until then.
+ */
 export function startApp(): void {
-  queueMicrotask(() => {
-    const models = createProviders();
-    registerRootComponent(function App() {
-      return <Root models={models} />;
-    });
-  });
+  runWithoutWaiting(
+    readStartupHome()
+      .catch(() => null)
+      .then((startupHome) => {
+        const models = createProviders();
+        registerRootComponent(function App() {
+          return <Root models={models} startupHome={startupHome} />;
+        });
+      }),
+  );
 }
 
 /** Uncaught errors are recorded by the crash-reporting service and, on Android, sent native. */

@@ -48,6 +48,22 @@ describe('the home layouts', () => {
     expect(screen.queryByTestId('home-number')).toBeNull();
   });
 
+  it.each([
+    { first: { isLogin: true, userName: '王小明' }, layout: 'home-signed-in' },
+    { first: { isLogin: false, userName: null }, layout: 'home-signed-out' },
+  ])('drew $layout read before the first draw at once, its start-up not yet run', (row) => {
+    jest.spyOn(_MyHomePageState.prototype, 'initState').mockImplementation(() => {});
+    const state = new _MyHomePageState({ disposesMediaBridge: false }, row.first);
+    render(
+      <ViewModelProvider create={() => new HomeViewModel()}>
+        <HomePage state={state} />
+      </ViewModelProvider>,
+    );
+    expect(screen.getByTestId(row.layout)).toBeOnTheScreen();
+    if (row.first.isLogin) expect(screen.getByTestId('home-user-name')).toHaveTextContent('王小明');
+    state.dispose();
+  });
+
   it('kept both check boxes checked and locked when tapped, and the caret at the end after an edit in the middle', () => {
     const page = drawHome();
     show(page, true, '王小明');

@@ -31,6 +31,7 @@ import {
   homeMediaIdentity,
   HomeTexts,
   PHONE_LOGIN_ROUTE,
+  readStartupHome,
 } from './page_home_state';
 
 let host: StartedApiHost;
@@ -143,29 +144,31 @@ function room(json: Record<string, unknown>): RoomInfo {
   return RoomInfo.fromJson({ userId: 'u-owner', chatRoomAddress: ['127.0.0.1:9092'], ...json });
 }
 
+const STARTUP_ROWS = [
+  {
+    case: 'a fresh install signed in by a stored flag',
+    stored: { [PreferenceKeys.isLogin]: true },
+    signedIn: false,
+    layout: false,
+  },
+  {
+    case: 'the one-time sign-out not yet done, while signed in',
+    stored: {},
+    signedIn: true,
+    layout: false,
+  },
+  {
+    case: 'keep-signed-in turned off',
+    stored: { ...RETURNING, [PreferenceKeys.keepLogin]: false },
+    signedIn: true,
+    layout: false,
+  },
+  { case: 'a returning signed-out user', stored: RETURNING, signedIn: false, layout: false },
+  { case: 'a returning signed-in user', stored: RETURNING, signedIn: true, layout: true },
+];
+
 describe('the home start-up', () => {
-  it.each([
-    {
-      case: 'a fresh install signed in by a stored flag',
-      stored: { [PreferenceKeys.isLogin]: true },
-      signedIn: false,
-      layout: false,
-    },
-    {
-      case: 'the one-time sign-out not yet done, while signed in',
-      stored: {},
-      signedIn: true,
-      layout: false,
-    },
-    {
-      case: 'keep-signed-in turned off',
-      stored: { ...RETURNING, [PreferenceKeys.keepLogin]: false },
-      signedIn: true,
-      layout: false,
-    },
-    { case: 'a returning signed-out user', stored: RETURNING, signedIn: false, layout: false },
-    { case: 'a returning signed-in user', stored: RETURNING, signedIn: true, layout: true },
-  ])(
+  it.each(STARTUP_ROWS)(
     'chose the layout for $case and asked for the own record only when still signed in',
     async (row) => {
       const home = await openHome({ stored: row.stored, signedIn: row.signedIn });
@@ -178,6 +181,24 @@ describe('the home start-up', () => {
       expect(world.preferences.getBool(PreferenceKeys.v1_0_3Logout)).toBe(true);
       expect(home.requests('/api/user/userInfo')).toHaveLength(row.layout ? 1 : 0);
       expect(home.consentSteps).toEqual([0]);
+    },
+  );
+
+  it.each(STARTUP_ROWS)(
+    'read the layout to draw first for $case as the start-up then chose it, signing nobody out',
+    async (row) => {
+      const stored = { ...row.stored, [PreferenceKeys.userName]: '小王' };
+      world = freshSessionWorld({ preferences: new FakePreferences(stored) });
+      if (row.signedIn) await signInWithProfile(host, '老王');
+      else registerLoginUtilsStandIn(fakeNative(), { apiOrigin: host.origin, fetch: nodeFetch });
+      const signedInBefore = await LoginApi.instance.isLoggedIn();
+      const first = await readStartupHome();
+      // The name is read only for the signed-in layout, the one that shows it.
+      expect(first).toEqual({ isLogin: row.layout, userName: row.layout ? '小王' : null });
+      expect(await LoginApi.instance.isLoggedIn()).toBe(signedInBefore);
+      expect(world.preferences.containsKey(PreferenceKeys.v1_0_3Logout)).toBe(
+        PreferenceKeys.v1_0_3Logout in row.stored,
+      );
     },
   );
 

@@ -68,6 +68,26 @@ export function homeMediaIdentity(profileUserId: string, name: string | null): s
   return `orvik.meet.${profileUserId.replace(/-/g, '/')}-${name ?? ''}`;
 }
 
+/** What the home draws first: the layout the start-up will settle on, and the stored name. */
+export interface StartupHome {
+  readonly isLogin: boolean;
+  readonly userName: string | null;
+}
+
+/**
+ * Reads, before the home is first drawn, the layout its start-up (`_initLoginStatus`) will
+ * settle on, without signing anyone out, so that the first frame already shows that layout
+ * instead of an empty page. The start-up still decides and signs out; this only reads.
+ */
+export async function readStartupHome(): Promise<StartupHome> {
+  const signedIn =
+    (await getV1_0_3LogoutFlag()) &&
+    (await isKeepLogin()) &&
+    (await LoginApi.instance.isLoggedIn());
+  if (!signedIn) return { isLogin: false, userName: null };
+  return { isLogin: true, userName: (await LocalUserInfo.getInstance()).getUserName() };
+}
+
 /** Whether a fetched own record can carry a meeting: the chat account and its token are there. */
 function isCompleteRecord(info: UserInfo): boolean {
   // An empty text counts as present; only a missing value signs out.
@@ -82,7 +102,10 @@ function isCompleteRecord(info: UserInfo): boolean {
 export class _MyHomePageState extends ChangeNotifier {
   readonly services: HomePageServices;
   _homeViewModel: HomeViewModel | null = null;
-  /** Null until the start-up knows: nothing is shown; then the signed-in or signed-out layout. */
+  /**
+   * Null until the start-up knows (nothing is shown), unless it was read before the home was
+   * first drawn; then the signed-in or signed-out layout.
+   */
   _isLogin: boolean | null = null;
   /** The meeting number as shown, grouped with spaces. */
   _numberText = '';
@@ -107,9 +130,14 @@ export class _MyHomePageState extends ChangeNotifier {
   /** What listens to the view model held now: its room answers and its legal check. */
   private readonly _viewModelSubscriptions: Subscription[] = [];
 
-  constructor(services: Partial<HomePageServices> = {}) {
+  /** `first`: what the start-up read before the home was first drawn (`readStartupHome`). */
+  constructor(services: Partial<HomePageServices> = {}, first: StartupHome | null = null) {
     super();
     this.services = resolveHomePageServices(services);
+    if (first !== null) {
+      this._isLogin = first.isLogin;
+      this.userName = first.userName;
+    }
   }
 
   get mounted(): boolean {
