@@ -4,8 +4,9 @@
  * browser's protocol applies. Each load is a fresh browser context (nothing cached); the two
  * apps take turns, so that a change in the machine's load hits both alike.
  *
- * The first screen is ready when the page's home (`home-page`) is in the document, the frame
- * that shows it has been drawn, and the page then runs a task: input would be seen from then on.
+ * The first screen is ready when the page's home (`home-page`) is in the document with its
+ * content (our home is an empty page until it knows its layout), the frame that shows it has
+ * been drawn, and the page then runs a task: input would be seen from then on.
  *
  *   npx tsx benchmarks/first_screen.ts          (exports both apps, median of 15 loads each)
  *   npx tsx benchmarks/first_screen.ts --short  (as npm test runs it: 3 loads each)
@@ -39,7 +40,8 @@ const LOADS = sized(15, 3);
 const READY_PROBE = `
 window.__firstScreenReady = new Promise((resolve) => {
   const ready = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  const seen = () => document.querySelector('[data-testid="home-page"]') !== null;
+  const home = () => document.querySelector('[data-testid="home-page"]');
+  const seen = () => (home()?.childElementCount ?? 0) > 0;
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
