@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createContext } from 'react';
+import { createContext, useEffect, useState } from 'react';
 
 import { MyApp } from './app';
 import { LoginApi } from './login/login_api';
@@ -53,29 +53,54 @@ export function createProviders(): RootModels {
   };
 }
 
-function Root({ models, startupHome }: { models: RootModels; startupHome: StartupHome | null }) {
+/** A read started before the first draw: its value once it has settled, `undefined` until then. */
+interface StartupRead {
+  readonly settled: Promise<StartupHome | null>;
+  value: StartupHome | null | undefined;
+}
+
+/** A read that fails leaves the home to its own start-up, empty until that knows. */
+function startReadingHome(): StartupRead {
+  const read: StartupRead = { settled: readStartupHome().catch(() => null), value: undefined };
+  runWithoutWaiting(read.settled.then((value) => void (read.value = value)));
+  return read;
+}
+
+/**
+ * Draws the app once the home's first layout is read (a few stored values; on the web build
+ * that is done before the first draw), so that the first frame shows it.
+ */
+function Root({ models, startupHome }: { models: RootModels; startupHome: StartupRead }) {
+  const [first, setFirst] = useState(startupHome.value);
+  useEffect(() => {
+    if (first !== undefined) return undefined;
+    let mounted = true;
+    runWithoutWaiting(
+      startupHome.settled.then((value) => {
+        if (mounted) setFirst(value);
+      }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [first, startupHome]);
+  if (first === undefined) return null;
   return (
     <RootScope.Provider value={models}>
-      <MyApp startupHome={startupHome} />
+      <MyApp startupHome={first} />
     </RootScope.Provider>
   );
 }
 
-/**
- * Draws the app once the home's first layout is read (a few stored values), so that the first
- * frame shows it; a read that fails leaves the home to its start-up, empty until then.
- */
 export function startApp(): void {
-  runWithoutWaiting(
-    readStartupHome()
-      .catch(() => null)
-      .then((startupHome) => {
-        const models = createProviders();
-        registerRootComponent(function App() {
-          return <Root models={models} startupHome={startupHome} />;
-        });
-      }),
-  );
+  const startupHome = startReadingHome();
+  // Registered at once: the native side asks for the root component as soon as the bundle ran.
+  queueMicrotask(() => {
+    const models = createProviders();
+    registerRootComponent(function App() {
+      return <Root models={models} startupHome={startupHome} />;
+    });
+  });
 }
 
 /** Uncaught errors are recorded by the crash-reporting service and, on Android, sent native. */
