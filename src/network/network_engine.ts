@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { AsyncSingleton } from '../platform/async_singleton';
 import type { TransportConfig } from '../platform/native_networking';
 import { reportUncaught } from '../platform/uncaught';
 import { checkAnswerSize, guardAnswerSize, withAnswerSizeChecked } from './answer_size';
@@ -135,9 +136,8 @@ export interface NetworkEngineOptions {
  * starts the set-up, which holds the API clients' requests until the stored cookies are loaded.
  */
 export class NetworkEngine {
-  private _cookieJar: PersistCookieJar | null = null;
-  private _openingJar: Promise<PersistCookieJar> | null = null;
-  private readonly _cookieJarDirectory: () => Promise<string>;
+  /** Opened on first use; a failed opening is tried again by the next call. */
+  private readonly _cookieJar: AsyncSingleton<PersistCookieJar>;
   private readonly _releaseClient: InterceptedClient;
   private readonly _debugClient: InterceptedClient;
   readonly downloadClient: AxiosInstance;
@@ -150,7 +150,9 @@ export class NetworkEngine {
       options.apiTransport,
     );
     this._debugClient = new InterceptedClient(apiClientOptions(options.apiBaseUrl), NO_TRANSPORT);
-    this._cookieJarDirectory = options.cookieJarDirectory;
+    this._cookieJar = new AsyncSingleton(async () =>
+      PersistCookieJar.open(await options.cookieJarDirectory()),
+    );
     // No overall time-out: a package download may take long. The connection time-out is the
     // platform's; the download is never routed through the debug proxy.
     this.downloadClient = axios.create({ timeout: 0, withCredentials: false });
@@ -203,19 +205,8 @@ export class NetworkEngine {
     }
   }
 
-  async getCookieJar(): Promise<PersistCookieJar> {
-    if (this._cookieJar !== null) return this._cookieJar;
-    this._openingJar ??= (async () => {
-      const jar = await PersistCookieJar.open(await this._cookieJarDirectory());
-      this._cookieJar = jar;
-      return jar;
-    })();
-    try {
-      return await this._openingJar;
-    } catch (error) {
-      this._openingJar = null;
-      throw error;
-    }
+  getCookieJar(): Promise<PersistCookieJar> {
+    return this._cookieJar.get();
   }
 
   lock(): void {

@@ -1,14 +1,10 @@
+import { AsyncSingleton } from '../platform/async_singleton';
+
 /**
  * A loader of modules that load on first use: every caller shares one load; a failed load (the
  * web build's file out of reach) fails its callers and is tried again by the next call.
  */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const loaded = new AsyncSingleton(load);
+  return () => loaded.get();
 }

@@ -7,6 +7,7 @@ import {
   tesselViewStandInHost,
 } from '../../src/platform/tessel_view_stand_in_host';
 import { runWithoutWaiting } from '../../src/platform/uncaught';
+import { loadOnce } from '../../src/utils/load_once';
 import {
   UMENG_REPORT_CHANNEL,
   UPDATE_CHANNEL,
@@ -57,14 +58,8 @@ export function registerNativeStandIns(
   // The account SDK's stand-in is small, and a signed-out start signs out through it before its
   // first frame: it is there from the start.
   registerLoginUtilsStandIn(fake, { apiOrigin: options.apiOrigin });
-  let loading: Promise<NativeStandIns> | null = null;
-  const load = (): Promise<NativeStandIns> => {
-    // Registering replaces the waiting handlers and the waiting view host below.
-    loading ??= import('./registry').then(({ registerStandIns }) =>
-      registerStandIns(fake, options),
-    );
-    return loading;
-  };
+  // Registering replaces the waiting handlers and the waiting view host below.
+  const load = loadOnce(async () => (await import('./registry')).registerStandIns(fake, options));
   const forwardOnceLoaded = (channel: string) => async (call: MethodCall) => {
     await load();
     return fake.invoke(channel, call.method, call.arguments);
