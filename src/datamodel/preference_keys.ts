@@ -25,8 +25,6 @@ export const PreferenceKeys = {
   agreeLegalStatement: 'agree_legal_statement',
   agreeLegalStatementVersion: 'agree_legal_statement_version',
   legalStatementContent: 'legal_statement_content',
-  /** The published version the stored statement text was fetched for. */
-  legalStatementContentVersion: 'legal_statement_content_version',
 
   /** Whether the camera and microphone permission has been asked for once. */
   cameraPermissionCheck: 'cameraPermissionCheck',

@@ -3,9 +3,6 @@ import { apiOrigin } from '../network/api_host';
 import { preferences } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
 
-/** The version the built-in statement stands for: below any version the server publishes. */
-export const DEFAULT_LEGAL_STATEMENT_VERSION = 0;
-
 /** The link markup that the legal statement dialog turns into a tappable link. */
 function link(text: string, path: string): string {
   return `{{${text}@link${apiOrigin()}${path}}}`;
@@ -59,22 +56,5 @@ export class LocalClientData {
   static async setLegalStatementContent(content: readonly string[]): Promise<void> {
     const sp = await preferences();
     runWithoutWaiting(sp.setStringList(PreferenceKeys.legalStatementContent, content));
-  }
-
-  /**
-   * The published version the stored statement text was fetched for, so that consent given
-   * to it offline records what the user actually read. The built-in statement's version
-   * when none is stored (also for a text stored before this entry existed).
-   */
-  static async getLegalStatementContentVersion(): Promise<number> {
-    const sp = await preferences();
-    return (
-      sp.getInt(PreferenceKeys.legalStatementContentVersion) ?? DEFAULT_LEGAL_STATEMENT_VERSION
-    );
-  }
-
-  static async setLegalStatementContentVersion(version: number): Promise<void> {
-    const sp = await preferences();
-    runWithoutWaiting(sp.setInt(PreferenceKeys.legalStatementContentVersion, version));
   }
 }

@@ -17,6 +17,7 @@ import {
 } from '../../testing/session_test_support';
 import type { LegalContentData } from '../datamodel/legal_data';
 import { setApiOrigin } from '../network/api_host';
+import { isNetworkError } from '../network/http_error';
 import { FakePreferences } from '../platform/preferences';
 import { defaultLegalStatement } from '../utils/local_client_data';
 import { HomeViewModel, type LegalAnswer } from './home_viewmodel';
@@ -94,13 +95,14 @@ describe('HomeViewModel legal check over the API host stand-in', () => {
       version: 2,
     });
     expect(paths()).toEqual([VERSION_PATH, CONTENT_PATH]);
-    await until(() => world.preferences.containsKey('legal_statement_content_version'));
+    await until(() => world.preferences.backend.disk.has('legal_statement_content'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The text alone is kept; the consent entries wait for the user.
+    expect([...world.preferences.backend.disk.keys()]).toEqual(['legal_statement_content']);
     expect(world.preferences.getStringList('legal_statement_content')).toEqual([
       '隐私政策与服务条款',
       '正文{{《服务条款》@linkhttps://x/license.html}}',
     ]);
-    expect(world.preferences.getInt('legal_statement_content_version')).toBe(2);
-    expect(world.preferences.containsKey('agree_legal_statement')).toBe(false);
   });
 
   it.each([
@@ -213,24 +215,33 @@ describe('HomeViewModel legal check over the API host stand-in', () => {
 
     beforeEach(() => setApiOrigin(closedOrigin));
 
-    it('offered the built-in statement as version 0 when consent was never given', async () => {
-      start();
+    it.each([
+      { label: 'consent was never given', stored: {} },
+      {
+        label: 'a text was stored but never accepted',
+        stored: { legal_statement_content: ['存', '存的正文'] },
+      },
+      { label: 'consent had been given', stored: consented(1) },
+    ])('showed no statement when $label, and the next start asked again', async ({ stored }) => {
+      start(stored);
       await viewModel.loadLegalVersion();
-      const [title, content] = defaultLegalStatement();
-      expect(await statement()).toEqual({ title, content, version: 0 });
-    });
+      const seen: LegalAnswer[] = [];
+      viewModel.legalDataStream.subscribe((a) => seen.push(a));
+      await until(() => seen.length > 0);
+      // A fallback would come a few turns after the failure: give it the time to show.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(seen).toHaveLength(1);
+      expect(seen[0]?.ok === false && isNetworkError(seen[0].error)).toBe(true);
+      expect(world.preferences.getStringList('legal_statement_content') ?? null).toEqual(
+        stored.legal_statement_content ?? null,
+      );
 
-    it('offered the stored statement under the version it was fetched for', async () => {
-      start({ legal_statement_content: ['存', '存的正文'], legal_statement_content_version: 4 });
+      viewModel.dispose();
+      setApiOrigin(host.origin);
+      host.state.legal.version = 2;
+      start({ ...stored });
       await viewModel.loadLegalVersion();
-      expect(await statement()).toEqual({ title: '存', content: '存的正文', version: 4 });
-    });
-
-    it('published only the failure once consent had been given', async () => {
-      start(consented(1));
-      await viewModel.loadLegalVersion();
-      const answer = await firstValueFrom(viewModel.legalDataStream);
-      expect(answer.ok).toBe(false);
+      expect((await statement()).version).toBe(2);
     });
   });
 

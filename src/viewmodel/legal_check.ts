@@ -6,7 +6,6 @@ import {
 } from '../datamodel/legal_data';
 import { apiOrigin } from '../network/api_host';
 import { legalVersionUrl } from '../network/constant';
-import { isNetworkError } from '../network/http_error';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { defaultLegalStatement, LocalClientData } from '../utils/local_client_data';
@@ -45,7 +44,8 @@ export class LegalCheck {
       {
         // A failure to read the answer goes to the request handler's error path, and so to onError.
         onResponse: (response) => this._handleLegalVersion(response.data, acceptedVersion, agreed),
-        onError: (error) => this._onLegalVersionError(error, agreed),
+        // Without a published version nothing is shown at this start; the next one asks again.
+        onError: (error) => this.host.addLegalAnswer({ ok: false, error }),
       },
     );
   }
@@ -70,19 +70,6 @@ export class LegalCheck {
     this._loadLegalContent(url, published.version);
   }
 
-  /**
-   * Without a network on a device that never consented, the statement we hold is shown at
-   * once instead of letting the app be used unconsented until the next start. Consent then
-   * records the version of the text the user read, so that a newer one is asked for later.
-   */
-  private _onLegalVersionError(error: unknown, agreed: boolean): void {
-    if (!agreed && isNetworkError(error)) {
-      runWithoutWaiting(this._addStoredLegalStatement());
-      return;
-    }
-    this.host.addLegalAnswer({ ok: false, error });
-  }
-
   /** Fetches the statement text for `version`; any failure falls back to the text we hold. */
   _loadLegalContent(url: string, version: number): void {
     this.host.handleHttpRequest<unknown>(
@@ -97,7 +84,10 @@ export class LegalCheck {
           const statement = envelope.data;
           if (statement === null) throw new TypeError('The content answer has no "data" record');
           this.host.addLegalAnswer({ ok: true, statement });
-          runWithoutWaiting(this._storeLegalStatement(statement));
+          // The fetched text is kept before, and whether or not, the user accepts it.
+          runWithoutWaiting(
+            LocalClientData.setLegalStatementContent([statement.title ?? '', statement.content]),
+          );
         },
         onError: () => runWithoutWaiting(this._addDefaultLegalStatement(version)),
       },
@@ -117,26 +107,5 @@ export class LegalCheck {
     } catch (error) {
       this.host.addLegalAnswer({ ok: false, error });
     }
-  }
-
-  private async _addStoredLegalStatement(): Promise<void> {
-    let version: number;
-    try {
-      version = await LocalClientData.getLegalStatementContentVersion();
-    } catch (error) {
-      this.host.addLegalAnswer({ ok: false, error });
-      return;
-    }
-    await this._addDefaultLegalStatement(version);
-  }
-
-  /**
-   * Keeps the fetched text, before and whether or not the user accepts it. The text is
-   * written before its version: an interruption between the two leaves a newer text under
-   * an older version, which only makes the next check ask again.
-   */
-  private async _storeLegalStatement(statement: LegalContentData): Promise<void> {
-    await LocalClientData.setLegalStatementContent([statement.title ?? '', statement.content]);
-    await LocalClientData.setLegalStatementContentVersion(statement.version);
   }
 }
