@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { registerLoginUtilsStandIn } from '../standins/native/login_utils';
 import { fakeNative } from '../testing/native';
+import { TestNavigatorHost } from '../testing/navigator_host';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -19,6 +20,7 @@ import { PreferenceKeys } from './datamodel/preference_keys';
 import { UserInfo } from './datamodel/user_data';
 import { LoginApi } from './login/login_api';
 import { setApiOrigin } from './network/api_host';
+import { legalVersionUrl } from './network/constant';
 import { FakePreferences } from './platform/preferences';
 import { Tessel } from './tessel/tessel';
 import { LocalUserInfo } from './utils/user_info_sp';
@@ -175,6 +177,40 @@ describe('the app home across a rebuild', () => {
     act(() => {
       Dimensions.set({ window });
     });
+    view.unmount();
+  });
+
+  it('ran the legal check once per start while the shell rebuilt the home under its dialog', async () => {
+    setApiOrigin(host.origin);
+    world = freshSessionWorld({
+      preferences: new FakePreferences({ [PreferenceKeys.v1_0_3Logout]: true }),
+    });
+    registerLoginUtilsStandIn(fakeNative(), { apiOrigin: host.origin, fetch: nodeFetch });
+    host.server.clearRequests();
+    const shell = new _MyAppState();
+    jest.spyOn(shell, 'checkUpdate').mockResolvedValue();
+    const home = () => <HomeBuilder state={shell} />;
+    const view = render(<TestNavigatorHost home={home} />);
+    await act(() => until(() => screen.queryByText('同意') !== null));
+
+    // A rotation and its way back while the dialog stands: two rebuilt view models.
+    const window = Dimensions.get('window');
+    for (const size of [{ width: window.height, height: window.width }, window]) {
+      act(() => {
+        Dimensions.set({ window: { ...window, ...size } });
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    }
+    const versionPath = new URL(legalVersionUrl()).pathname;
+    expect(host.server.requests.filter((r) => r.path === versionPath)).toHaveLength(1);
+    expect(screen.getAllByText('同意')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('同意'));
+    await act(() =>
+      until(() => world.preferences.getBool(PreferenceKeys.agreeLegalStatement) === true),
+    );
+    expect(world.preferences.getInt(PreferenceKeys.agreeLegalStatementVersion)).toBe(1);
+    expect(screen.queryByText('同意')).toBeNull();
     view.unmount();
   });
 });

@@ -93,19 +93,4 @@ describe('asyncLoadStatementLegal', () => {
     await settle();
     expect(screen.queryByText('同意')).toBeNull();
   });
-
-  it('kept to one dialog when a rebuilt home asked again while it was open', async () => {
-    const first = new ScriptedLegalSource();
-    const second = new ScriptedLegalSource();
-    asyncLoadStatementLegal(first, { mounted: true });
-    await act(async () => first.answers.next(statement(2)));
-    asyncLoadStatementLegal(second, { mounted: true });
-    await act(async () => second.answers.next(statement(2)));
-    await settle();
-    expect(screen.getAllByText('同意')).toHaveLength(1);
-
-    fireEvent.press(screen.getByText('同意'));
-    await settle();
-    expect(screen.queryByText('同意')).toBeNull();
-  });
 });

@@ -13,33 +13,19 @@ export interface LegalStatementSource {
   readonly legalDataStream: Observable<LegalAnswer>;
 }
 
-/**
- * The consent dialog open now, if any. A home rebuilt while the dialog is open (a new
- * window size makes a new home) checks again; one dialog is enough for one user.
- */
-let openDialog: Promise<void> | null = null;
-
 /** The dialog and what it records load with the follow-up duties, when first shown. */
 async function askConsent(statement: LegalContentData): Promise<void> {
   const { askLegalConsent } = await loadFollowUps();
   await askLegalConsent(statement);
 }
 
-function showOnce(statement: LegalContentData): void {
-  if (openDialog !== null) return;
-  const asking = askConsent(statement).finally(() => {
-    openDialog = null;
-  });
-  openDialog = asking;
-  runWithoutWaiting(asking);
-}
-
 /**
  * The home screen's legal consent, the last step of its start: starts the view model's
- * check once the first screen is drawn, shows the consent dialog for the statement it publishes while the page is still
- * there, and records the consent (the version first, then the flag). A failed check shows
- * nothing; it goes to the uncaught-error sink, and the next start checks again. The view
- * model's dispose ends the subscription; the page may also end it itself.
+ * check once the first screen is drawn, shows the consent dialog for the statement it
+ * publishes while the page is still there, and records the consent (the version first, then
+ * the flag). A failed check shows nothing; it goes to the uncaught-error sink, and the next
+ * start checks again. The view model's dispose ends the subscription; the page may also end
+ * it itself.
  */
 export function asyncLoadStatementLegal(
   viewModel: LegalStatementSource,
@@ -52,6 +38,6 @@ export function asyncLoadStatementLegal(
       reportUncaught(answer.error);
       return;
     }
-    if (page.mounted) showOnce(answer.statement);
+    if (page.mounted) runWithoutWaiting(askConsent(answer.statement));
   });
 }

@@ -240,6 +240,27 @@ describe('the home start-up', () => {
     expect(await LoginApi.instance.isLoggedIn()).toBe(!row.signedOut);
   });
 
+  it('ran the legal consent once per start, on the first view model, whatever it adopted later', async () => {
+    world = freshSessionWorld({ preferences: new FakePreferences(RETURNING) });
+    const asked: { source: unknown; ended: () => boolean }[] = [];
+    const page = new _MyHomePageState({
+      disposesMediaBridge: false,
+      startLegalConsent: (source) => {
+        const subscription = new Subscription();
+        asked.push({ source, ended: () => subscription.closed });
+        return subscription;
+      },
+    });
+    opened = page;
+    const first = new HomeViewModel();
+    page.attach(first);
+    page.attach(new HomeViewModel());
+    page.attach(new HomeViewModel());
+    expect(asked.map((a) => [a.source === first, a.ended()])).toEqual([[true, false]]);
+    page.dispose();
+    expect(asked[0]?.ended()).toBe(true);
+  });
+
   it('switched to the signed-out layout on any sign-out and gave the listener back on dispose', async () => {
     const cleared: string[] = [];
     const home = await openHome({

@@ -127,7 +127,7 @@ export class _MyHomePageState extends ChangeNotifier {
   private _keptLogoutListener: typeof LoginApi.logoutListener = null;
   private _logoutWrapper: (() => void | Promise<void>) | null = null;
   private readonly _subscriptions: Subscription[] = [];
-  /** What listens to the view model held now: its room answers and its legal check. */
+  /** What listens to the view model held now: its room answers. */
   private readonly _viewModelSubscriptions: Subscription[] = [];
 
   /** `first`: what the start-up read before the home was first drawn (`readStartupHome`). */
@@ -169,6 +169,8 @@ export class _MyHomePageState extends ChangeNotifier {
       }),
     );
     this._listenToViewModel(viewModel);
+    // Once per start: a rebuilt provider's view model asks for no second consent.
+    this._subscriptions.push(this.services.startLegalConsent(viewModel, this));
     runWithoutWaiting(this.refreshUserName());
   }
 
@@ -184,8 +186,10 @@ export class _MyHomePageState extends ChangeNotifier {
    * above it) and disposes the one it replaced; this state stays, with the sign-in state,
    * the typed number and the meeting room it waits for. The start-up does not run again: a
    * second forced or keep-signed-in sign-out would end the session in the middle of that
-   * meeting. Only the room answers and the legal check move to the new view model; the own
-   * record is still heard from the first one, whose user streams stay open.
+   * meeting, and a second legal check could ask for consent twice. Only the room answers
+   * move to the new view model. The own record is still heard from the first one, whose user
+   * streams stay open; so is the legal check, whose statement is dropped if it had not come
+   * before the first view model was replaced, and then asked for at the next start.
    */
   adoptViewModel(viewModel: HomeViewModel): void {
     if (this.isDisposed || viewModel === this._homeViewModel) return;
@@ -208,7 +212,6 @@ export class _MyHomePageState extends ChangeNotifier {
         else this._roomFailed(ReportEvent.joinFault, HomeTexts.invalidRoom);
       }),
     );
-    this._viewModelSubscriptions.push(this.services.startLegalConsent(viewModel, this));
   }
 
   private _endViewModelSubscriptions(): void {
