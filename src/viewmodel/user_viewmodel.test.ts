@@ -12,11 +12,24 @@ import {
 } from '../../testing/session_test_support';
 import { accountServiceStandIn, signInNewAccount } from '../../testing/sign_in_support';
 import { EmptyNetworkResponse } from '../datamodel/base_network_response';
+import { SecretKeys } from '../datamodel/preference_keys';
+import { FakeSecureStorage } from '../platform/secure_storage';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { NO_NETWORK_MESSAGE, type UserAnswer, UserViewModel } from './user_viewmodel';
 
+/** Protected storage whose chat-token read waits while `held` is set, so no profile can load. */
+class HeldTokenStorage extends FakeSecureStorage {
+  held: Promise<void> | null = null;
+
+  override async readString(name: string): Promise<string | null> {
+    if (name === SecretKeys.accToken && this.held !== null) await this.held;
+    return super.readString(name);
+  }
+}
+
 let host: StartedApiHost;
 let world: SessionWorld;
+let secrets: HeldTokenStorage;
 let vm: UserViewModel;
 let toasts: string[];
 
@@ -31,7 +44,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  world = freshSessionWorld();
+  secrets = new HeldTokenStorage();
+  world = freshSessionWorld({ secrets });
   host.server.clearRequests();
   host.state.user.users.clear();
   host.state.user.sessions.clear();
@@ -215,14 +229,38 @@ describe('UserViewModel over the API host stand-in', () => {
     expect(failures[1]?.ok).toBe(false);
   });
 
-  it('took no answer after dispose and could be disposed twice', async () => {
+  it('stored a record answered after dispose, told no listener, and could be disposed twice', async () => {
     const accountId = await signInNewAccount(host, PHONE);
+    await vm.user.createUser(accountId, 'Bob', PHONE);
+    await firstValueFrom(vm.user.createUserStream);
+    const record = host.state.user.users.get(accountId);
+    if (record === undefined) throw new Error('the stand-in kept no record');
+    // Renamed elsewhere: only the late answer can bring the new name into the profile.
+    record.name = 'Robert';
     const seen = collect(vm.user.searchUserStream);
     vm.user.searchUserInfo(accountId);
     vm.dispose();
     vm.dispose();
-    await until(() => paths().includes('/api/user/search'));
+    const local = await LocalUserInfo.getInstance();
+    await until(() => local.getUserName() === 'Robert');
     await settle();
     expect(seen).toEqual([]);
+    expect(world.uncaught).toEqual([]);
+  });
+
+  it('published the record without waiting for the profile to be stored', async () => {
+    const accountId = await signInNewAccount(host, PHONE);
+    await vm.user.createUser(accountId, 'Bob', PHONE);
+    await firstValueFrom(vm.user.createUserStream);
+    // The profile loads anew and cannot finish until the test lets it.
+    let release: () => void = () => {};
+    secrets.held = new Promise((resolve) => (release = resolve));
+    LocalUserInfo.resetForTesting();
+    const seen = collect(vm.user.searchUserStream);
+    vm.user.searchUserInfo(accountId);
+    await until(() => seen.length > 0);
+    expect(infoOf(seen[0]).name).toBe('Bob');
+    release();
+    expect((await LocalUserInfo.getInstance()).getUserName()).toBe('Bob');
   });
 });

@@ -1,11 +1,11 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-import type { Observable } from 'rxjs';
+import { asapScheduler, type Observable } from 'rxjs';
 
 import { decodeJsonObject } from '../datamodel/base_network_response';
 import { UserInfo } from '../datamodel/user_data';
 import { LoginApi } from '../login/login_api';
 import { NetWorkHelper } from '../network/network';
-import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
+import { runWithoutWaiting } from '../platform/uncaught';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import {
   BaseViewModel,
@@ -166,27 +166,22 @@ export class UserViewModelMixin {
     this.host.handleHttpRequest<unknown>(request, {
       // A body that does not read throws here, which the request handler turns into onError.
       onResponse: (response) => {
-        const info = readUser(response.data);
-        runWithoutWaiting(this.received(info, target));
+        this.received(readUser(response.data), target);
       },
       onError: (error) => target.add({ ok: false, error }),
     });
   }
 
   /**
-   * Stores the record, then publishes it. Storing is not waited for beyond its start (the
-   * profile's writes land in its store at once and persist later), so a listener that
-   * reads the profile on the record finds it there. A store that cannot even start is
-   * reported and the record published all the same.
+   * Starts storing the record as the local profile, then publishes it. The record is the
+   * user's profile whoever asked for it, so it is stored also when it comes after `dispose`;
+   * only its publication is dropped then. The store is not waited for, and a failure of it
+   * goes to the uncaught-error handler. Listeners hear the record in a later turn, once a
+   * loaded profile has taken it.
    */
-  private async received(info: UserInfo, target: LatestAnswerSubject<UserAnswer>): Promise<void> {
-    if (target.isStopped) return;
-    try {
-      await this._saveUserInfo(info);
-    } catch (error) {
-      reportUncaught(error);
-    }
-    target.add({ ok: true, info });
+  private received(info: UserInfo, target: LatestAnswerSubject<UserAnswer>): void {
+    runWithoutWaiting(this._saveUserInfo(info));
+    asapScheduler.schedule(() => target.add({ ok: true, info }));
   }
 }
 
