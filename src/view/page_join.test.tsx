@@ -96,15 +96,25 @@ function joinButton() {
 }
 
 describe('JoinPage', () => {
-  it('filled the stored name, grouped the number and enabled 加入 only with both fields', async () => {
+  it('filled the stored name, grouped the number with the caret at its end, and enabled 加入 only with both fields', async () => {
     await open('/joinPage');
     await settleUntil(nameShown);
     expect(screen.getByText('加入会议')).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入会议号')).toBeTruthy();
     expect(joinButton()).toBeDisabled();
 
-    fireEvent.changeText(screen.getByTestId('join-number'), '123456789');
-    expect(screen.getByTestId('join-number').props.value).toBe('123 456 789');
+    const number = () => screen.getByTestId('join-number');
+    fireEvent.changeText(number(), '123456789');
+    expect(number().props).toMatchObject({
+      value: '123 456 789',
+      selection: { start: 11, end: 11 },
+    });
+    // A digit typed after the "2": the number is grouped again and the caret goes to the end.
+    fireEvent.changeText(number(), '1293 456 789');
+    expect(number().props).toMatchObject({
+      value: '129 345 678 9',
+      selection: { start: 13, end: 13 },
+    });
     expect(joinButton()).toBeEnabled();
     fireEvent.changeText(screen.getByTestId('join-name'), '');
     expect(joinButton()).toBeDisabled();

@@ -42,7 +42,9 @@ export function JoinPage() {
           <EntryField
             testID="join-number"
             style={{ marginTop: resizeUtil(32) }}
+            // Set again at every drawing: the regrouped number, with the caret at its end.
             value={state.numberText}
+            selection={{ start: state.numberText.length, end: state.numberText.length }}
             onChangeText={state.onNumberChanged}
             placeholder="请输入会议号"
             keyboardType="number-pad"
