@@ -84,6 +84,13 @@ function errorOf(answer: UserAnswer | undefined): unknown {
   return answer.error;
 }
 
+/** Changes the name the API host keeps for an account, as another device would. */
+function renameOnServer(accountId: string, name: string): void {
+  const record = host.state.user.users.get(accountId);
+  if (record === undefined) throw new Error('the stand-in kept no record');
+  record.name = name;
+}
+
 /** The message of the envelope that an HTTP client's error kept, as the sign-in pages read it. */
 function refusal(error: unknown): string | null {
   if (!isAxiosError(error) || error.response === undefined) return null;
@@ -233,10 +240,8 @@ describe('UserViewModel over the API host stand-in', () => {
     const accountId = await signInNewAccount(host, PHONE);
     await vm.user.createUser(accountId, 'Bob', PHONE);
     await firstValueFrom(vm.user.createUserStream);
-    const record = host.state.user.users.get(accountId);
-    if (record === undefined) throw new Error('the stand-in kept no record');
     // Renamed elsewhere: only the late answer can bring the new name into the profile.
-    record.name = 'Robert';
+    renameOnServer(accountId, 'Robert');
     const seen = collect(vm.user.searchUserStream);
     vm.user.searchUserInfo(accountId);
     vm.dispose();
@@ -252,6 +257,7 @@ describe('UserViewModel over the API host stand-in', () => {
     const accountId = await signInNewAccount(host, PHONE);
     await vm.user.createUser(accountId, 'Bob', PHONE);
     await firstValueFrom(vm.user.createUserStream);
+    renameOnServer(accountId, 'Robert');
     // The profile loads anew and cannot finish until the test lets it.
     let release: () => void = () => {};
     secrets.held = new Promise((resolve) => (release = resolve));
@@ -259,8 +265,9 @@ describe('UserViewModel over the API host stand-in', () => {
     const seen = collect(vm.user.searchUserStream);
     vm.user.searchUserInfo(accountId);
     await until(() => seen.length > 0);
-    expect(infoOf(seen[0]).name).toBe('Bob');
+    expect(infoOf(seen[0]).name).toBe('Robert');
     release();
-    expect((await LocalUserInfo.getInstance()).getUserName()).toBe('Bob');
+    const local = await LocalUserInfo.getInstance();
+    await until(() => local.getUserName() === 'Robert');
   });
 });
