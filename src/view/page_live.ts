@@ -104,6 +104,7 @@ export class _LivePageState {
   cameraWanted = false;
   droppedParticipants = 0;
   readonly departedUsers = new roster.DepartedUsers();
+  readonly pendingStatuses = new roster.PendingStatuses();
 
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;
