@@ -1,4 +1,8 @@
-import type { TesselSimulator } from '../../standins/native/tessel/simulator';
+import {
+  SESSION_ERROR_NETWORK,
+  SESSION_JOINED,
+  type TesselSimulator,
+} from '../../standins/native/tessel/simulator';
 import {
   type LiveRoomFixture,
   openJoinedSession,
@@ -6,8 +10,10 @@ import {
   settleRoom,
 } from '../../testing/live_room';
 import { RoomInfo } from '../datamodel/room_info';
+import { TesselSessionError } from '../tessel/tessel_data';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
+import { SYSTEM_ERROR_TEXT } from './live/join_leave';
 import { MAX_STATUS_ENTRIES_PER_MESSAGE } from './live/peer_messages';
 import { MAX_PENDING_STATUS, MAX_REMOTE_USERS } from './live/roster';
 import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
@@ -462,6 +468,109 @@ describe('host commands', () => {
     dialog?.tap('同意');
     await settle();
     expect(sent('openMicrophone')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'after "拒绝" on the same dialog',
+      async (room: Room) => {
+        await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+        await settle();
+        const [dialog] = room.dialogs;
+        dialog?.tap('拒绝');
+        dialog?.tap('同意');
+        expect(room.standing()).toEqual([]);
+      },
+    ],
+    [
+      'on a dialog that a later one replaced',
+      async (room: Room) => {
+        await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+        await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+        await settle();
+        const [replaced, later] = room.dialogs;
+        replaced?.tap('同意');
+        // The later dialog still stands and still takes its own answer.
+        expect(room.page.currentDialog).toBe(later);
+        expect(room.standing()).toEqual(['主持人邀请打开您的麦克风']);
+        later?.tap('拒绝');
+      },
+    ],
+  ])('opened nothing on "同意" %s', async (_label, answer) => {
+    const room = openRoom();
+    await answer(room);
+    await settle();
+    expect([sent('openCamera'), sent('openMicrophone')]).toEqual([[], []]);
+    expect(room.page.selfUser).toMatchObject({ openCamera: false, openMic: false });
+  });
+
+  it.each([
+    [
+      'the teardown of a failed channel',
+      async () => {
+        sim.failNext('initSyncChannel', 1);
+        await sim.setSessionState(SESSION_JOINED);
+      },
+    ],
+    ['the session lost to the network', () => sim.failSession(SESSION_ERROR_NETWORK)],
+    [
+      'a teardown sent for this attempt',
+      async (room: Room) => room.page._onPopRoom({ error: true }),
+    ],
+  ])('opened no device after %s, whoever asked', async (_label, fail) => {
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    const earlier = room.dialogs[0];
+    await fail(room);
+    await settle();
+    expect(room.navigation).toEqual([]);
+    earlier?.tap('同意');
+    await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+    await sim.sendRemoteCommand(OWNER, command(`close:audio:${SELF}`));
+    await settle();
+    expect(room.dialogs).toHaveLength(1);
+    await room.page._switchMic(true);
+    await room.page._switchCamera(true);
+    await settle();
+    expect([sent('openCamera'), sent('openMicrophone')]).toEqual([[], []]);
+  });
+
+  it.each([
+    [
+      'the system-error dialog',
+      SYSTEM_ERROR_TEXT,
+      async () => {
+        await sim.failSession(TesselSessionError.Unknow);
+      },
+    ],
+    ['the leave dialog', '是否退出会议', async (room: Room) => room.page._showPopDialog()],
+  ])('put no consent dialog over %s', async (_label, title, show) => {
+    const room = openRoom();
+    await show(room);
+    await settle();
+    await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    expect(room.standing()).toEqual([title]);
+    // Its button still leaves the meeting.
+    room.dialog(title).tap(title === SYSTEM_ERROR_TEXT ? '知道了' : '确定');
+    expect(room.navigation).toHaveLength(2);
+    expect(room.standing()).toEqual([]);
+  });
+
+  it('took the consent dialog down when the media service failed to start under it', async () => {
+    const release = sim.holdNext('initMediaService');
+    sim.failNext('initMediaService', -3);
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    expect(room.standing()).toEqual(['主持人邀请打开您的麦克风']);
+    release();
+    await settle();
+    expect(room.navigation).toEqual(['until /livePage', 'pop undefined']);
+    expect(room.standing()).toEqual([]);
+    expect(room.page.currentDialog).toBeNull();
   });
 
   it('opened the device once when the agree button was tapped twice', async () => {

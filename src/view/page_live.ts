@@ -78,6 +78,8 @@ export class _LivePageState {
   sessionRetrying = false;
   connectionLost = false;
   currentDialog: DialogRoute | null = null;
+  currentDialogOptions: dialogs.StoredDialogOptions | null = null;
+  leaveDialog: DialogRoute | null = null;
   micTipPending = true;
   cameraTipPending = true;
   selectedUser: LiveUserData | null = null;
@@ -124,6 +126,18 @@ export class _LivePageState {
   /** Mounted and not left: what a late answer or a stale dialog must check before acting. */
   get isLive(): boolean {
     return !this.disposed && !this.left;
+  }
+
+  /**
+   * Live, and this join attempt's session neither torn down nor lost: the only state in
+   * which a device may open.
+   */
+  get mayUseDevices(): boolean {
+    return this.isLive && !this.teardownSent && !this.connectionLost;
+  }
+
+  get leaveDialogStands(): boolean {
+    return dialogs.leaveDialogStands(this);
   }
 
   /** How often the page was rebuilt; the view's snapshot. */
@@ -292,9 +306,13 @@ export class _LivePageState {
     dialogs.removeDialog(this);
   }
 
-  /** Shows the page's one stored dialog, replacing the one before. */
-  showStoredDialog(title: string, actions: readonly ButtonDialogAction[]): void {
-    dialogs.showStoredDialog(this, title, actions);
+  /** Shows the page's one stored dialog, replacing the one before unless that one ends the meeting. */
+  showStoredDialog(
+    title: string,
+    actions: readonly ButtonDialogAction[],
+    options?: dialogs.StoredDialogOptions,
+  ): boolean {
+    return dialogs.showStoredDialog(this, title, actions, options);
   }
 
   _showPopDialog(): void {
