@@ -17,6 +17,7 @@ import type {
   VideoSizeData,
 } from '../tessel/tessel_data';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { ListSnapshot } from '../utils/list_snapshot';
 import type { DialogRoute } from '../utils/navigator';
 import { ReportEvent } from '../utils/report_utils';
 import { ChatMessageList } from '../viewmodel/chat_message_list';
@@ -71,7 +72,9 @@ export class _LivePageState {
   /** Every chat message so far, for the attendee and chat card; republished on each change. */
   readonly chatMessagesSubject = new BehaviorSubject<ChatMessageList>(ChatMessageList.empty);
   userMessages: UserMessage[] = [];
-  readonly userMessagesSubject = new BehaviorSubject<readonly UserMessage[]>([]);
+  readonly userMessagesSubject = new BehaviorSubject<ListSnapshot<UserMessage>>(
+    new ListSnapshot<UserMessage>([], 0),
+  );
   joinPending = true;
   mediaServiceReady = false;
   sessionJoined = false;
