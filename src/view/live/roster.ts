@@ -64,10 +64,10 @@ export class DepartedUsers {
 /**
  * The most status entries the room keeps for participants it has not met yet. A newcomer
  * can get the owner's map of the whole room before the user set that announces each of
- * them, so the store must hold a room as large as the roster's cap; beyond that a peer
- * inventing participants only pushes out its own oldest inventions. An entry that is
- * pushed out costs nothing lasting: the add-user record carries version and platform
- * itself, and every later map of an announced participant updates it.
+ * them, so the store must hold a room as large as the roster's cap; beyond that the
+ * oldest entry goes first. An entry that is pushed out, also a real one behind a peer's
+ * flood of inventions, costs nothing lasting: the add-user record carries version and
+ * platform itself, and every later map of an announced participant updates them.
  */
 export const MAX_PENDING_STATUS = MAX_REMOTE_USERS;
 
