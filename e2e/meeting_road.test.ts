@@ -253,4 +253,50 @@ describe('the road of one meeting with three phones in the browser', () => {
       assert.deepEqual(client.foreignRequests, []);
     }
   });
+
+  it('showed a guest who joined after a removal the same participants as the host', async () => {
+    // A new host starts a second meeting; two guests join it signed out, one after the other.
+    const hostPage = await phone();
+    const hostHome = new HomeScreen(hostPage);
+    const roomsBefore = new Set(app.host.state.room.rooms.keys());
+    await hostHome.signInButton.click();
+    await signInFromHome(hostPage, '13912340011', '老周');
+    await hostHome.signedIn.waitFor({ state: 'visible' });
+    await hostHome.newMeetingButton.click();
+    const host = new RoadClient(hostPage, '老周');
+    await host.waitForLayout('nobody');
+    const roomId = [...app.host.state.room.rooms.keys()].find((id) => !roomsBefore.has(id));
+    assert.ok(roomId !== undefined);
+    const guest = async (name: string): Promise<RoadClient> => {
+      const page = await phone();
+      const join = new JoinPageScreen(page);
+      await new HomeScreen(page).joinImage.click();
+      await join.root.waitFor({ state: 'visible' });
+      await join.fill(roomId, name);
+      await join.joinButton.click();
+      return new RoadClient(page, name);
+    };
+
+    // The host removes A; A's own status map told the host about it before A's entry in
+    // the user set did, so the host's map for the next newcomer still lists A.
+    const a = await guest('小安');
+    await rostersAgree([host, a], 2);
+    await host.attendees.open();
+    await host.attendees.tap('remove', await host.rowOf('小安'));
+    await hostPage.getByText('尝试踢出', { exact: true }).click();
+    await a.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
+    await a.page.getByText('确定', { exact: true }).click();
+    await host.attendees.close();
+    await rostersAgree([host], 1);
+
+    // C, who never saw A, counts and lists what the host does.
+    const c = await guest('小齐');
+    await rostersAgree([host, c], 2);
+    await shoot('joined-after-removal', [host, c]);
+    assert.ok((await c.attendeeRows()).every((row) => !row.text.includes('小安')));
+    await new MeetingRoomClient(c.page, '', '').leave();
+    await new MeetingRoomClient(hostPage, '', '').leave();
+    await hostHome.signedIn.waitFor({ state: 'visible' });
+    for (const client of clients) assert.deepEqual(client.pageErrors.map(String), []);
+  });
 });

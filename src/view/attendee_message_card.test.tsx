@@ -168,6 +168,35 @@ describe('AttendeeAndMessageCard', () => {
   });
 });
 
+describe("a host's tap waiting for the network test", () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a swipe to the chat',
+      async () => {
+        fireEvent.press(screen.getByTestId('chat-tab'));
+        await animate();
+        expect(screen.queryByTestId('attendee-page')).toBeNull();
+      },
+    ],
+    ['the card closing', async () => screen.unmount()],
+  ])('still sent its command after %s', async (_label, goAway) => {
+    const sent: string[] = [];
+    let answer: (connected: boolean) => void = () => {};
+    openCard({
+      attendeeServices: {
+        sendCommand: (text) => sent.push(text),
+        hasConnected: () => new Promise((done) => (answer = done)),
+        report: () => {},
+        showShort: () => {},
+      },
+    });
+    fireEvent.press(screen.getByTestId('attendee-mic-1'));
+    await goAway();
+    await act(async () => answer(true));
+    expect(sent).toEqual([JSON.stringify({ command: 'open:audio:orvik.meet.random.c2-乙' })]);
+  });
+});
+
 describe('the two owner tests', () => {
   // The route's user id beside the media identity each joiner builds.
   const home = (profileId: string, name: string | null) =>

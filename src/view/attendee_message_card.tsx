@@ -166,6 +166,7 @@ export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
               ownerId={props.ownerId}
               switchCamera={props.switchCamera}
               switchMic={props.switchMic}
+              isRoomLive={props.isRoomLive}
               services={props.attendeeServices}
             />
           ) : null}

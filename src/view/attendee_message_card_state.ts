@@ -37,6 +37,8 @@ export interface AttendeeAndMessageCardArgs {
   readonly sendMessage: ((text: string) => void) | null;
   /** Sets the room's unread chat count to 0. */
   readonly cleanAction: (() => void) | null;
+  /** Whether the room is still in its meeting; the attendee list's taps end only when not. */
+  readonly isRoomLive?: () => boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -49,6 +49,8 @@ export interface AttendeePageProps {
   readonly ownerId: string | null;
   readonly switchCamera: ((open: boolean) => Promise<void>) | null;
   readonly switchMic: ((open: boolean) => Promise<void>) | null;
+  /** Whether the room is still in its meeting: a host's tap ends only when it is not. */
+  readonly isRoomLive?: () => boolean;
   /** Services to use instead of the app's own. */
   readonly services?: Partial<AttendeePageServices>;
 }
@@ -231,7 +233,6 @@ export function AttendeePage(props: AttendeePageProps) {
     () =>
       new AttendeePageActions(() => latest.current, { ...appServices, ...latest.current.services }),
   );
-  useEffect(() => () => actions.dispose(), [actions]);
   const users = useLatest(props.usersStream, NO_USERS);
   const rows = attendeeRows(users, props.isOwner, props.ownerId);
   const insets = useSafeAreaInsets();

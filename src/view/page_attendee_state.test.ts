@@ -144,12 +144,28 @@ describe("the owner's device taps on another row", () => {
     expect(w.events).toEqual(['Control_Mic_off']);
   });
 
-  it('did nothing after the network test once the page had gone', async () => {
-    const w = world(true);
-    const tap = w.actions.onDeviceTap('video', 2, participant(GUEST));
-    w.actions.dispose();
-    await tap;
-    expect([w.commands, w.events, w.shortToasts]).toEqual([[], [], []]);
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a device tap', (w) => w.actions.onDeviceTap('video', 2, participant(GUEST))],
+    ['a remove tap', (w) => w.actions.onRemoveTap(participant(GUEST))],
+  ])('ended %s waiting for the network test only once the room was left', async (_label, tap) => {
+    for (const [up, left] of [
+      [true, true],
+      [false, true],
+      [true, false],
+    ]) {
+      let answer: (connected: boolean) => void = () => {};
+      const w = world(true, { hasConnected: () => new Promise((done) => (answer = done)) });
+      let live = true;
+      w.widget.isRoomLive = () => live;
+      const pending = tap(w);
+      live = !left;
+      answer(up);
+      await pending;
+      const carried = w.commands.length + w.dialogs.length;
+      expect(carried).toBe(left ? 0 : 1);
+      // Not even the missing network is told once the room has gone.
+      if (left) expect(w.shortToasts).toEqual([]);
+    }
   });
 });
 

@@ -117,6 +117,8 @@ export interface AttendeePageWidget {
   readonly roomId: string;
   readonly switchMic: ((open: boolean) => Promise<void>) | null;
   readonly switchCamera: ((open: boolean) => Promise<void>) | null;
+  /** Whether the room is still in its meeting; none: there is no room to leave. */
+  readonly isRoomLive?: () => boolean;
 }
 
 const DEVICE_TEXTS = {
@@ -138,16 +140,18 @@ const DEVICE_TEXTS = {
  * arguments and the tapped participant's record as they are when it runs.
  */
 export class AttendeePageActions {
-  private shown = true;
-
   constructor(
     private readonly widget: () => AttendeePageWidget,
     private readonly services: AttendeePageServices,
   ) {}
 
-  /** The page left the screen: a tap still waiting for the network test ends there. */
-  dispose(): void {
-    this.shown = false;
+  /**
+   * A tap the host made is carried out whatever the card shows while its network test
+   * runs: the list may go off screen (a swipe to the chat) or the card may close. Only
+   * leaving the room ends it.
+   */
+  private roomIsLive(): boolean {
+    return this.widget().isRoomLive?.() ?? true;
   }
 
   /**
@@ -168,11 +172,12 @@ export class AttendeePageActions {
     // The command names the participant of the tapped row and the state the host saw, even
     // if the list changes during the network test.
     const userId = user.userId;
-    if (!(await this.services.hasConnected())) {
-      if (this.shown) this.services.showShort(AttendeeTexts.noNetwork);
+    const connected = await this.services.hasConnected();
+    if (!this.roomIsLive()) return;
+    if (!connected) {
+      this.services.showShort(AttendeeTexts.noNetwork);
       return;
     }
-    if (!this.shown) return;
     this._sendSwitchCommand(!open, device === 'video', userId);
     const texts = DEVICE_TEXTS[device];
     if (open) {
@@ -191,11 +196,12 @@ export class AttendeePageActions {
     if (!this.widget().isOwner) return;
     const userId = user.userId;
     const supported = user.isSupportedKick;
-    if (!(await this.services.hasConnected())) {
-      if (this.shown) this.services.showShort(AttendeeTexts.noNetwork);
+    const connected = await this.services.hasConnected();
+    if (!this.roomIsLive()) return;
+    if (!connected) {
+      this.services.showShort(AttendeeTexts.noNetwork);
       return;
     }
-    if (!this.shown) return;
     let dialog: DialogRoute | null = null;
     let answered = false;
     dialog = this.services.showDialog(

@@ -1,4 +1,8 @@
-import type { TesselSimulator } from '../../standins/native/tessel/simulator';
+import {
+  SESSION_ERROR_NETWORK,
+  SESSION_JOINED,
+  type TesselSimulator,
+} from '../../standins/native/tessel/simulator';
 import {
   type LiveRoomFixture,
   openJoinedSession,
@@ -6,10 +10,12 @@ import {
   settleRoom,
 } from '../../testing/live_room';
 import { RoomInfo } from '../datamodel/room_info';
+import { TesselSessionError } from '../tessel/tessel_data';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
+import { SYSTEM_ERROR_TEXT } from './live/join_leave';
 import { MAX_STATUS_ENTRIES_PER_MESSAGE } from './live/peer_messages';
-import { MAX_REMOTE_USERS } from './live/roster';
+import { MAX_PENDING_STATUS, MAX_REMOTE_USERS } from './live/roster';
 import { _LivePageState, LivePagePopType, LivePageRouteData } from './page_live';
 
 const OWNER_ID = 'owner1';
@@ -142,25 +148,36 @@ describe('the roster', () => {
     expect(page.remoteUsers[0]).toMatchObject({ version: '1.0.4', platform: 'ios' });
   });
 
-  it('showed a participant known only from a status map with its devices off until its streams came', async () => {
-    const { page } = openRoom();
-    await sim.sendRemoteCommand(ANN, statusMap([ANN, entry(ANN, { version: '1.0.2' })]));
-    await settle();
-    expect(page.remoteUsers[0]).toMatchObject({
-      userId: ANN,
-      openMic: false,
-      openCamera: false,
-      openScreen: false,
-    });
-    expect(page.remoteUsers[0]?.version).toBe('1.0.2');
+  it.each([
+    ['its add-user record', () => sim.setUserEntry(ANN, JSON.stringify({ userId: ANN })), false],
+    ['a stream it started', () => sim.setRemoteStream(ANN, 'audio', true), true],
+  ])(
+    'kept a participant whose own status map came first out until %s, then took its version',
+    async (_label, announce, mic) => {
+      const { page, shown } = openRoom();
+      const map = statusMap([ANN, entry(ANN, { version: '1.0.2', platform: 'ios' })]);
+      await sim.sendRemoteCommand(ANN, map);
+      await settle();
+      expect(page.remoteUsers).toEqual([]);
+      expect(shown()).not.toContain(ANN);
 
-    await sim.setRemoteStream(ANN, 'audio', true);
-    await settle();
-    expect(page.remoteUsers[0]).toMatchObject({ openMic: true, openCamera: false });
-    await sim.sendRemoteCommand(BOB, statusMap([ANN, entry(ANN, { audio: false, video: true })]));
-    await settle();
-    expect(page.remoteUsers[0]).toMatchObject({ openMic: true, openCamera: false });
-  });
+      await announce();
+      await settle();
+      expect(shown()).toEqual([SELF, ANN]);
+      // The map's devices never count: only the participant's own streams do.
+      expect(page.remoteUsers[0]).toMatchObject({
+        userId: ANN,
+        version: '1.0.2',
+        platform: 'ios',
+        openMic: mic,
+        openCamera: false,
+        openScreen: false,
+      });
+      await sim.sendRemoteCommand(BOB, statusMap([ANN, entry(ANN, { audio: !mic, video: true })]));
+      await settle();
+      expect(page.remoteUsers[0]).toMatchObject({ openMic: mic, openCamera: false });
+    },
+  );
 
   it.each([
     ['a key that differs from its "user"', statusMap([ANN, entry(BOB)])],
@@ -211,51 +228,67 @@ describe('the roster', () => {
     expect(sim.stoppedScreenRenders).toEqual([ANN]);
   });
 
-  it('capped the entries of one status map and the roster, with a log line per flood', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { page } = openRoom({ owner: true });
-    const flood = Array.from({ length: 5000 }, (_, i): [string, Record<string, unknown>] => {
-      const user = `orvik.meet.f${i}-F`;
-      return [user, entry(user)];
+  /** `count` invented participants' entries, each with a version, numbered from `from`. */
+  function inventedEntries(count: number, from = 0): [string, Record<string, unknown>][] {
+    return Array.from({ length: count }, (_, i) => {
+      const user = `orvik.meet.f${from + i}-F`;
+      return [user, entry(user, { version: '9.9.9' })];
     });
-    await sim.sendRemoteCommand(ANN, statusMap(...flood));
+  }
+
+  it.each([
+    ['one map of 5000 invented entries', [5000]],
+    ['many maps, each within the cap of one map', [1000, 1000, 1000, 1000]],
+  ])('let no status map keep a real participant out or unplayed: %s', async (_label, sizes) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { page, shown } = openRoom({ owner: true });
+    let from = 0;
+    for (const size of sizes) {
+      await sim.sendRemoteCommand(ANN, statusMap(...inventedEntries(size, from)));
+      from += size;
+    }
     await settle();
-    expect(page.remoteUsers).toHaveLength(MAX_STATUS_ENTRIES_PER_MESSAGE);
-    // The first entries of the map are the ones kept, newest (last kept) first.
-    expect(page.remoteUsers[0]?.userId).toBe(`orvik.meet.f${MAX_STATUS_ENTRIES_PER_MESSAGE - 1}-F`);
-    await sim.addRemoteParticipant(BOB);
+    expect(page.remoteUsers).toEqual([]);
+    expect(page.pendingStatuses.size).toBe(MAX_PENDING_STATUS);
+    // Inventions name nobody the owner has to describe to a newcomer.
+    expect(statusMaps()).toEqual([]);
+
+    await sim.addRemoteParticipant(BOB, { mic: true, version: '1.0.3' });
     await sim.setRemoteStream(ANN, 'video', true);
     await settle();
-    expect(page.remoteUsers).toHaveLength(MAX_REMOTE_USERS);
-    expect(page.remoteUsers.map((u) => u.userId)).not.toContain(BOB);
-    // A newcomer the room turned away costs the owner no status map of everyone.
-    expect(statusMaps()).toEqual([]);
-    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
-      'meeting room: dropped 4000 participant(s) over the cap of entries in one status map',
-    ]);
+    expect(shown()).toEqual([OWNER, ANN, BOB]);
+    expect(sim.playOut.get(BOB)).toBe(true);
+    expect(page.pendingStatuses.size).toBeLessThanOrEqual(MAX_PENDING_STATUS);
+    const overMap = sizes.reduce(
+      (n, size) => n + Math.max(0, size - MAX_STATUS_ENTRIES_PER_MESSAGE),
+      0,
+    );
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(
+      overMap > 0
+        ? [
+            `meeting room: dropped ${overMap} participant(s) over the cap of entries in one status map`,
+          ]
+        : [],
+    );
     log.mockRestore();
   });
 
-  it('capped the roster across status maps, each within the cap of one map', async () => {
+  it('capped the roster of announced participants, with a log line per flood', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { page } = openRoom({ owner: true });
-    const perMap = MAX_STATUS_ENTRIES_PER_MESSAGE;
-    const maps = Math.ceil(MAX_REMOTE_USERS / perMap) + 1;
-    for (let m = 0; m < maps; m++) {
-      const entries = Array.from({ length: perMap }, (_, i): [string, Record<string, unknown>] => {
-        const user = `orvik.meet.m${m * perMap + i}-M`;
-        return [user, entry(user)];
-      });
-      await sim.sendRemoteCommand(ANN, statusMap(...entries));
+    const { page } = openRoom();
+    for (let i = 0; i < MAX_REMOTE_USERS; i++) {
+      const user = `orvik.meet.u${i}-U`;
+      await sim.setUserEntry(user, JSON.stringify({ userId: user }));
     }
     await settle();
     expect(page.remoteUsers).toHaveLength(MAX_REMOTE_USERS);
-    expect(page.remoteUsers.map((u) => u.userId)).not.toContain(
-      `orvik.meet.m${MAX_REMOTE_USERS}-M`,
-    );
-    expect(String(log.mock.calls[0]?.[0])).toBe(
-      `meeting room: dropped ${maps * perMap - MAX_REMOTE_USERS} participant(s) over the roster's cap of ${MAX_REMOTE_USERS}`,
-    );
+    await sim.addRemoteParticipant(BOB, { mic: true });
+    await settle();
+    expect(page.remoteUsers).toHaveLength(MAX_REMOTE_USERS);
+    expect(page.remoteUsers.map((u) => u.userId)).not.toContain(BOB);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
+      `meeting room: dropped 1 participant(s) over the roster's cap of ${MAX_REMOTE_USERS}`,
+    ]);
     log.mockRestore();
   });
 
@@ -435,6 +468,109 @@ describe('host commands', () => {
     dialog?.tap('同意');
     await settle();
     expect(sent('openMicrophone')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'after "拒绝" on the same dialog',
+      async (room: Room) => {
+        await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+        await settle();
+        const [dialog] = room.dialogs;
+        dialog?.tap('拒绝');
+        dialog?.tap('同意');
+        expect(room.standing()).toEqual([]);
+      },
+    ],
+    [
+      'on a dialog that a later one replaced',
+      async (room: Room) => {
+        await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+        await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+        await settle();
+        const [replaced, later] = room.dialogs;
+        replaced?.tap('同意');
+        // The later dialog still stands and still takes its own answer.
+        expect(room.page.currentDialog).toBe(later);
+        expect(room.standing()).toEqual(['主持人邀请打开您的麦克风']);
+        later?.tap('拒绝');
+      },
+    ],
+  ])('opened nothing on "同意" %s', async (_label, answer) => {
+    const room = openRoom();
+    await answer(room);
+    await settle();
+    expect([sent('openCamera'), sent('openMicrophone')]).toEqual([[], []]);
+    expect(room.page.selfUser).toMatchObject({ openCamera: false, openMic: false });
+  });
+
+  it.each([
+    [
+      'the teardown of a failed channel',
+      async () => {
+        sim.failNext('initSyncChannel', 1);
+        await sim.setSessionState(SESSION_JOINED);
+      },
+    ],
+    ['the session lost to the network', () => sim.failSession(SESSION_ERROR_NETWORK)],
+    [
+      'a teardown sent for this attempt',
+      async (room: Room) => room.page._onPopRoom({ error: true }),
+    ],
+  ])('opened no device after %s, whoever asked', async (_label, fail) => {
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    const earlier = room.dialogs[0];
+    await fail(room);
+    await settle();
+    expect(room.navigation).toEqual([]);
+    earlier?.tap('同意');
+    await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+    await sim.sendRemoteCommand(OWNER, command(`close:audio:${SELF}`));
+    await settle();
+    expect(room.dialogs).toHaveLength(1);
+    await room.page._switchMic(true);
+    await room.page._switchCamera(true);
+    await settle();
+    expect([sent('openCamera'), sent('openMicrophone')]).toEqual([[], []]);
+  });
+
+  it.each([
+    [
+      'the system-error dialog',
+      SYSTEM_ERROR_TEXT,
+      async () => {
+        await sim.failSession(TesselSessionError.Unknow);
+      },
+    ],
+    ['the leave dialog', '是否退出会议', async (room: Room) => room.page._showPopDialog()],
+  ])('put no consent dialog over %s', async (_label, title, show) => {
+    const room = openRoom();
+    await show(room);
+    await settle();
+    await sim.sendRemoteCommand(OWNER, command(`open:video:${SELF}`));
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    expect(room.standing()).toEqual([title]);
+    // Its button still leaves the meeting.
+    room.dialog(title).tap(title === SYSTEM_ERROR_TEXT ? '知道了' : '确定');
+    expect(room.navigation).toHaveLength(2);
+    expect(room.standing()).toEqual([]);
+  });
+
+  it('took the consent dialog down when the media service failed to start under it', async () => {
+    const release = sim.holdNext('initMediaService');
+    sim.failNext('initMediaService', -3);
+    const room = openRoom();
+    await sim.sendRemoteCommand(OWNER, command(`open:audio:${SELF}`));
+    await settle();
+    expect(room.standing()).toEqual(['主持人邀请打开您的麦克风']);
+    release();
+    await settle();
+    expect(room.navigation).toEqual(['until /livePage', 'pop undefined']);
+    expect(room.standing()).toEqual([]);
+    expect(room.page.currentDialog).toBeNull();
   });
 
   it('opened the device once when the agree button was tapped twice', async () => {

@@ -17,6 +17,7 @@ import type {
   VideoSizeData,
 } from '../tessel/tessel_data';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { ListSnapshot } from '../utils/list_snapshot';
 import type { DialogRoute } from '../utils/navigator';
 import { ReportEvent } from '../utils/report_utils';
 import { ChatMessageList } from '../viewmodel/chat_message_list';
@@ -71,13 +72,17 @@ export class _LivePageState {
   /** Every chat message so far, for the attendee and chat card; republished on each change. */
   readonly chatMessagesSubject = new BehaviorSubject<ChatMessageList>(ChatMessageList.empty);
   userMessages: UserMessage[] = [];
-  readonly userMessagesSubject = new BehaviorSubject<readonly UserMessage[]>([]);
+  readonly userMessagesSubject = new BehaviorSubject<ListSnapshot<UserMessage>>(
+    new ListSnapshot<UserMessage>([], 0),
+  );
   joinPending = true;
   mediaServiceReady = false;
   sessionJoined = false;
   sessionRetrying = false;
   connectionLost = false;
   currentDialog: DialogRoute | null = null;
+  currentDialogOptions: dialogs.StoredDialogOptions | null = null;
+  leaveDialog: DialogRoute | null = null;
   micTipPending = true;
   cameraTipPending = true;
   selectedUser: LiveUserData | null = null;
@@ -104,6 +109,7 @@ export class _LivePageState {
   cameraWanted = false;
   droppedParticipants = 0;
   readonly departedUsers = new roster.DepartedUsers();
+  readonly pendingStatuses = new roster.PendingStatuses();
 
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;
@@ -123,6 +129,18 @@ export class _LivePageState {
   /** Mounted and not left: what a late answer or a stale dialog must check before acting. */
   get isLive(): boolean {
     return !this.disposed && !this.left;
+  }
+
+  /**
+   * Live, and this join attempt's session neither torn down nor lost: the only state in
+   * which a device may open.
+   */
+  get mayUseDevices(): boolean {
+    return this.isLive && !this.teardownSent && !this.connectionLost;
+  }
+
+  get leaveDialogStands(): boolean {
+    return dialogs.leaveDialogStands(this);
   }
 
   /** How often the page was rebuilt; the view's snapshot. */
@@ -291,9 +309,13 @@ export class _LivePageState {
     dialogs.removeDialog(this);
   }
 
-  /** Shows the page's one stored dialog, replacing the one before. */
-  showStoredDialog(title: string, actions: readonly ButtonDialogAction[]): void {
-    dialogs.showStoredDialog(this, title, actions);
+  /** Shows the page's one stored dialog, replacing the one before unless that one ends the meeting. */
+  showStoredDialog(
+    title: string,
+    actions: readonly ButtonDialogAction[],
+    options?: dialogs.StoredDialogOptions,
+  ): boolean {
+    return dialogs.showStoredDialog(this, title, actions, options);
   }
 
   _showPopDialog(): void {

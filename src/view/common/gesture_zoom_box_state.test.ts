@@ -177,6 +177,29 @@ describe('_GestureZoomBoxState pinch', () => {
     },
   );
 
+  it.each([
+    ['the centre', { dx: 180, dy: 320 }, near(0, 0)],
+    // Zoomed about a corner first, so the offset that must be kept is not zero.
+    ['a corner', { dx: 40, dy: 60 }, near(70 / 3, 130 / 3)],
+  ])(
+    'kept the offset when a fast pinch about an off-centre point ended below 1 (zoomed about %s)',
+    (_name, zoomFocal, offsetAtZoom) => {
+      const box = makeBox();
+      pinch(box, [1.05, 1.25], zoomFocal);
+      expect(box.state.scale).toBeCloseTo(1.2, 10);
+      expect(box.state.offset).toEqual(offsetAtZoom);
+      const zoomed = box.state.offset;
+      box.events.length = 0;
+      pinch(box, [0.95, 0.5], { dx: 20, dy: 40 });
+      expect(box.state.scale).toBeCloseTo(0.66, 10);
+      expect(box.state.offset).toEqual(zoomed);
+      // Only the scale was reported, so the native view got no offset to move to.
+      expect(box.events.filter((e) => e.startsWith('changed'))).toEqual([
+        `changed ${box.state.scale} ${zoomed.dx},${zoomed.dy}`,
+      ]);
+    },
+  );
+
   it('clamped the scale at 0 when the fingers closed faster than the zoom could follow', () => {
     const box = makeBox({ maxScale: 1.5 });
     pinch(box, [1.05, 3.0, 1.01]);

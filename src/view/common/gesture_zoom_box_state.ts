@@ -50,9 +50,12 @@ export interface ZoomBoxLayout {
   readonly screenHeight: number;
 }
 
-/** Limits `x` to [low, high]; inverted bounds (a scale below 1) leave `x` as it is. */
-function clampOrKeep(x: number, low: number, high: number): number {
-  if (low > high) return x;
+/**
+ * Limits `x` to [low, high]. Inverted bounds (a scale below 1) have no inside, so the
+ * offset keeps the value it had before the step, `kept`, rather than taking `x`.
+ */
+function clampOrKeep(x: number, low: number, high: number, kept: number): number {
+  if (low > high) return kept;
   return Math.min(high, Math.max(low, x));
 }
 
@@ -203,8 +206,8 @@ export class _GestureZoomBoxState {
     const px = (update.focalPoint.dx + hx - ox) / next;
     const py = (update.focalPoint.dy + hy - oy) / next;
     this._setOffset({
-      dx: clampOrKeep(ox + (w / 2 - px) * d, -hx, hx),
-      dy: clampOrKeep(oy + (h / 2 - py) * d, -hy, hy),
+      dx: clampOrKeep(ox + (w / 2 - px) * d, -hx, hx, ox),
+      dy: clampOrKeep(oy + (h / 2 - py) * d, -hy, hy, oy),
     });
     this._previousUpdate = update;
   }
@@ -226,7 +229,10 @@ export class _GestureZoomBoxState {
     const { dx: ox, dy: oy } = this._offset;
     if (hx <= 0 || (ox >= hx && dx > 0) || (ox <= -hx && dx < 0)) dx = 0;
     if (hy <= 0 || (oy >= hy && dy > 0) || (oy <= -hy && dy < 0)) dy = 0;
-    this._setOffset({ dx: clampOrKeep(ox + dx, -hx, hx), dy: clampOrKeep(oy + dy, -hy, hy) });
+    this._setOffset({
+      dx: clampOrKeep(ox + dx, -hx, hx, ox),
+      dy: clampOrKeep(oy + dy, -hy, hy, oy),
+    });
     this._previousUpdate = update;
   }
 

@@ -14,6 +14,7 @@ import { RoomInfo } from '../../datamodel/room_info';
 import { PlatformError } from '../../platform/method_channel';
 import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
 import { AudioLevelEvent, UserMessage } from '../../tessel/tessel_data';
+import type { ListSnapshot } from '../../utils/list_snapshot';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import { type ChatCredentialsCallback, ImViewModel } from '../../viewmodel/im_viewmodel';
 import type { AppLifecycleState } from './services';
@@ -288,6 +289,30 @@ describe("the media session's message list", () => {
     room.page._handleMessageAdd(new UserMessage(ANN, 'hi', 1));
     room.page._handleMessageAdd(new UserMessage(BOB, 'yo', 2));
     expect(seen).toEqual([0, 1, 2]);
+    room.page.dispose();
+  });
+
+  it('republished each message without copying the list, each list keeping its own length', () => {
+    const room = openRoom();
+    // A copy of the list reads every element; an append reads none.
+    let elementReads = 0;
+    room.page.userMessages = new Proxy<UserMessage[]>([], {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) elementReads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const seen: ListSnapshot<UserMessage>[] = [];
+    room.page.userMessagesSubject.subscribe((list) => seen.push(list));
+    for (let i = 0; i < 1000; i++) room.page._handleMessageAdd(new UserMessage(ANN, `m${i}`, i));
+    expect(elementReads).toBe(0);
+    expect(seen).toHaveLength(1001);
+    expect([seen[1]?.length, seen[1]?.at(0)?.message, seen[1]?.at(1)]).toEqual([
+      1,
+      'm0',
+      undefined,
+    ]);
+    expect([...(seen[1000] ?? [])].map((m) => m.message).slice(-2)).toEqual(['m998', 'm999']);
     room.page.dispose();
   });
 });

@@ -3,6 +3,7 @@ import type { BehaviorSubject } from 'rxjs';
 import { type SelfLiveUserData, SpeakerData } from '../../datamodel/live_user_data';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import type { AudioLevelEvent, UserMessage } from '../../tessel/tessel_data';
+import { ListSnapshot } from '../../utils/list_snapshot';
 import { LocalUserInfo } from '../../utils/user_info_sp';
 import type { ChatMessageList } from '../../viewmodel/chat_message_list';
 import { ChatSdkError, type ImViewModel } from '../../viewmodel/im_viewmodel';
@@ -20,8 +21,9 @@ export interface ChatEntryRoom {
   readonly imViewModel: ImViewModel;
   readonly selfUser: SelfLiveUserData;
   readonly chatMessagesSubject: BehaviorSubject<ChatMessageList>;
+  /** Only ever appended to: the published snapshots share it. */
   userMessages: UserMessage[];
-  readonly userMessagesSubject: BehaviorSubject<readonly UserMessage[]>;
+  readonly userMessagesSubject: BehaviorSubject<ListSnapshot<UserMessage>>;
   speaker: SpeakerData | null;
   speakerTimer: ReturnType<typeof setTimeout> | null;
   readonly micSwitchKey: DeviceSwitchKey;
@@ -137,11 +139,16 @@ export function handleAudioLevelChange(room: ChatEntryRoom, event: AudioLevelEve
   room.micSwitchKey.current?.setLevel?.(event.level);
 }
 
-/** The media session's message list: kept and republished, though no screen shows it. */
+/**
+ * The media session's message list: kept and republished, though no screen shows it. Each
+ * message republishes a snapshot that shares the list, so a peer flooding it costs the
+ * same per message however long the list has grown.
+ */
 export function handleMessageAdd(room: ChatEntryRoom, message: UserMessage): void {
-  room.userMessages.push(message);
+  const messages = room.userMessages;
+  messages.push(message);
   const subject = room.userMessagesSubject;
-  if (!subject.isStopped) subject.next([...room.userMessages]);
+  if (!subject.isStopped) subject.next(new ListSnapshot(messages, messages.length));
   room.setState();
 }
 

@@ -413,22 +413,23 @@ describe('after the exit', () => {
 });
 
 describe('the dialogs', () => {
-  it('replaced a stored dialog by the next one, but left the leave and settings dialogs standing', async () => {
+  it('replaced a stored dialog by the next one, but left the settings dialog and the system error standing', async () => {
     const room = await join();
-    room.page._showPopDialog();
     room.page._showPopSettingDialog('如需开启麦克风，请到设置中授予Vantrel云会议麦克风权限');
     await sim.sendRemoteCommand('x', JSON.stringify({ command: `open:video:${SELF}` }));
     await sim.sendRemoteCommand('x', JSON.stringify({ command: `open:audio:${SELF}` }));
     await settleRoom(sim);
     expect(room.standing()).toEqual([
-      '是否退出会议',
       '如需开启麦克风，请到设置中授予Vantrel云会议麦克风权限',
       '主持人邀请打开您的麦克风',
     ]);
     await sim.failSession(TesselSessionError.Unknow);
     await settleRoom(sim);
+    // Nothing after it replaces the system error, whose only button leaves.
+    await sim.sendRemoteCommand('x', JSON.stringify({ command: `open:video:${SELF}` }));
+    room.page.showStoredDialog('同时发言人数已达上限，请同他人协调讲话权限', []);
+    await settleRoom(sim);
     expect(room.standing()).toEqual([
-      '是否退出会议',
       '如需开启麦克风，请到设置中授予Vantrel云会议麦克风权限',
       SYSTEM_ERROR_TEXT,
     ]);

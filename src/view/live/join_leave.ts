@@ -7,6 +7,7 @@ import { TextUtils } from '../../utils/text_utils';
 import type { ImViewModel } from '../../viewmodel/im_viewmodel';
 import type { ButtonDialogAction } from '../common/common_dialog';
 import * as chat from './chat_entry';
+import type { StoredDialogOptions } from './room_dialogs';
 import { LIVE_PAGE_ROUTE, LivePagePopType, type LivePageRouteData } from './route_data';
 import type { LivePageServices } from './services';
 
@@ -51,7 +52,11 @@ export interface JoinLeaveRoom {
   _resetSelectedUser(): void;
   checkChangeVideoListShowType(): void;
   _removeDialog(): void;
-  showStoredDialog(title: string, actions: readonly ButtonDialogAction[]): void;
+  showStoredDialog(
+    title: string,
+    actions: readonly ButtonDialogAction[],
+    options?: StoredDialogOptions,
+  ): boolean;
   _initCameraAndMic(): void;
   _joinSession(): Promise<void>;
   _initMediaChannel(): Promise<void>;
@@ -229,17 +234,21 @@ export async function handleError(room: JoinLeaveRoom): Promise<void> {
     room._refreshAllUser();
     return;
   }
-  room.showStoredDialog(SYSTEM_ERROR_TEXT, [
-    {
-      highlighted: true,
-      text: '知道了',
-      onClick: () => {
-        room._removeDialog();
-        room._onPopRoom({ error: true });
-        finishExit(room, undefined, { closeRoom: false });
+  room.showStoredDialog(
+    SYSTEM_ERROR_TEXT,
+    [
+      {
+        highlighted: true,
+        text: '知道了',
+        onClick: () => {
+          room._removeDialog();
+          room._onPopRoom({ error: true });
+          finishExit(room, undefined, { closeRoom: false });
+        },
       },
-    },
-  ]);
+    ],
+    { endsMeeting: true },
+  );
 }
 
 /** The network-lost layer's "返回首页": the media session goes, then the room, with no result. */

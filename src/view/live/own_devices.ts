@@ -55,6 +55,8 @@ export interface OwnDevicesRoom {
   cameraWanted: boolean;
   /** The page is mounted and the meeting not left. */
   readonly isLive: boolean;
+  /** Devices may open: the room is live and its session neither torn down nor lost. */
+  readonly mayUseDevices: boolean;
   setState(change?: () => void): void;
   _refreshAllUser(): void;
   checkChangeVideoListShowType(): void;
@@ -199,9 +201,19 @@ function openFailed(room: OwnDevicesRoom, key: DeviceSwitchKey, turnFlagOff: () 
   }
 }
 
+/**
+ * A session whose teardown was sent, or that is lost, opens no device, whoever asks: the
+ * switch shows the device off.
+ */
+function refusedWithoutSession(room: OwnDevicesRoom, key: DeviceSwitchKey): boolean {
+  if (room.mayUseDevices) return false;
+  key.current?.setValue(false);
+  return true;
+}
+
 export async function openMic(room: OwnDevicesRoom): Promise<void> {
   const routeData = room.routeData;
-  if (routeData === null) return;
+  if (routeData === null || refusedWithoutSession(room, room.micSwitchKey)) return;
   if (room.micOpening) {
     room.micWanted = true;
     return;
@@ -266,7 +278,7 @@ export async function switchMic(room: OwnDevicesRoom, value: boolean): Promise<v
 
 export async function openCamera(room: OwnDevicesRoom): Promise<void> {
   const routeData = room.routeData;
-  if (routeData === null) return;
+  if (routeData === null || refusedWithoutSession(room, room.cameraSwitchKey)) return;
   if (room.cameraOpening) {
     room.cameraWanted = true;
     return;

@@ -1,4 +1,4 @@
-import type { TesselSimulator } from '../../../standins/native/tessel/simulator';
+import { SESSION_JOINED, type TesselSimulator } from '../../../standins/native/tessel/simulator';
 import {
   type LiveRoomFixture,
   openJoinedSession,
@@ -91,13 +91,57 @@ describe('participants who left', () => {
     expect(room.shown()).not.toContain(ANN);
   });
 
-  it('stayed gone when the room heard of them first in a stale map after their departure', async () => {
+  it('kept nothing of them from a stale map that came after their departure', async () => {
     const room = openRoom(false);
     await sim.setUserEntry(ANN, JSON.stringify({ userId: ANN }));
     await sim.removeUserEntry(ANN);
     await sim.sendRemoteCommand(OWNER, statusMap(OWNER, ANN, BOB));
     await settle();
-    expect(remoteIds(room)).toEqual([BOB, OWNER]);
+    // A map adds nobody; the ones still to come take what it told once announced.
+    expect(remoteIds(room)).toEqual([]);
+    await sim.addRemoteParticipant(BOB);
+    await sim.addRemoteParticipant(ANN);
+    await settle();
+    expect(room.page.remoteUsers.map((u) => [u.userId, u.version])).toEqual([
+      [ANN, null],
+      [BOB, '1.0.3'],
+    ]);
+  });
+
+  it("left a removed guest out of the owner's map for the next newcomer when its own map came first", async () => {
+    const room = openRoom(true);
+    // The guest's status map reaches the owner before its add-user record.
+    await sim.sendRemoteCommand(ANN, statusMap(ANN));
+    await settle();
+    expect(remoteIds(room)).toEqual([]);
+    await sim.setUserEntry(ANN, JSON.stringify({ userId: ANN }));
+    await settle();
+    expect(room.page.remoteUsers.map((u) => [u.userId, u.version, u.platform])).toEqual([
+      [ANN, '1.0.3', 'ios'],
+    ]);
+    await sim.removeRemoteParticipant(ANN);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    // The maps the owner wrote stay in the "command" set while it stays; none lists the guest.
+    const ownerMaps = [...sim.commandSet.keys()].filter((text) => text.includes(OWNER));
+    expect(ownerMaps.length).toBeGreaterThan(0);
+    expect(ownerMaps.some((text) => text.includes(ANN))).toBe(false);
+    expect(remoteIds(room)).toEqual([BOB]);
+  });
+
+  it("showed a newcomer only the announced participants of the owner's stale map", async () => {
+    // What a later joiner finds in the sets: the owner's map still lists a guest who left,
+    // whose user entry is gone with it.
+    await sim.setUserEntry(OWNER, JSON.stringify({ userId: OWNER }));
+    await sim.sendRemoteCommand(OWNER, statusMap(OWNER, ANN));
+    const room = openRoom(false);
+    // Joined: the room opens its synchronisation channel, and the SDK hands it both sets.
+    await sim.setSessionState(SESSION_JOINED);
+    await settle();
+    expect(sim.syncChannelOpen).toBe(true);
+    expect(remoteIds(room)).toEqual([OWNER]);
+    expect(room.shown()).toEqual([SELF, OWNER]);
+    expect(room.page.remoteUsers[0]?.version).toBe('1.0.3');
   });
 
   it.each([

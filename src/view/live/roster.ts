@@ -29,13 +29,10 @@ export const MAX_REMOTE_USERS = 1000;
 export const MAX_DEPARTED_USERS = 1000;
 
 /**
- * The participants whose entry left the user set, the latest last. A status map is its
- * writer's snapshot of the roster, and the SDK keeps it in the "command" set after
- * participants it lists have left: the owner's map of everyone comes back to the owner
- * itself after its trip through the SDK, reaches the others late, and is handed anew to
- * whoever opens the channel later. A screen size can also come after its sharer left.
- * Neither brings a departed participant back. Its new entry in the user set does, and so
- * does a stream it starts: the SDK reports streams of participants in the session only.
+ * The participants whose entry left the user set, the latest last. A screen size can come
+ * after its sharer left, and a stale status map can still list it; neither brings it back
+ * nor keeps its version for later. Its new entry in the user set does, and so does a
+ * stream it starts: the SDK reports streams of participants in the session only.
  */
 export class DepartedUsers {
   private readonly ids = new Set<string>();
@@ -64,6 +61,59 @@ export class DepartedUsers {
   }
 }
 
+/**
+ * The most status entries the room keeps for participants it has not met yet. A newcomer
+ * can get the owner's map of the whole room before the user set that announces each of
+ * them, so the store must hold a room as large as the roster's cap; beyond that the
+ * oldest entry goes first. An entry that is pushed out, also a real one behind a peer's
+ * flood of inventions, costs nothing lasting: the add-user record carries version and
+ * platform itself, and every later map of an announced participant updates them.
+ */
+export const MAX_PENDING_STATUS = MAX_REMOTE_USERS;
+
+/** What a status map says of a participant beyond its devices. */
+export interface PendingStatus {
+  readonly version: string | null;
+  readonly platform: string | null;
+}
+
+/**
+ * Status entries of participants the room has not met yet, the latest last. A status map
+ * is its writer's snapshot of the roster, and the SDK keeps it in the "command" set after
+ * participants it lists have left: the owner's map of everyone is handed to whoever opens
+ * the channel later, and nothing removes it while the owner stays. A map therefore adds
+ * nobody to the roster; a participant enters it from its add-user record or from a stream
+ * it starts, and takes the version and platform its map told before that.
+ */
+export class PendingStatuses {
+  private readonly entries = new Map<string, PendingStatus>();
+
+  /** Keeps the latest `MAX_PENDING_STATUS`; the oldest is forgotten first. */
+  set(userId: string, status: PendingStatus): void {
+    this.entries.delete(userId);
+    this.entries.set(userId, status);
+    if (this.entries.size > MAX_PENDING_STATUS) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done !== true) this.entries.delete(oldest.value);
+    }
+  }
+
+  /** The entry kept for `userId`, which is forgotten: it is used once, when it joins. */
+  take(userId: string): PendingStatus | undefined {
+    const status = this.entries.get(userId);
+    this.entries.delete(userId);
+    return status;
+  }
+
+  delete(userId: string): void {
+    this.entries.delete(userId);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
 /** What the roster handlers use of the room page's state. */
 export interface RosterRoom {
   readonly services: { readonly media: RoomMedia };
@@ -74,6 +124,8 @@ export interface RosterRoom {
   readonly usersSubject: BehaviorSubject<readonly LiveUserData[]>;
   /** Who left the user set and has not come back; the network's loss keeps it. */
   readonly departedUsers: DepartedUsers;
+  /** What status maps said of participants not yet in the roster. */
+  readonly pendingStatuses: PendingStatuses;
   /** How many newcomers the roster's cap turned away so far. */
   droppedParticipants: number;
   setState(change?: () => void): void;
@@ -93,7 +145,10 @@ function noteDropped(room: RosterRoom, count: number, why: string): void {
   }
 }
 
-/** The record of `userId`; with `create`, a new one is put first unless the roster is full. */
+/**
+ * The record of `userId`; with `create`, a new one is put first unless the roster is full,
+ * with the version and platform a status map told of it before.
+ */
 function userById(room: RosterRoom, userId: string, create: boolean): LiveUserData | null {
   const known = LiveUserList.getUserById(room.remoteUsers, userId);
   if (known !== null || !create) return known;
@@ -101,7 +156,13 @@ function userById(room: RosterRoom, userId: string, create: boolean): LiveUserDa
     noteDropped(room, 1, `over the roster's cap of ${MAX_REMOTE_USERS}`);
     return null;
   }
-  return LiveUserList.getUserById(room.remoteUsers, userId, true);
+  const created = LiveUserList.getUserById(room.remoteUsers, userId, true);
+  const pending = room.pendingStatuses.take(userId);
+  if (created !== null && pending !== undefined) {
+    created.version = pending.version;
+    created.platform = pending.platform;
+  }
+  return created;
 }
 
 /** Republishes the shown list: the local participant, the owner, then the others newest first. */
@@ -154,6 +215,7 @@ export function handleRemoveUser(room: RosterRoom, userId: string): void {
   if (room.routeData === null) return;
   // Also a participant the room never saw: a later status map that names it is stale.
   if (userId !== room.selfUser.userId) room.departedUsers.add(userId);
+  room.pendingStatuses.delete(userId);
   const user = LiveUserList.getUserById(room.remoteUsers, userId);
   if (user === null) return;
   LiveUserList.removeById(room.remoteUsers, userId);
@@ -258,10 +320,12 @@ export function handleScreenSize(room: RosterRoom, size: VideoSizeData | null | 
 }
 
 /**
- * Takes in one status map. A map of thousands of entries from a peer costs one pass over
- * the roster: known participants are looked up by id, the new ones are put in front
- * together, and the list is republished once. Devices are taken from the participants'
- * streams only, never from what a map claims, and a participant who left stays out.
+ * Takes in one status map. It updates the version and platform of the participants the
+ * room knows and adds nobody: the others' entries are kept aside until the participant is
+ * announced or starts a stream, so a map that lists someone who left, or thousands who
+ * never came, changes no roster. A map of thousands of entries costs one pass: known
+ * participants are looked up by id, and the list is republished once. Devices are taken
+ * from the participants' streams only, never from what a map claims.
  */
 export function applyStatusMap(
   room: RosterRoom,
@@ -273,28 +337,25 @@ export function applyStatusMap(
   if (users.length === 0) return;
   const known = new Map<string, LiveUserData>();
   for (const user of room.remoteUsers) if (!known.has(user.userId)) known.set(user.userId, user);
-  const added: LiveUserData[] = [];
-  let full = 0;
+  let updated = false;
   for (const parsed of users) {
     const existing = known.get(parsed.userId);
-    if (existing === undefined && room.departedUsers.has(parsed.userId)) continue;
     if (existing !== undefined) {
       // A map without version or platform says nothing about them: the known values stay.
       if (parsed.version !== null) existing.version = parsed.version;
       if (parsed.platform !== null) existing.platform = parsed.platform;
-    } else if (room.remoteUsers.length + added.length >= MAX_REMOTE_USERS) {
-      full++;
-    } else {
-      parsed.openCamera = false;
-      parsed.openMic = false;
-      parsed.openScreen = false;
-      known.set(parsed.userId, parsed);
-      added.push(parsed);
+      updated = true;
+    } else if (
+      !room.departedUsers.has(parsed.userId) &&
+      (parsed.version !== null || parsed.platform !== null)
+    ) {
+      room.pendingStatuses.set(parsed.userId, {
+        version: parsed.version,
+        platform: parsed.platform,
+      });
     }
   }
-  if (full > 0) noteDropped(room, full, `over the roster's cap of ${MAX_REMOTE_USERS}`);
-  // Each newly learnt participant goes to the front, so the last one learnt leads.
-  room.remoteUsers.unshift(...added.reverse());
+  if (!updated) return;
   room.setState();
   refreshAllUser(room);
 }
@@ -304,6 +365,7 @@ export function handleRemoveCommand(room: RosterRoom, key: string): void {
   if (room.routeData === null) return;
   const gone = new Set(readRemovedStatusKeys(key));
   if (gone.size === 0) return;
+  for (const userId of gone) room.pendingStatuses.delete(userId);
   // One pass however long the map: a peer's map of thousands of keys costs no more.
   let kept = 0;
   for (const user of room.remoteUsers) if (!gone.has(user.userId)) room.remoteUsers[kept++] = user;

@@ -255,6 +255,7 @@ export async function openCard(state: _LivePageState, initialPage: CardPage): Pr
     switchMic: (open) => state._switchMic(open),
     sendMessage: (text) => chat.sendMsg(text),
     cleanAction: () => state._cleanUnreadCount(),
+    isRoomLive: () => state.isLive,
   });
   if (state.mounted) state.setState();
 }
