@@ -129,7 +129,10 @@ describe('the layer table', () => {
 });
 
 describe('layers', () => {
-  const edges = everyEdge();
+  let edges: ImportEdge[] = [];
+  beforeAll(() => {
+    edges = everyEdge();
+  });
 
   it('kept every import of every file of src/ within the layer table', () => {
     const problems = edges.flatMap(({ from, to }) => {
