@@ -1,32 +1,46 @@
+import { dirname, relative, resolve } from 'node:path';
+
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import { tsImport } from 'tsx/esm/api';
 import tseslint from 'typescript-eslint';
 
 /**
- * Layers point down: views -> view models and page states -> data models, network, login,
- * tessel -> platform. The rule below keeps the direction folder by folder. Imports are
- * relative, so each pattern is written against the import text as seen from the folder it
- * guards; type-only imports are refused as well, so a lower layer cannot even name an upper
- * one's types.
+ * Layers point down the layer table (layer_table.ts), which src/layers.test.ts reads as well:
+ * the rule below checks each import of a file in src/, type-only imports, re-exports,
+ * `import()` and `require()` included, so that a lower layer cannot even name an upper one's
+ * types. The table is TypeScript; tsx loads it here.
  */
-const OUTSIDE_WORLD = {
-  regex: '^(\\.\\./)+(standins|testing|e2e)(/|$)',
-  message:
-    'App code never imports stand-ins, test helpers or browser tests; pass fakes in from the tests.',
+const { importProblem } = await tsImport('./layer_table.ts', import.meta.url);
+const SRC = resolve(import.meta.dirname, 'src');
+
+const layersPlugin = {
+  rules: {
+    'imports-point-down': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = relative(SRC, context.filename);
+        const check = (source) => {
+          if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+          if (!source.value.startsWith('.')) return;
+          const to = relative(SRC, resolve(dirname(context.filename), source.value));
+          const message = importProblem(from, to);
+          if (message !== null) context.report({ node: source, message });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          CallExpression: (node) => {
+            if (node.callee.type === 'Identifier' && node.callee.name === 'require')
+              check(node.arguments[0]);
+          },
+        };
+      },
+    },
+  },
 };
-
-function layerRule(...patterns) {
-  return { 'no-restricted-imports': ['error', { patterns: [OUTSIDE_WORLD, ...patterns] }] };
-}
-
-const UPPER_LAYERS = {
-  regex: '^\\.\\./(login|network|view)(/|$)',
-  message:
-    'Data models and the media bridge sit below sign-in, network and views; inject what they need from start-up or the page state.',
-};
-
-const PLATFORM_MESSAGE =
-  'The platform seam imports nothing of the app; the app depends on it and hands it what it needs from start-up, never the other way.';
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -121,34 +135,8 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TEST_FILES,
-    rules: layerRule(),
-  },
-  {
-    files: ['src/datamodel/**/*.ts', 'src/tessel/**/*.ts', 'src/tessel/**/*.tsx'],
-    ignores: TEST_FILES,
-    rules: layerRule(UPPER_LAYERS),
-  },
-  {
-    files: ['src/platform/*.ts', 'src/platform/*.tsx'],
-    ignores: TEST_FILES,
-    rules: layerRule({
-      regex: '^\\.\\./(?!\\.\\./app\\.json$)',
-      message: PLATFORM_MESSAGE,
-    }),
-  },
-  {
-    files: ['src/platform/*/**/*.ts', 'src/platform/*/**/*.tsx'],
-    ignores: TEST_FILES,
-    rules: layerRule({
-      regex: '^\\.\\./\\.\\./(?!\\.\\./app\\.json$)',
-      message: PLATFORM_MESSAGE,
-    }),
-  },
-  {
-    // The palette is a leaf that every layer above the platform seam may use.
-    files: ['src/theme/**/*.ts'],
-    ignores: TEST_FILES,
-    rules: layerRule({ regex: '^\\.', message: 'The palette imports nothing.' }),
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports-point-down': 'error' },
   },
   {
     // Colours come from the palette by name, never as literals in the app's code.

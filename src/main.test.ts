@@ -13,8 +13,10 @@ import { RecordingCrashReporting, setCrashReportingForTesting } from './platform
 import { StateError } from './platform/errors';
 import { FakeNativeNetworking, setNativeNetworkingForTesting } from './platform/native_networking';
 import { overridePlatformForTesting } from './platform/platform_info';
+import { FakePreferences, setPreferencesForTesting } from './platform/preferences';
 import { Tessel } from './tessel/tessel';
 import { firstFrameCommitted } from './utils/first_frame';
+import { ReportEvent, ReportHelper } from './utils/report_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
 
 describe('start-up', () => {
@@ -96,6 +98,18 @@ describe('the sign-out hook set at start-up', () => {
     }
     expect(LoginCookieManager._userCookies).toEqual([]);
     expect(NetWorkHelper.instance.apiInterceptors).toHaveLength(2);
+  });
+
+  it('handed the usage reports the stored sign-in flag, which reporting cannot import', async () => {
+    setPreferencesForTesting(
+      new FakePreferences({ key_login_api_user_is_login: true, local_key_user_id: 'u-7' }),
+    );
+    const reports: unknown[] = [];
+    fakeNative().register('channel/report/vt', (call) => void reports.push(call.arguments));
+    fakeNative().register('channel/report/umeng', () => null);
+    initLoginApi();
+    await ReportHelper.instance.reportVT(ReportEvent.logOut);
+    expect(reports).toEqual([{ Is_Login: 'true', userID: 'u-7', username: null }]);
   });
 
   it('cleared the stored profile when the user signed out', async () => {

@@ -38,6 +38,8 @@ export function initLoginApi(): void {
     const info = await LocalUserInfo.getInstance();
     info.clearUserInfo();
   };
+  // Usage reports carry the sign-in state, which reporting, below sign-in, reads through this.
+  ReportHelper.readSignedIn = () => LoginApi.instance.isLoggedIn();
 }
 
 /** The media bridge reports its usage event through the app's usage reporters. */

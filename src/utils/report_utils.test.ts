@@ -1,6 +1,5 @@
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
 import { fakeNative } from '../../testing/native';
-import { LoginApi } from '../login/login_api';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
@@ -10,34 +9,43 @@ import { LocalUserInfo } from './user_info_sp';
 /** Lets the reports that `report` started without waiting reach the fake native side. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function install(initial: Record<string, unknown>): void {
+/** A stored profile, and the sign-in flag that start-up hands in (null: not yet). */
+function install(initial: Record<string, unknown>, signedIn: boolean | null): void {
   setPreferencesForTesting(new FakePreferences(initial));
   setSecureStorageForTesting(new FakeSecureStorage());
   LocalUserInfo.resetForTesting();
-  LoginApi.resetForTesting();
   ReportHelper.resetForTesting();
+  if (signedIn !== null) ReportHelper.readSignedIn = async () => signedIn;
 }
 
-const signedIn = {
-  key_login_api_user_is_login: true,
-  local_key_user_id: 'u-7',
-  local_key_user_name: '小明',
-};
-const { local_key_user_name: _name, ...signedInWithoutName } = signedIn;
+const profile = { local_key_user_id: 'u-7', local_key_user_name: '小明' };
+const { local_key_user_name: _name, ...profileWithoutName } = profile;
 
 describe('ReportHelper', () => {
   it.each([
-    ['signed out', { local_key_user_id: 'stale' }, { Is_Login: 'false', userID: '', username: '' }],
-    ['signed in', signedIn, { Is_Login: 'true', userID: 'u-7', username: '小明' }],
+    [
+      'signed out',
+      { local_key_user_id: 'stale' },
+      false,
+      { Is_Login: 'false', userID: '', username: '' },
+    ],
+    [
+      'before start-up handed in the sign-in state',
+      profile,
+      null,
+      { Is_Login: 'false', userID: '', username: '' },
+    ],
+    ['signed in', profile, true, { Is_Login: 'true', userID: 'u-7', username: '小明' }],
     [
       'signed in without a name',
-      signedInWithoutName,
+      profileWithoutName,
+      true,
       { Is_Login: 'true', userID: 'u-7', username: null },
     ],
   ])(
     'sent the event %s to the maker’s reporter first, then the vendor’s',
-    async (_l, prefs, args) => {
-      install(prefs);
+    async (_l, prefs, signedIn, args) => {
+      install(prefs, signedIn);
       registerUsageReporterStandIns(fakeNative());
       ReportHelper.instance.report(ReportEvent.logOut);
       await settle();
@@ -49,7 +57,7 @@ describe('ReportHelper', () => {
   );
 
   it('still reported to the vendor when the maker’s reporter failed', async () => {
-    install(signedIn);
+    install(profile, true);
     const record = registerUsageReporterStandIns(fakeNative());
     fakeNative().register(VT_REPORT_CHANNEL, () => {
       throw new Error('reporter crashed');

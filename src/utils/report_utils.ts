@@ -1,4 +1,3 @@
-import { LoginApi } from '../login/login_api';
 import { MethodChannel } from '../platform/method_channel';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { LocalUserInfo } from './user_info_sp';
@@ -45,12 +44,22 @@ export interface ReportArguments {
   readonly username: string | null;
 }
 
+/** Answers whether someone is signed in as a report goes out. */
+export type SignedInReader = () => Promise<boolean>;
+
 /**
  * Sends named usage events to the maker's reporter and the analytics vendor's, each with the
  * sign-in state and the stored profile's user id and name as they are when it sends.
  */
 export class ReportHelper {
   private static _instance: ReportHelper | null = null;
+
+  /**
+   * Reporting sits below sign-in, so start-up hands in the sign-in layer's stored flag; until
+   * then every event goes out as signed out, with no user id.
+   */
+  static readSignedIn: SignedInReader = async () => false;
+
   private readonly _umengChannel: MethodChannel;
   private readonly _vtChannel: MethodChannel;
 
@@ -66,6 +75,7 @@ export class ReportHelper {
 
   static resetForTesting(): void {
     ReportHelper._instance = null;
+    ReportHelper.readSignedIn = async () => false;
   }
 
   /** Returns at once; a failure of either reporter reaches the uncaught-error sink alone. */
@@ -83,7 +93,7 @@ export class ReportHelper {
   }
 
   private async send(channel: MethodChannel, event: string): Promise<void> {
-    const loggedIn = (await LoginApi.instance.isLoggedIn()) === true;
+    const loggedIn = (await ReportHelper.readSignedIn()) === true;
     const args: ReportArguments = {
       Is_Login: loggedIn ? 'true' : 'false',
       userID: loggedIn ? (await LocalUserInfo.getInstance()).getUserId() : '',
