@@ -14,6 +14,7 @@ import { PersistCookieJar } from '../network/cookie_jar';
 import { NetWorkHelper } from '../network/network';
 import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
 import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
+import { FakeSecureStorage } from '../platform/secure_storage';
 import { isApiHostUrl, LoginCookieManager } from './login_cookie_manager';
 
 let world: SessionWorld;
@@ -135,6 +136,87 @@ describe('sign-in cookies', () => {
     } finally {
       await other.server.stop();
     }
+  });
+});
+
+/** Protected storage whose answer to one read of the sign-in cookies waits until released. */
+class HeldCookieRead extends FakeSecureStorage {
+  private readStarted: () => void = () => {};
+  private release: () => void = () => {};
+  /** Settles once the read has reached the storage. */
+  readonly reading = new Promise<void>((resolve) => {
+    this.readStarted = resolve;
+  });
+  private readonly held = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  override async readStringList(name: string): Promise<string[] | null> {
+    const value = await super.readStringList(name);
+    if (name === SIGN_IN_COOKIES) {
+      this.readStarted();
+      await this.held;
+    }
+    return value;
+  }
+
+  answer(): void {
+    this.release();
+  }
+}
+
+const SIGN_IN_COOKIES = 'key_login_api_user_cookie';
+
+describe('a sign-out', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function withHeldLoad(): Promise<HeldCookieRead> {
+    endSessionWorld(world);
+    const secrets = new HeldCookieRead();
+    world = freshSessionWorld({ secrets });
+    setApiOrigin(host.origin);
+    await secrets.writeStringList(SIGN_IN_COOKIES, ['meetsess=old; Path=/', 'meet_sign=c0']);
+    return secrets;
+  }
+
+  it.each([
+    ['while the engine read the stored sign-in cookies', 'during'],
+    ['after the engine had loaded them', 'after'],
+  ])('won over the load of the old sign-in cookies when it came %s', async (_label, when) => {
+    const secrets = await withHeldLoad();
+    const ready = NetWorkHelper.instance.ready;
+    await secrets.reading;
+    if (when === 'after') {
+      secrets.answer();
+      await ready;
+      expect(LoginCookieManager._userCookies?.map((cookie) => cookie.value)).toEqual(['old', 'c0']);
+    }
+    await LoginCookieManager.clearUserLoginCookie();
+    secrets.answer();
+    await ready;
+    expect(LoginCookieManager._userCookies).toEqual([]);
+    expect(await sentCookies()).toBe('');
+    await settle();
+    expect(await secrets.readStringList(SIGN_IN_COOKIES)).toBeNull();
+  });
+
+  it('removed the API host’s cookies from the jar in memory and on disk, and kept another host’s', async () => {
+    host.server.route('GET', '/api/relogin', () => ({
+      headers: { 'set-cookie': ['meet:sess=renewed; Path=/; HttpOnly', 'pref=1; Path=/'] },
+      body: '',
+    }));
+    const api = await client();
+    await api.get('/relogin');
+    const jar = await NetWorkHelper.instance.getCookieJar();
+    await jar.saveFromResponse('https://other.example/', [parseSetCookie('theirs=2; Path=/')]);
+    expect(await sentCookies()).toBe('meet:sess=renewed; pref=1');
+    await LoginCookieManager.clearUserLoginCookie();
+    expect(await sentCookies()).toBe('');
+    const reopened = await PersistCookieJar.open(jar.directory, world.secrets);
+    expect(await reopened.loadForRequest(`${host.origin}/api/x`)).toEqual([]);
+    expect((await reopened.loadForRequest('https://other.example/')).map(String)).toEqual([
+      'theirs=2; Path=/',
+    ]);
   });
 });
 
