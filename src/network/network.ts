@@ -188,7 +188,7 @@ export class NetWorkHelper {
   switchProxy(): void {
     NetWorkHelper._proxyHttpClient ??= nativeNetworking();
     const shared = NetWorkHelper._proxyHttpClient;
-    this._apiTransport = (url) => shared.transportFor(url);
+    this._apiTransport = (url, maxAnswerBytes) => shared.transportFor(url, maxAnswerBytes);
     // Should the host not read, the failure is reported and the shared client keeps its routing.
     runWithoutWaiting(getProxyHost().then((host) => shared.setProxyRule(proxyRuleFor(host))));
   }
