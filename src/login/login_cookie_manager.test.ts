@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import { asBuildWithoutLocalRunHttp } from '../../testing/local_run_http';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -97,7 +98,7 @@ describe('sign-in cookies', () => {
     expect(await sentCookies()).toBe('good=1');
   });
 
-  it('stopped sending the sign-in cookies after they were cleared, while the jar kept its own', async () => {
+  it('stopped sending the sign-in cookies and the jar’s own after they were cleared', async () => {
     host.server.route('GET', '/api/set', () => ({
       headers: { 'set-cookie': 'jarred=j; Path=/' },
       body: '',
@@ -107,7 +108,7 @@ describe('sign-in cookies', () => {
     LoginCookieManager.saveUserLoginCookie(['meetsess=s1']);
     expect(await sentCookies()).toBe('jarred=j; meet:sess=s1');
     await LoginCookieManager.clearUserLoginCookie();
-    expect(await sentCookies()).toBe('jarred=j');
+    expect(await sentCookies()).toBe('');
   });
 
   it.each([
@@ -116,6 +117,8 @@ describe('sign-in cookies', () => {
     ['another host over https', () => 'https://elsewhere.example/api/x', false],
   ])('judged whether sign-in cookies may go to %s', (_label, url, allowed) => {
     expect(isApiHostUrl(url(host.origin))).toBe(allowed);
+    // A build without the local run's setting sends none over plain http, loopback or not.
+    expect(asBuildWithoutLocalRunHttp(() => isApiHostUrl(url(host.origin)))).toBe(false);
   });
 
   it('sent sign-in cookies only over https to a production API host', () => {

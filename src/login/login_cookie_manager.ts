@@ -2,7 +2,7 @@ import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axio
 import { Cookie } from 'tough-cookie';
 
 import { textForm } from '../datamodel/json_fields';
-import { apiHostName, apiOrigin, isLoopbackHost } from '../network/api_host';
+import { apiHostName, apiOrigin, isPlainHttpAllowed } from '../network/api_host';
 import type { PersistCookieJar } from '../network/cookie_jar';
 import { isAxiosError } from '../network/http_error';
 import type { HttpInterceptor } from '../network/interceptor';
@@ -37,7 +37,8 @@ export function isApiHostUrl(url: string): boolean {
   }
   if (target.host !== api.host) return false;
   return (
-    target.protocol === 'https:' || (target.protocol === 'http:' && isLoopbackHost(target.hostname))
+    target.protocol === 'https:' ||
+    (target.protocol === 'http:' && isPlainHttpAllowed(target.hostname))
   );
 }
 
