@@ -378,6 +378,10 @@ describe('Set-Cookie texts', () => {
     ['a space in the name', 'a b=c'],
     ['a colon in the name', 'meet:sess=1'],
     ['a line break', 'a=b\r\nX-Evil: 1'],
+    // In an attribute, only the check for control characters refuses these.
+    ['a line break in an attribute', 'a=b; Path=/\r\nX-Evil: 1'],
+    ['a control character in the path', 'a=b; Path=/x\u0001y'],
+    ['a NUL after the domain', 'a=b; Domain=example.com\u0000'],
     ['an unbalanced quote', 'a="b'],
     ['a comma in the value', 'a=b,c'],
     ['over 8 KiB', `a=${'x'.repeat(9000)}`],
