@@ -4,6 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+# The web build talks plain http to the loopback stand-in that serves it.
+export EXPO_PUBLIC_LOCAL_RUN_HTTP=1
 
 if [ -z "${E2E_DIST:-}" ]; then
   EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \

@@ -9,6 +9,8 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 # The chat signature secret: written into the app by the bundler and handed to the API stand-in.
 EXPO_PUBLIC_CHAT_SIGNATURE_SECRET="$(bash scripts/chat_secret.sh)"
 export EXPO_PUBLIC_CHAT_SIGNATURE_SECRET
+# Plain http to the loopback stand-ins: only builds for the local run and the tests take it.
+export EXPO_PUBLIC_LOCAL_RUN_HTTP=1
 
 step() { printf '\n== %s\n' "$*"; }
 

@@ -2,6 +2,8 @@
 // Tests choose the chat signature secret themselves: the build's setting, which `npm test`
 // exports for the web build, would have the app's own chat view models sign real requests.
 delete process.env.EXPO_PUBLIC_CHAT_SIGNATURE_SECRET;
+// The tests talk plain http to loopback stand-ins, as the local run does.
+process.env.EXPO_PUBLIC_LOCAL_RUN_HTTP = '1';
 // Module mocks shipped by the native libraries we use; they must exist before any import.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

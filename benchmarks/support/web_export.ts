@@ -22,6 +22,7 @@ export function exportWeb(projectDir: string, outDir: string): void {
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_PUBLIC_LOCAL_RUN_HTTP: '1',
     },
     stdio: 'ignore',
   });

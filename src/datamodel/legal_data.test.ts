@@ -28,6 +28,9 @@ describe('LegalVersionData.completeUrl', () => {
     ['a climb at the end', '/statics/..'],
     ['an encoded climb', '/%2e%2e/api/user/userInfo'],
     ['an upper-case encoded climb', '/%2E%2E/api/user/userInfo'],
+    // Parsed, these stay under the base, so only the rule on encoded dots refuses them.
+    ['an encoded climb inside the base', '/statics/%2e%2e/api.json'],
+    ['a half-encoded climb inside the base', '/statics/.%2E/api.json'],
     ['a backslash', '/\\evil.example/x'],
     ['a line break', '/statics/legal\n/content.json'],
     ['a tab', '/statics/\tlegal'],
@@ -49,6 +52,14 @@ describe('LegalVersionData.completeUrl', () => {
     ['/statics/./legal/content.json', `${HOST}/vms-web/statics/legal/content.json`],
   ])('handed on %j in the form the URL parser checked', (url, expected) => {
     expect(new LegalVersionData(url, 1).completeUrl(HOST)).toBe(expected);
+  });
+
+  // The path is plain in both; only the check of the parsed address sees it leave the base.
+  it.each([
+    ['an API origin given with a trailing slash', `${HOST}/`],
+    ['an API origin given with a path', `${HOST}/other`],
+  ])('refused a joined address outside the base for %s', (_label, origin) => {
+    expect(new LegalVersionData('/statics/legal/content.json', 1).completeUrl(origin)).toBeNull();
   });
 
   it('kept the port of a loopback API host', () => {

@@ -378,33 +378,45 @@ describe('a sign-out and the stored sign-in cookies', () => {
   it.each([
     ['before the HTTP engine loaded', false],
     ['after the network layer loaded the engine and the stored cookies', true],
-  ])('left no sign-in cookie in memory or storage %s', (_when, engineLoaded) =>
-    inFreshModules(async () => {
-      const support = await import('../../testing/session_test_support');
-      const native = await import('../../testing/native');
-      const standIn = await import('../../standins/native/login_utils');
-      const { NetWorkHelper } = await import('../network/network');
-      const api = await import('./login_api');
-      const { LoginCookieManager: keeper } = await import('./login_cookie_manager');
-      const stored = await import('./utils/local_user_info_util');
-      const fresh = support.freshSessionWorld();
-      standIn.registerLoginUtilsStandIn(native.fakeNative());
-      try {
-        await stored.setUserCookies(['meetsess=old; Path=/']);
-        await settle();
-        if (engineLoaded) {
+  ])(
+    'left no sign-in cookie and no jar cookie of the API host in memory or storage %s',
+    (_when, engineLoaded) =>
+      inFreshModules(async () => {
+        const support = await import('../../testing/session_test_support');
+        const native = await import('../../testing/native');
+        const standIn = await import('../../standins/native/login_utils');
+        const { NetWorkHelper } = await import('../network/network');
+        const api = await import('./login_api');
+        const { LoginCookieManager: keeper } = await import('./login_cookie_manager');
+        const stored = await import('./utils/local_user_info_util');
+        const { PersistCookieJar } = await import('../network/cookie_jar');
+        const { parseSetCookie } = await import('../network/set_cookie');
+        const { apiOrigin } = await import('../network/api_host');
+        const fresh = support.freshSessionWorld();
+        standIn.registerLoginUtilsStandIn(native.fakeNative());
+        const apiUrl = `${apiOrigin()}/api/x`;
+        const jarCookies = async () =>
+          (await (await NetWorkHelper.instance.getCookieJar()).loadForRequest(apiUrl)).map(String);
+        try {
+          await stored.setUserCookies(['meetsess=old; Path=/']);
+          // The session cookie a silent re-login of the ended session left in the jar.
+          const kept = await PersistCookieJar.open('/documents/.cookies', fresh.secrets);
+          await kept.saveFromResponse(apiUrl, [parseSetCookie('meetsess=relogin; Path=/')]);
+          await settle();
+          if (engineLoaded) {
+            await NetWorkHelper.instance.ready;
+            expect(keeper._userCookies?.map((cookie) => cookie.value)).toEqual(['old']);
+          }
+          api.LoginApi.instance.logout();
+          await settle();
+          expect(await stored.getUserCookies()).toEqual([]);
+          expect(keeper._userCookies).toEqual(engineLoaded ? [] : null);
           await NetWorkHelper.instance.ready;
-          expect(keeper._userCookies?.map((cookie) => cookie.value)).toEqual(['old']);
+          expect(keeper._userCookies).toEqual([]);
+          expect(await jarCookies()).toEqual([]);
+        } finally {
+          support.endSessionWorld(fresh);
         }
-        api.LoginApi.instance.logout();
-        await settle();
-        expect(await stored.getUserCookies()).toEqual([]);
-        expect(keeper._userCookies).toEqual(engineLoaded ? [] : null);
-        await NetWorkHelper.instance.ready;
-        expect(keeper._userCookies).toEqual([]);
-      } finally {
-        support.endSessionWorld(fresh);
-      }
-    }),
+      }),
   );
 });

@@ -27,17 +27,27 @@ type SignInCookies = typeof LoginCookieManager;
 
 let signInCookies: SignInCookies | null = null;
 
+/** A sign-out came before the keeper loaded; the keeper hears of it as it arrives. */
+let signedOutBeforeLoad = false;
+
 const loadSignInCookies = loadOnce(async () => {
-  signInCookies = (await import('./http_engine')).LoginCookieManager;
-  return signInCookies;
+  signInCookiesLoaded((await import('./http_engine')).LoginCookieManager);
+  return loadedSignInCookies();
 });
 
 /**
  * Said by the engine's module as it runs, whichever way it was loaded (the network layer's first
- * request, after the first frame, or a sign-in), before it can read any stored cookie.
+ * request, after the first frame, or a sign-in), before it can read any stored cookie. A sign-out
+ * made before it is handed on, so that the cookie jar, which opens later, drops the API host's
+ * cookies as well.
  */
 export function signInCookiesLoaded(keeper: SignInCookies): void {
+  if (signInCookies === keeper) return;
   signInCookies = keeper;
+  if (signedOutBeforeLoad) {
+    signedOutBeforeLoad = false;
+    runWithoutWaiting(keeper.clearUserLoginCookie());
+  }
 }
 
 function loadedSignInCookies(): SignInCookies {
@@ -90,8 +100,12 @@ export class DefaultLoginListener implements LoginListener {
     // Once loaded, the cookies go at once, before a request made next could send them. Before
     // that no sign-in cookie is in memory, and the engine reads the stored ones after this removal.
     const loaded = signInCookies;
-    if (loaded !== null) runWithoutWaiting(loaded.clearUserLoginCookie());
-    else runWithoutWaiting(removeUserCookies());
+    if (loaded !== null) {
+      runWithoutWaiting(loaded.clearUserLoginCookie());
+    } else {
+      signedOutBeforeLoad = true;
+      runWithoutWaiting(removeUserCookies());
+    }
   }
 
   private _clearLoginUserInfo(): void {
@@ -174,6 +188,7 @@ export class LoginApi {
   static resetForTesting(): void {
     LoginApi._instance = null;
     LoginApi.logoutListener = null;
+    signedOutBeforeLoad = false;
   }
 
   /** The stored signed-in flag. */

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import { asBuildWithoutLocalRunHttp } from '../../testing/local_run_http';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -14,6 +15,7 @@ import { PersistCookieJar } from '../network/cookie_jar';
 import { NetWorkHelper } from '../network/network';
 import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
 import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
+import { FakeSecureStorage } from '../platform/secure_storage';
 import { isApiHostUrl, LoginCookieManager } from './login_cookie_manager';
 
 let world: SessionWorld;
@@ -96,7 +98,7 @@ describe('sign-in cookies', () => {
     expect(await sentCookies()).toBe('good=1');
   });
 
-  it('stopped sending the sign-in cookies after they were cleared, while the jar kept its own', async () => {
+  it('stopped sending the sign-in cookies and the jar’s own after they were cleared', async () => {
     host.server.route('GET', '/api/set', () => ({
       headers: { 'set-cookie': 'jarred=j; Path=/' },
       body: '',
@@ -106,7 +108,7 @@ describe('sign-in cookies', () => {
     LoginCookieManager.saveUserLoginCookie(['meetsess=s1']);
     expect(await sentCookies()).toBe('jarred=j; meet:sess=s1');
     await LoginCookieManager.clearUserLoginCookie();
-    expect(await sentCookies()).toBe('jarred=j');
+    expect(await sentCookies()).toBe('');
   });
 
   it.each([
@@ -115,6 +117,8 @@ describe('sign-in cookies', () => {
     ['another host over https', () => 'https://elsewhere.example/api/x', false],
   ])('judged whether sign-in cookies may go to %s', (_label, url, allowed) => {
     expect(isApiHostUrl(url(host.origin))).toBe(allowed);
+    // A build without the local run's setting sends none over plain http, loopback or not.
+    expect(asBuildWithoutLocalRunHttp(() => isApiHostUrl(url(host.origin)))).toBe(false);
   });
 
   it('sent sign-in cookies only over https to a production API host', () => {
@@ -135,6 +139,87 @@ describe('sign-in cookies', () => {
     } finally {
       await other.server.stop();
     }
+  });
+});
+
+/** Protected storage whose answer to one read of the sign-in cookies waits until released. */
+class HeldCookieRead extends FakeSecureStorage {
+  private readStarted: () => void = () => {};
+  private release: () => void = () => {};
+  /** Settles once the read has reached the storage. */
+  readonly reading = new Promise<void>((resolve) => {
+    this.readStarted = resolve;
+  });
+  private readonly held = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  override async readStringList(name: string): Promise<string[] | null> {
+    const value = await super.readStringList(name);
+    if (name === SIGN_IN_COOKIES) {
+      this.readStarted();
+      await this.held;
+    }
+    return value;
+  }
+
+  answer(): void {
+    this.release();
+  }
+}
+
+const SIGN_IN_COOKIES = 'key_login_api_user_cookie';
+
+describe('a sign-out', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function withHeldLoad(): Promise<HeldCookieRead> {
+    endSessionWorld(world);
+    const secrets = new HeldCookieRead();
+    world = freshSessionWorld({ secrets });
+    setApiOrigin(host.origin);
+    await secrets.writeStringList(SIGN_IN_COOKIES, ['meetsess=old; Path=/', 'meet_sign=c0']);
+    return secrets;
+  }
+
+  it.each([
+    ['while the engine read the stored sign-in cookies', 'during'],
+    ['after the engine had loaded them', 'after'],
+  ])('won over the load of the old sign-in cookies when it came %s', async (_label, when) => {
+    const secrets = await withHeldLoad();
+    const ready = NetWorkHelper.instance.ready;
+    await secrets.reading;
+    if (when === 'after') {
+      secrets.answer();
+      await ready;
+      expect(LoginCookieManager._userCookies?.map((cookie) => cookie.value)).toEqual(['old', 'c0']);
+    }
+    await LoginCookieManager.clearUserLoginCookie();
+    secrets.answer();
+    await ready;
+    expect(LoginCookieManager._userCookies).toEqual([]);
+    expect(await sentCookies()).toBe('');
+    await settle();
+    expect(await secrets.readStringList(SIGN_IN_COOKIES)).toBeNull();
+  });
+
+  it('removed the API host’s cookies from the jar in memory and on disk, and kept another host’s', async () => {
+    host.server.route('GET', '/api/relogin', () => ({
+      headers: { 'set-cookie': ['meet:sess=renewed; Path=/; HttpOnly', 'pref=1; Path=/'] },
+      body: '',
+    }));
+    const api = await client();
+    await api.get('/relogin');
+    const jar = await NetWorkHelper.instance.getCookieJar();
+    await jar.saveFromResponse('https://other.example/', [parseSetCookie('theirs=2; Path=/')]);
+    expect(await sentCookies()).toBe('meet:sess=renewed; pref=1');
+    await LoginCookieManager.clearUserLoginCookie();
+    expect(await sentCookies()).toBe('');
+    const reopened = await PersistCookieJar.open(jar.directory, world.secrets);
+    expect(await reopened.loadForRequest(`${host.origin}/api/x`)).toEqual([]);
+    expect((await reopened.loadForRequest('https://other.example/')).map(String)).toEqual([
+      'theirs=2; Path=/',
+    ]);
   });
 });
 
@@ -293,6 +378,10 @@ describe('Set-Cookie texts', () => {
     ['a space in the name', 'a b=c'],
     ['a colon in the name', 'meet:sess=1'],
     ['a line break', 'a=b\r\nX-Evil: 1'],
+    // In an attribute, only the check for control characters refuses these.
+    ['a line break in an attribute', 'a=b; Path=/\r\nX-Evil: 1'],
+    ['a control character in the path', 'a=b; Path=/x\u0001y'],
+    ['a NUL after the domain', 'a=b; Domain=example.com\u0000'],
     ['an unbalanced quote', 'a="b'],
     ['a comma in the value', 'a=b,c'],
     ['over 8 KiB', `a=${'x'.repeat(9000)}`],

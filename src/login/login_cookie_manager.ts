@@ -2,7 +2,7 @@ import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axio
 import { Cookie } from 'tough-cookie';
 
 import { textForm } from '../datamodel/json_fields';
-import { apiOrigin, isLoopbackHost } from '../network/api_host';
+import { apiHostName, apiOrigin, isPlainHttpAllowed } from '../network/api_host';
 import type { PersistCookieJar } from '../network/cookie_jar';
 import { isAxiosError } from '../network/http_error';
 import type { HttpInterceptor } from '../network/interceptor';
@@ -37,7 +37,8 @@ export function isApiHostUrl(url: string): boolean {
   }
   if (target.host !== api.host) return false;
   return (
-    target.protocol === 'https:' || (target.protocol === 'http:' && isLoopbackHost(target.hostname))
+    target.protocol === 'https:' ||
+    (target.protocol === 'http:' && isPlainHttpAllowed(target.hostname))
   );
 }
 
@@ -78,11 +79,26 @@ function cookiesOfHeader(header: unknown): Cookie[] {
 export class LoginCookieManager implements HttpInterceptor {
   /** The sign-in cookies in the account SDK's order; null until loaded or first stored. */
   static _userCookies: Cookie[] | null = null;
+  /**
+   * Counts the sign-ins and sign-outs that changed the sign-in cookies. A load of the stored
+   * ones that saw a change while it read them leaves what that change set: a sign-out must win
+   * over a load in flight, or the old session's cookies would come back after it.
+   */
+  private static _changes = 0;
+  /** The jars of the managers made so far; a sign-out removes the API host's cookies from each. */
+  private static readonly _jars = new Set<PersistCookieJar>();
+  /** A sign-out came before any jar was open; the next manager's jar drops the API host's cookies. */
+  private static _jarSignOutPending = false;
 
-  constructor(readonly cookieJar: PersistCookieJar) {}
+  constructor(readonly cookieJar: PersistCookieJar) {
+    LoginCookieManager._jars.add(cookieJar);
+  }
 
   static resetForTesting(): void {
     LoginCookieManager._userCookies = null;
+    LoginCookieManager._changes = 0;
+    LoginCookieManager._jars.clear();
+    LoginCookieManager._jarSignOutPending = false;
   }
 
   /** Loads the stored sign-in cookies; fails, leaving them unset, when one does not parse. */
@@ -93,8 +109,17 @@ export class LoginCookieManager implements HttpInterceptor {
       await removeUserCookies();
       return [];
     }
+    const changes = LoginCookieManager._changes;
+    if (LoginCookieManager._jarSignOutPending) {
+      LoginCookieManager._jarSignOutPending = false;
+      await this.cookieJar.removeCookiesForHost(apiHostName());
+    }
     const texts = await getUserCookies();
     const cookies = texts.map((text) => parseSetCookie(text));
+    if (LoginCookieManager._changes !== changes) {
+      LoginCookieManager._userCookies ??= [];
+      return LoginCookieManager._userCookies;
+    }
     LoginCookieManager._userCookies = cookies;
     return cookies;
   }
@@ -112,12 +137,25 @@ export class LoginCookieManager implements HttpInterceptor {
     const normalized = LoginCookieManager.normalizeCookies(values);
     const cookies = normalized.map((text) => parseSetCookie(text));
     LoginCookieManager._userCookies = cookies;
+    LoginCookieManager._changes += 1;
     if (!nativeNetworking().platformKeepsCookies) runWithoutWaiting(setUserCookies(normalized));
   }
 
+  /**
+   * Ends the session on this side: the sign-in cookies go, in memory and in storage, and so do
+   * the jar's cookies of the API host (the session cookie that a silent re-login set there would
+   * still authenticate). Other hosts' cookies stay. Both memory removals happen before this
+   * returns its promise, so a request made next sends none of them.
+   */
   static async clearUserLoginCookie(): Promise<void> {
+    LoginCookieManager._changes += 1;
     if (LoginCookieManager._userCookies !== null) LoginCookieManager._userCookies = [];
-    await removeUserCookies();
+    if (LoginCookieManager._jars.size === 0) LoginCookieManager._jarSignOutPending = true;
+    const host = apiHostName();
+    await Promise.all([
+      removeUserCookies(),
+      ...[...LoginCookieManager._jars].map((jar) => jar.removeCookiesForHost(host)),
+    ]);
   }
 
   /** Gives an empty value the placeholder "_invalid_"; the rest of each text stays. */

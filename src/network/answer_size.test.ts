@@ -1,3 +1,7 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { constants, createGzip } from 'node:zlib';
+
 import {
   type AxiosAdapter,
   AxiosError,
@@ -143,5 +147,111 @@ describe('the API client on a device', () => {
     const caller = new AbortController();
     caller.abort();
     await expect(get(small.adapter, caller.signal)).rejects.toBeInstanceOf(CanceledError);
+  });
+});
+
+/** Waits until the answer may take more, or has been closed by the client. */
+function roomFor(response: ServerResponse, wrote: boolean): Promise<void> {
+  if (response.destroyed) return Promise.resolve();
+  if (wrote) return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
+}
+
+const MIB = 1024 * 1024;
+const BOMB = 300 * MIB;
+/** A gzip header and an empty stored deflate block, which inflates to nothing. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
+const EMPTY_BLOCKS = Buffer.alloc(5 * 13107, Buffer.from([0, 0, 0, 0xff, 0xff]));
+
+/**
+ * Answers of 300 MiB, sent as fast as the client takes them. Each counts what it produced: the
+ * body's bytes, before compression where there is one.
+ */
+const bombs: Record<string, (response: ServerResponse) => Promise<number>> = {
+  async chunked(response) {
+    response.writeHead(200, { 'content-type': 'text/plain' });
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let sent = 0;
+    while (sent < BOMB && !response.destroyed) {
+      sent += chunk.length;
+      await roomFor(response, response.write(chunk));
+    }
+    response.end();
+    return sent;
+  },
+  async gzip(response) {
+    response.writeHead(200, { 'content-encoding': 'gzip' });
+    // Each piece flushed at once: zlib would otherwise hold 16 KiB of output, 16 MiB of zeros.
+    const gzip = createGzip({ flush: constants.Z_SYNC_FLUSH });
+    gzip.pipe(response);
+    const zeros = Buffer.alloc(MIB);
+    let fed = 0;
+    while (fed < BOMB && !response.destroyed) {
+      fed += zeros.length;
+      const more = gzip.write(zeros);
+      await new Promise<void>((resolve) =>
+        more ? setImmediate(resolve) : gzip.once('drain', resolve),
+      );
+    }
+    gzip.end();
+    return fed;
+  },
+  async emptyBlocks(response) {
+    response.writeHead(200, { 'content-encoding': 'gzip' });
+    let sent = GZIP_HEADER.length;
+    await roomFor(response, response.write(GZIP_HEADER));
+    while (sent < BOMB && !response.destroyed) {
+      sent += EMPTY_BLOCKS.length;
+      await roomFor(response, response.write(EMPTY_BLOCKS));
+    }
+    response.end();
+    return sent;
+  },
+};
+
+describe('the API client in Node', () => {
+  let world: SessionWorld;
+  let produced: Promise<number>;
+  const server = createServer((request, response) => {
+    const bomb = bombs[(request.url ?? '').replace('/api/', '')];
+    if (bomb !== undefined) produced = bomb(response);
+    else response.end('ok');
+  });
+
+  beforeAll(() => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  beforeEach(() => {
+    world = freshSessionWorld();
+    setApiOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
+
+  afterEach(() => endSessionWorld(world));
+
+  // The reading must stop near the cap: a bomb read to its end costs hundreds of MB. The bounds
+  // leave room for what the socket buffers and, with gzip, for the inflater's lag behind the
+  // server; all lie far below the 300 MiB of a bomb read to the end.
+  it.each([
+    ['a chunked answer of no stated length', 'chunked', 3 * CAP],
+    ['a gzip answer that inflates to 300 MiB', 'gzip', 10 * CAP],
+    ['a gzip answer of empty blocks that inflates to nothing', 'emptyBlocks', 3 * CAP],
+  ])('stopped reading %s near the cap', async (_label, bomb, bound) => {
+    const failure = await NetWorkHelper.instance
+      .getHttpClient()
+      .get(`/${bomb}`)
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(failure).toBeInstanceOf(ResponseTooLargeError);
+    expect(await produced).toBeLessThan(bound);
   });
 });

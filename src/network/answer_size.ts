@@ -1,5 +1,6 @@
 import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { AnswerOverLimitError } from '../platform/native_networking';
 import { isAxiosError } from './http_error';
 
 /**
@@ -10,11 +11,19 @@ export const MAX_API_BODY_BYTES = 8 * 1024 * 1024;
 
 /** An answer body larger than the API clients accept. */
 export class ResponseTooLargeError extends Error {
-  constructor(readonly length: number) {
-    super(`The answer body is ${length} long, more than the ${MAX_API_BODY_BYTES} bytes accepted`);
+  /** `length`: the size that broke the cap, or null where the reader stopped without a count. */
+  constructor(readonly length: number | null) {
+    super(
+      length === null
+        ? `The answer body is more than the ${MAX_API_BODY_BYTES} bytes accepted`
+        : `The answer body is ${length} long, more than the ${MAX_API_BODY_BYTES} bytes accepted`,
+    );
     this.name = 'ResponseTooLargeError';
   }
 }
+
+/** The HTTP adapter's message when a body passed its limit after decompression. */
+const INFLATED_OVER_CAP = /^maxContentLength size of \d+ exceeded$/;
 
 /** The requests whose download the guard stopped, with the size that stopped it. */
 const stopped = new WeakMap<object, number>();
@@ -74,6 +83,13 @@ export function withAnswerSizeChecked(error: unknown): unknown {
   const config: object | undefined = error.config;
   const stoppedAt = config === undefined ? undefined : stopped.get(config);
   if (stoppedAt !== undefined) return new ResponseTooLargeError(stoppedAt);
+  // Where we hold the transport (Node), it stops the answer itself: on the wire, or once the
+  // inflated body passes the cap (the HTTP adapter's own limit, which says no count).
+  const cause: unknown = error.cause;
+  if (cause instanceof AnswerOverLimitError) return new ResponseTooLargeError(cause.bytes);
+  if (error.code === 'ERR_BAD_RESPONSE' && INFLATED_OVER_CAP.test(error.message)) {
+    return new ResponseTooLargeError(null);
+  }
   const size = error.response === undefined ? null : oversizeOf(error.response);
   return size === null ? error : new ResponseTooLargeError(size);
 }

@@ -1,4 +1,4 @@
-import { type Cookie, CookieJar } from 'tough-cookie';
+import { Cookie, CookieJar, domainMatch } from 'tough-cookie';
 
 import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 
@@ -58,6 +58,29 @@ export class PersistCookieJar {
     for (const cookie of cookies) {
       await this.jar.setCookie(cookie, url, { ignoreError: true });
     }
+    await this.persist();
+  }
+
+  /**
+   * Removes every cookie that the jar would send to `host` (the host's own and those of a
+   * domain above it), in memory at once and then on disk; other hosts' cookies stay. The memory
+   * store deletes synchronously, so a request that reads the jar after this call finds none.
+   */
+  async removeCookiesForHost(host: string): Promise<void> {
+    const name = host.toLowerCase();
+    const removals: Promise<void>[] = [];
+    for (const stored of this.jar.serializeSync()?.cookies ?? []) {
+      const cookie = Cookie.fromJSON(stored);
+      if (cookie === undefined || cookie.domain === null) continue;
+      const sentToHost =
+        cookie.hostOnly === true
+          ? cookie.domain === name
+          : domainMatch(name, cookie.domain) === true;
+      if (sentToHost)
+        removals.push(this.jar.store.removeCookie(cookie.domain, cookie.path, cookie.key));
+    }
+    if (removals.length === 0) return;
+    await Promise.all(removals);
     await this.persist();
   }
 

@@ -246,6 +246,21 @@ describe('debug proxy', () => {
     ['127.0.0.1:99999', true, 'DIRECT'],
     ['evil.com:80; DIRECT', true, 'DIRECT'],
     ['http://h:1', true, 'DIRECT'],
+    ['[:]:80', true, 'DIRECT'],
+    ['[::]:80', true, 'PROXY [::]:80'],
+    ['[2001:db8::1]:3128', true, 'PROXY [2001:db8::1]:3128'],
+    ['[::ffff:127.0.0.1]:8080', true, 'PROXY [::ffff:127.0.0.1]:8080'],
+    ['[1:2:3:4:5:6:7:8:9]:80', true, 'DIRECT'],
+    ['[1::2::3]:80', true, 'DIRECT'],
+    ['[fe80::1%eth0]:80', true, 'DIRECT'],
+    ['[]:80', true, 'DIRECT'],
+    ['999.1.1.1:80', true, 'DIRECT'],
+    ['1.2.3:80', true, 'DIRECT'],
+    ['proxy.lan:0', true, 'DIRECT'],
+    ['proxy.lan:65536', true, 'DIRECT'],
+    ['proxy.lan:65535', true, 'PROXY proxy.lan:65535'],
+    ['-proxy.lan:80', true, 'DIRECT'],
+    ['::1:80', true, 'DIRECT'],
   ])('made the rule for %j (development build: %s) %s', (stored, isDevelopment, rule) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(proxyRuleFor(stored, isDevelopment)).toBe(rule);

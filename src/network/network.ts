@@ -13,6 +13,7 @@ import { loadOnce } from '../utils/load_once';
 import { apiBaseUrl } from './constant';
 import type { PersistCookieJar } from './cookie_jar';
 import { getProxyHost } from './debug_proxy_host';
+import { isWellFormedHostPort } from './host_port';
 import type { CookieInterceptorFactory, HttpInterceptor } from './interceptor';
 import type { NetworkEngine, NetworkEngineOptions, TransportSource } from './network_engine';
 
@@ -24,9 +25,6 @@ export class NetworkSetupError extends Error {
   }
 }
 
-const HOST_PORT =
-  /^(?:(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\]):(\d{1,5})$/;
-
 /**
  * The rule for the stored debug proxy host. A debug proxy sees all traffic, so release builds
  * never use one, and only a well-formed host:port is taken.
@@ -34,9 +32,7 @@ const HOST_PORT =
 export function proxyRuleFor(host: string, isDevelopment: boolean = __DEV__): ProxyRule {
   const text = host.trim();
   if (!isDevelopment || text === '') return 'DIRECT';
-  const match = HOST_PORT.exec(text);
-  const port = match === null ? 0 : Number(match[1]);
-  if (port < 1 || port > 65535) {
+  if (!isWellFormedHostPort(text)) {
     console.warn('Ignoring a debug proxy host that is not host:port');
     return 'DIRECT';
   }
@@ -188,7 +184,7 @@ export class NetWorkHelper {
   switchProxy(): void {
     NetWorkHelper._proxyHttpClient ??= nativeNetworking();
     const shared = NetWorkHelper._proxyHttpClient;
-    this._apiTransport = (url) => shared.transportFor(url);
+    this._apiTransport = (url, maxAnswerBytes) => shared.transportFor(url, maxAnswerBytes);
     // Should the host not read, the failure is reported and the shared client keeps its routing.
     runWithoutWaiting(getProxyHost().then((host) => shared.setProxyRule(proxyRuleFor(host))));
   }

@@ -8,7 +8,12 @@ import axios, {
 import { AsyncSingleton } from '../platform/async_singleton';
 import type { TransportConfig } from '../platform/native_networking';
 import { reportUncaught } from '../platform/uncaught';
-import { checkAnswerSize, guardAnswerSize, withAnswerSizeChecked } from './answer_size';
+import {
+  checkAnswerSize,
+  guardAnswerSize,
+  MAX_API_BODY_BYTES,
+  withAnswerSizeChecked,
+} from './answer_size';
 import { PersistCookieJar } from './cookie_jar';
 import type { CookieInterceptorFactory, HttpInterceptor } from './interceptor';
 import { NetworkSetupError } from './network';
@@ -30,7 +35,8 @@ const SEND_TIMEOUT_MS = 30000;
 const METHODS_WITH_BODY = new Set(['post', 'put', 'patch']);
 
 /** Where a client's connections come from; null: the HTTP stack's default. */
-export type TransportSource = () => ((url: string) => TransportConfig) | null;
+export type TransportSource = () =>
+  ((url: string, maxAnswerBytes: number) => TransportConfig) | null;
 
 /** Holds a client's queue: requests made while held wait, then leave in the order made. */
 class RequestGate {
@@ -68,7 +74,7 @@ class InterceptedClient {
       await this.gate.pass();
       let next: InternalAxiosRequestConfig = config;
       const route = transport();
-      if (route !== null) Object.assign(next, route(axios.getUri(next)));
+      if (route !== null) Object.assign(next, route(axios.getUri(next), MAX_API_BODY_BYTES));
       if (
         next.timeout === RECEIVE_TIMEOUT_MS &&
         METHODS_WITH_BODY.has((next.method ?? 'get').toLowerCase())

@@ -157,4 +157,28 @@ describe('redaction', () => {
     expect(redactBody('{"token": "abc", "name": "n"')).toBe('{"token": "[redacted]", "name": "n"');
     expect(redactBody('a=1&accToken=xyz')).toBe('a=1&accToken=[redacted]');
   });
+
+  it.each([
+    ['a number in a cut-off text', '{"token": 123456, "x":', '{"token": [redacted], "x":'],
+    ['single quotes', "{'token':'T', 'name':'n'}", "{'token':'[redacted]', 'name':'n'}"],
+    [
+      'a JSON text inside a JSON string',
+      '{"data":"{\\"token\\":\\"T\\"}"}',
+      '{"data":"{\\"token\\":\\"[redacted]\\"}"}',
+    ],
+    [
+      'a JSON text inside a cut-off one',
+      '{"data":"{\\"accToken\\":\\"T\\",\\"n\\":1',
+      '{"data":"{\\"accToken\\":\\"[redacted]\\",\\"n\\":1',
+    ],
+    [
+      'a form inside a JSON string',
+      '{"raw":"a=1&signature=S"}',
+      '{"raw":"a=1&signature=[redacted]"}',
+    ],
+    ['a bare key and a colon', 'token: T, user: u', 'token: [redacted], user: u'],
+  ])('redacted a secret given as %s', (_label, body, expected) => {
+    expect(redactBody(body)).toBe(expected);
+    expect(redactBody(body)).not.toMatch(/\bT\b|123456|\bS\b/);
+  });
 });

@@ -50,8 +50,28 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, queryStart)}?${query}`;
 }
 
+/**
+ * A secret key with what follows it in any text: the key bare, in double or single quotes, or in
+ * the escaped quotes of a JSON text inside a JSON string; then ":" or "="; then the value, quoted
+ * the same ways, a list, or bare up to the next separator.
+ */
+const SECRET_PAIR =
+  /(\\?["']?)([\w.-]*(?:token|cookie|signature|password|vcode|smscode|sendcode|secret)[\w.-]*)\1(\s*[:=]\s*)(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|\[[^\]]*\]|[^\s,;&}\]]*)/gi;
+
+/** Blanks out every secret pair of a text, whatever it is (cut off, single-quoted, nested). */
+function redactText(text: string): string {
+  return text.replace(
+    SECRET_PAIR,
+    (_all, quote: string, key: string, separator: string, value: string) => {
+      const open = /^\\"|^["']/.exec(value)?.[0] ?? '';
+      return `${quote}${key}${quote}${separator}${open}${REDACTED}${open}`;
+    },
+  );
+}
+
 function redactJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactJson);
+  if (typeof value === 'string') return redactBody(value);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
@@ -62,21 +82,21 @@ function redactJson(value: unknown): unknown {
   return value;
 }
 
+/**
+ * The body with the values of its secret keys blanked out: by key in a JSON text, also in JSON
+ * texts inside its strings, and by pattern in a text that is not JSON (cut off, single-quoted,
+ * a form), so that no shape of body prints a secret.
+ */
 export function redactBody(text: string): string {
-  try {
-    return JSON.stringify(redactJson(JSON.parse(text)));
-  } catch {
-    // Not JSON: blank out anything that looks like a secret "key": "value" or key=value pair.
-    return text
-      .replace(
-        /("[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|\[[^\]]*\])/g,
-        (all, key: string, _value: string) => (SECRET_KEY.test(key) ? `${key}"${REDACTED}"` : all),
-      )
-      .replace(
-        /\b([\w.-]*(?:token|cookie|signature|password|vcode|smscode|sendcode|secret)[\w.-]*)=([^&\s;]*)/gi,
-        `$1=${REDACTED}`,
-      );
+  const start = text.trimStart()[0];
+  if (start === '{' || start === '[') {
+    try {
+      return JSON.stringify(redactJson(JSON.parse(text)));
+    } catch {
+      // Not JSON after all: judged as text below.
+    }
   }
+  return redactText(text);
 }
 
 function headerLines(response: AxiosResponse): string[] {

@@ -1,3 +1,4 @@
+import { safeFileName } from './file_names';
 import {
   IMAGE_PICKER_CHANNEL,
   type ImagePickers,
@@ -38,10 +39,13 @@ function chooseFiles(options: {
   });
 }
 
-/** Keeps a chosen file in the page's memory under a path that ends in its own name. */
+/**
+ * Keeps a chosen file in the page's memory under a path that ends in its own name, made safe:
+ * the name is chosen by whoever made the file, and it goes on into the upload's header.
+ */
 function keep(file: File): PickedPicture {
   picks++;
-  const path = `/picked/${picks}/${file.name.replace(/\//g, '_')}`;
+  const path = `/picked/${picks}/${safeFileName(file.name)}`;
   webPictureFiles.put(path, file);
   const mime = file.type === '' ? null : file.type;
   return { path, mime, isVideo: mime?.startsWith('video/') ?? false };

@@ -3,6 +3,7 @@ import type { NativeNetworking, ProxyRule, TransportConfig } from './native_netw
 
 export type { NativeNetworking, ProxyRule, TransportConfig } from './native_networking_types';
 export {
+  AnswerOverLimitError,
   SHARED_CLIENT_CONNECT_TIMEOUT_MS,
   SHARED_CLIENT_IDLE_TIMEOUT_MS,
 } from './native_networking_types';

@@ -1,9 +1,10 @@
-import { Agent as HttpAgent } from 'node:http';
-import { Agent as HttpsAgent } from 'node:https';
+import { Agent as HttpAgent, type ClientRequest, type IncomingMessage, request } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest, type RequestOptions } from 'node:https';
 
 import nodeAxios from 'axios/dist/node/axios.cjs';
 
 import {
+  AnswerOverLimitError,
   type NativeNetworking,
   type ProxyRule,
   SHARED_CLIENT_IDLE_TIMEOUT_MS,
@@ -58,11 +59,15 @@ export class NodeNetworking implements NativeNetworking {
     this.httpsAgent = null;
   }
 
-  transportFor(url: string): TransportConfig {
+  transportFor(url: string, maxAnswerBytes: number): TransportConfig {
     if (url.startsWith('https:') && this.httpsAgent === null) {
       throw new Error('https through a debug proxy is not supported in Node');
     }
     return {
+      // The HTTP adapter counts the body after decompression against this and stops there;
+      // the transport below counts the bytes as they come off the socket.
+      maxContentLength: maxAnswerBytes,
+      transport: wireLimitedTransport(maxAnswerBytes),
       // Jest resolves axios to its browser build; Node's adapter comes from the Node build.
       adapter: nodeAxios.getAdapter('http'),
       httpAgent: this.httpAgent,
@@ -77,4 +82,28 @@ export class NodeNetworking implements NativeNetworking {
     this.httpAgent.destroy();
     this.httpsAgent?.destroy();
   }
+}
+
+/**
+ * Node's HTTP client with a byte limit on each answer's body as it arrives, before any
+ * decompression: a compressed body can run on without ever inflating to much (empty deflate
+ * blocks), and a count after decompression alone would read it to its end.
+ */
+function wireLimitedTransport(maxBytes: number) {
+  return {
+    request(
+      options: RequestOptions,
+      onResponse: (response: IncomingMessage) => void,
+    ): ClientRequest {
+      const send = options.protocol === 'https:' ? httpsRequest : request;
+      return send(options, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (bytes > maxBytes) response.destroy(new AnswerOverLimitError(bytes));
+        });
+        onResponse(response);
+      });
+    },
+  };
 }

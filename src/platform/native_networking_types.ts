@@ -10,8 +10,16 @@ export type ProxyRule = 'DIRECT' | `PROXY ${string}`;
 /** The transport settings one request of the API client carries (only Node needs any). */
 export type TransportConfig = Pick<
   AxiosRequestConfig,
-  'adapter' | 'httpAgent' | 'httpsAgent' | 'proxy'
+  'adapter' | 'httpAgent' | 'httpsAgent' | 'proxy' | 'maxContentLength' | 'transport'
 >;
+
+/** An answer whose body passed the byte limit its request was given, on the wire. */
+export class AnswerOverLimitError extends Error {
+  constructor(readonly bytes: number) {
+    super(`The answer passed its limit on the wire after ${bytes} bytes`);
+    this.name = 'AnswerOverLimitError';
+  }
+}
 
 /**
  * The seam to the platform's shared lower-level HTTP client. JavaScript cannot set a proxy or
@@ -27,6 +35,10 @@ export interface NativeNetworking {
   readonly platformKeepsCookies: boolean;
   /** Makes the shared client (once) and replaces its proxy rule. */
   setProxyRule(rule: ProxyRule): Promise<void>;
-  /** Transport settings for one request of the API client. */
-  transportFor(url: string): TransportConfig;
+  /**
+   * Transport settings for one request of the API client. Where we hold the transport (Node),
+   * it stops reading an answer once its body passes `maxAnswerBytes`, counted on the wire and
+   * after decompression; elsewhere the download's progress events bound it.
+   */
+  transportFor(url: string, maxAnswerBytes: number): TransportConfig;
 }

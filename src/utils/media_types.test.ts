@@ -19,6 +19,23 @@ describe('the upload naming rule', () => {
   ])('named %s as %s with %s', (path, name, type) => {
     expect(uploadNameOf(path)).toEqual({ name, type });
   });
+
+  // A picker hands over the name the file had; what reaches the part's header is made safe.
+  it.each([
+    ['a path climbing folders', '/p/..\\..\\evil.jpg', '.._.._evil.jpg', 'image/jpeg'],
+    ['a quote', '/p/a"b.jpg', 'a_b.jpg', 'image/jpeg'],
+    [
+      'a header after a line break',
+      '/p/a\r\nX-Injected: 1.png',
+      'a__X-Injected__1.png',
+      'image/png',
+    ],
+    ['a name of dots alone', '/p/..', '_.jpg', 'image/jpeg'],
+    ['Chinese and Japanese', '/p/会议照片_かな-1.png', '会议照片_かな-1.png', 'image/png'],
+    ['a space and a semicolon', '/p/my pic;x=1.gif', 'my_pic_x_1.gif', 'image/gif'],
+  ])('made a name with %s safe for the upload', (_label, path, name, type) => {
+    expect(uploadNameOf(path)).toEqual({ name, type });
+  });
 });
 
 describe('mediaTypeByExtension', () => {

@@ -1,5 +1,7 @@
 import { types as libraryTypes } from 'mime-types';
 
+import { safeFileName } from '../platform/file_names';
+
 /**
  * The picture rows of the upload's media-type table, exactly as the server expects them; they
  * take precedence over the library's choice (which names ".ico" "image/vnd.microsoft.icon").
@@ -70,10 +72,11 @@ export interface UploadName {
 /**
  * The naming rule of an upload part: a name whose extension is in the table keeps its name and
  * takes that type; any other name becomes the part before its first "." followed by ".jpg",
- * with "image/jpeg".
+ * with "image/jpeg". The name is first made safe (`safeFileName`): a picker hands over whatever
+ * name the file had, and no CR, LF or quote may reach the part's header.
  */
 export function uploadNameOf(path: string): UploadName {
-  const name = fileNameOf(path);
+  const name = safeFileName(fileNameOf(path));
   const type = mediaTypeOfName(name);
   if (type !== null) return { name, type };
   const dot = name.indexOf('.');

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import type { ApiHostStandIn } from '../../standins/api_host';
+import { asBuildWithoutLocalRunHttp } from '../../testing/local_run_http';
 import { fakeNative } from '../../testing/native';
 import { refusedLoopbackOrigin } from '../../testing/refused_origin';
 import { startApiHost } from '../../testing/session_test_support';
@@ -170,8 +171,20 @@ describe('package addresses', () => {
     ['https://user:pw@download.vantrel.com/VantrelMeet.apk', false],
     ['ftp://download.vantrel.com/VantrelMeet.apk', false],
     ['not an address', false],
+    ['https://download.vantrel.com/Vantrel\tMeet.apk', false],
+    ['https://download.vantrel.com/VantrelMeet.apk\n', false],
   ])('allowed a package from %s: %s', (url, expected) => {
     expect(isAllowedPackageAddress(url)).toBe(expected);
+  });
+
+  it.each([
+    'http://127.0.0.1:8790/download/VantrelMeet.apk',
+    'http://localhost/VantrelMeet.apk',
+    'http://0x7f000001/a',
+    'http://127.1/a',
+  ])('refused plain http from loopback %s in a build without the local run’s setting', (url) => {
+    expect(isAllowedPackageAddress(url)).toBe(true);
+    expect(asBuildWithoutLocalRunHttp(() => isAllowedPackageAddress(url))).toBe(false);
   });
 
   it.each<[string, boolean]>([
@@ -181,7 +194,12 @@ describe('package addresses', () => {
     ['ITMS-SERVICES://?action=download-manifest', false],
     ['https://apps.apple.com/app/id1', false],
     [' itms-apps://apps.apple.com/app/id1', false],
-  ])('handed %s to the store: %s', (url, expected) => {
+    // A URL parser drops tabs and line breaks, and reads both as itms-services.
+    ['itms-ser\tvices://x', false],
+    ['itms-ser\nvices://x', false],
+    ['itms-services\r://x', false],
+    ['itms-apps://apps.apple.com/app/id1 ', false],
+  ])('handed %j to the store: %s', (url, expected) => {
     expect(isStoreAddress(url)).toBe(expected);
   });
 });

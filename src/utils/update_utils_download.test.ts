@@ -13,7 +13,11 @@ import {
   type UpdateWorld,
 } from '../../testing/update_support';
 import { AppVersionInfo } from '../datamodel/update_info';
-import type { PackageTransferRequest } from '../platform/package_download';
+import {
+  type PackageTransferRequest,
+  type PackageTransferResult,
+  setPackageDownloadForTesting,
+} from '../platform/package_download';
 import { NodePackageDownload } from '../platform/package_download_node';
 import { UpdateManager } from './update_utils';
 
@@ -123,9 +127,43 @@ describe('the package download over loopback', () => {
       expect(world.progress.map((p) => p.progress)).not.toContain(100);
       expect(world.progress.at(-1)).toEqual(expect.objectContaining({ progress: 0, savePath: '' }));
       expect(leftFiles()).toEqual([]);
-      expect(host.requests.some((r) => r.includes('evil'))).toBe(false);
     },
   );
+
+  it('never asked a second host that a refused redirect pointed at, though it would have served the package', async () => {
+    const second = await startDownloadHost();
+    try {
+      // https to a host outside the allowed ones is refused; the loopback host behind it is real.
+      const refused = second.url.replace('http://', 'https://');
+      host.fault = { kind: 'redirect', location: refused };
+      await world.manager.updateAppByInfo(info(host.url));
+      await expect(world.untilDownloadEnds()).resolves.toBe('endDownload');
+      expect(host.requests.at(-1)).toBe('/VantrelMeet.apk');
+      expect(second.connections).toBe(0);
+      expect(leftFiles()).toEqual([]);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('ended a run whose file fell short of the announced length, though the transfer ended well', async () => {
+    // A platform's download task that ends a short body without noticing: it reports the
+    // length the server announced, one byte more than it wrote.
+    class ShortBodyDownload extends NodePackageDownload {
+      override async transfer(request: PackageTransferRequest): Promise<PackageTransferResult> {
+        const result = await super.transfer(request);
+        return { declaredLength: (result.declaredLength ?? 0) + 1 };
+      }
+    }
+    setPackageDownloadForTesting(new ShortBodyDownload(world.directory));
+    const failures = jest.fn();
+    world.manager.downloadApkError = failures;
+    await world.manager.updateAppByInfo(info(host.url));
+    await expect(world.untilDownloadEnds()).resolves.toBe('endDownload');
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(world.progress.map((p) => p.progress)).not.toContain(100);
+    expect(leftFiles()).toEqual([]);
+  });
 
   it('ended a run whose file could not be written with one Error and the flag cleared', async () => {
     const failures = jest.fn();

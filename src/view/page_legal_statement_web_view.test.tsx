@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
+import { asBuildWithoutLocalRunHttp } from '../../testing/local_run_http';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { runWithoutWaiting } from '../platform/uncaught';
 import type { WebViewController } from '../platform/web_view_types';
@@ -63,6 +64,11 @@ describe('legalPageNavigationAllowed', () => {
     ['a line break', false, 'https://meeting.vantrel.com/\nlicense.html'],
   ])('allowed %s: %s', (_label, allowed, url) => {
     expect(legalPageNavigationAllowed(url, ORIGINS)).toBe(allowed);
+  });
+
+  it('refused the loopback host of the local run in a build without its setting', () => {
+    const url = 'http://127.0.0.1:8790/license.html';
+    expect(asBuildWithoutLocalRunHttp(() => legalPageNavigationAllowed(url, ORIGINS))).toBe(false);
   });
 
   it('refused plain http to a non-loopback host even when it was listed', () => {

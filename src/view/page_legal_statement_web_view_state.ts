@@ -1,5 +1,5 @@
 import { isJsonObject, ownValue } from '../datamodel/json_fields';
-import { apiOrigin, isLoopbackHost } from '../network/api_host';
+import { apiOrigin, isPlainHttpAllowed } from '../network/api_host';
 import type { WebViewController } from '../platform/web_view_types';
 
 /** How long the white cover stays over the web view after the view was made. */
@@ -32,7 +32,7 @@ export function legalPageNavigationAllowed(url: string, origins: readonly string
   const scheme = (match[1] ?? '').toLowerCase();
   const host = (match[2] ?? '').toLowerCase();
   const port = match[3] === undefined || match[3] === DEFAULT_PORTS[scheme] ? '' : `:${match[3]}`;
-  if (scheme !== 'https' && !isLoopbackHost(host)) return false;
+  if (scheme !== 'https' && !isPlainHttpAllowed(host)) return false;
   const origin = `${scheme}://${host}${port}`;
   return origins.some((allowed) => allowed.toLowerCase() === origin);
 }

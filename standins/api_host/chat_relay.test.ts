@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import crypto, { createHash } from 'node:crypto';
 
 import nodeAxios from 'axios/dist/node/axios.cjs';
 import WebSocket from 'ws';
@@ -80,6 +80,23 @@ describe('the chat signature endpoint', () => {
     // A 403 "Forbidden" would make the client renew its session and ask again.
     expect(answer.body).not.toMatchObject({ statusCode: 403 });
     expect(host.state.chat.accounts.size).toBe(0);
+  });
+
+  it('compared the signature with the timing-safe compare over its full length', async () => {
+    // A plain === stops at the first differing character, which tells a caller how much of
+    // its guess was right; the timing-safe compare always runs over all 40 bytes.
+    const compare = jest.spyOn(crypto, 'timingSafeEqual');
+    try {
+      const right = signedQuery('c/1', NOW_S);
+      const signature = right.signature ?? '';
+      const wrongFirst = `${signature.startsWith('f') ? '0' : 'f'}${signature.slice(1)}`;
+      expect((await askForCredentials({ ...right, signature: wrongFirst })).status).toBe(401);
+      expect(compare).toHaveBeenCalledTimes(1);
+      const [given, expected] = compare.mock.calls[0] ?? [];
+      expect([given?.byteLength, expected?.byteLength]).toEqual([40, 40]);
+    } finally {
+      compare.mockRestore();
+    }
   });
 
   it('refused everything while no secret was configured', async () => {

@@ -36,6 +36,7 @@ function guestOwner(request: StandInRequest): OwnerVerdict {
   return {
     owner: `guest:${key}`,
     headers: { 'set-cookie': `${GUEST_COOKIE}=${key}; Path=/; HttpOnly; SameSite=Strict` },
+    newcomer: true,
   };
 }
 

@@ -24,6 +24,7 @@ import {
   MAX_PEERS_PER_ROOM,
   socketText,
 } from './media_relay';
+import { MAX_NEWCOMER_TOKENS, MAX_TOKENS_PER_CALLER } from './relay_tokens';
 import { SESSION_COOKIE } from './routes/user';
 
 /** One browser: its cookies, and the tokens the API host gives it. */
@@ -262,6 +263,25 @@ describe('the media relay', () => {
   });
 });
 
+describe('the media relay entries', () => {
+  it('kept a command with the client that first wrote it when another sent it again and left', async () => {
+    const ann = tab(ANN);
+    const bob = tab(BOB);
+    await ann.join(ROOM);
+    await bob.join(ROOM);
+    await ann.call('sendCommand', 'mute all');
+    await until(() => bob.simulator.commandSet.has('mute all'), "Ann's command at Bob");
+    const mallory = await connectAs('orvik.meet.random.m-Mallory');
+    mallory.socket.send(JSON.stringify({ t: 'putCommand', text: 'mute all' }));
+    mallory.socket.send(JSON.stringify({ t: 'putCommand', text: 'from Mallory' }));
+    await until(() => bob.simulator.commandSet.has('from Mallory'), "Mallory's command at Bob");
+    mallory.socket.close();
+    await until(() => !bob.simulator.commandSet.has('from Mallory'), 'Mallory to leave');
+    expect(bob.simulator.commandSet.has('mute all')).toBe(true);
+    expect(host.state.mediaRelay.rooms.get(ROOM)?.commands.get('mute all')).toBe(ANN);
+  });
+});
+
 describe('the media relay tokens', () => {
   it.each([
     ['no token', null, {}, 401],
@@ -318,7 +338,27 @@ describe('the media relay tokens', () => {
     expect(reloaded.closed).toBeNull();
     reloaded.socket.close();
     await until(() => host.state.mediaRelay.rooms.get(ROOM) === undefined, 'the room to empty');
-    expect(await connect(await other.token(ROOM, ANN))).not.toEqual(expect.any(Number));
+    // Freed, the identity still belongs to the first browser for the room's life.
+    expect(await connect(await other.token(ROOM, ANN))).toBe(409);
+    expect(await connect(await guest.token(ROOM, ANN))).not.toEqual(expect.any(Number));
+  });
+
+  it('kept a waiting participant’s token through a flood of strangers’ requests, and limited each caller', async () => {
+    const waiting = await new Browser(origin).token(ROOM, ANN);
+    const answers = await Promise.all(
+      Array.from({ length: 1001 }, (_, n) =>
+        new Browser(origin).token(ROOM, `orvik.meet.random.s${n}-S`),
+      ),
+    );
+    expect(await connect(waiting)).not.toEqual(expect.any(Number));
+    expect(answers.filter((token) => token !== null)).toHaveLength(MAX_NEWCOMER_TOKENS - 1);
+    // A browser that has its guest cookie counts on its own, past the newcomers' limit.
+    const one = new Browser(origin);
+    one.cookies.set('meet_guest', 'g1');
+    const more = [];
+    for (let n = 0; n <= MAX_TOKENS_PER_CALLER; n++) more.push(await one.token(ROOM, BOB));
+    expect(more.filter((token) => token !== null)).toHaveLength(MAX_TOKENS_PER_CALLER);
+    expect(more.at(-1)).toBeNull();
   });
 });
 

@@ -35,9 +35,11 @@ export function socketText(data: RawData): string {
  * The relay vouches for authors. A client connects with a token that the API host
  * stand-in issued to the owner of one identity (relay_tokens.ts); the connection speaks
  * as that identity only, may write only its own "user" entry, and every "command" entry
- * is recorded with the identity that wrote it, so that a client's entries leave with it.
- * A second connection under a live identity replaces the first only for the same owner
- * (a reloaded tab); anyone else is refused.
+ * is recorded with the identity that wrote it, so that a client's entries leave with it;
+ * an entry belongs to the connection that first wrote it, and another's copy of it is
+ * dropped. An identity stays bound, for the room's life, to the owner that first joined
+ * with it: a second connection under it replaces the first only for the same owner (a
+ * reloaded tab), and anyone else is refused, also once the identity has left.
  */
 export { MEDIA_RELAY_PATH };
 
@@ -75,10 +77,15 @@ interface RelayRoom {
 /** What the relay holds: the meetings that have at least one client. */
 export interface MediaRelayState {
   readonly rooms: Map<string, RelayRoom>;
+  /**
+   * Per room name, the owner each identity first joined with. Kept for the run, as room
+   * names are not used twice in it, so that a freed identity cannot change hands.
+   */
+  readonly owners: Map<string, Map<string, string>>;
 }
 
 export function defaultMediaRelayState(): MediaRelayState {
-  return { rooms: new Map() };
+  return { rooms: new Map(), owners: new Map() };
 }
 
 function send(peer: Peer, message: MediaRelayServerMessage): void {
@@ -91,6 +98,8 @@ function broadcast(room: RelayRoom, from: Peer, message: MediaRelayServerMessage
 
 /** Why a claim cannot join its room now, as an HTTP status line; null when it can. */
 function refusalOf(state: MediaRelayState, claim: RelayClaim): string | null {
+  const bound = state.owners.get(claim.room)?.get(claim.user);
+  if (bound !== undefined && bound !== claim.owner) return '409 Conflict';
   const room = state.rooms.get(claim.room);
   if (room === undefined) return null;
   const earlier = room.peers.get(claim.user);
@@ -139,6 +148,12 @@ function join(state: MediaRelayState, claim: RelayClaim, socket: WebSocket): voi
     room = { peers: new Map(), users: new Map(), commands: new Map() };
     state.rooms.set(claim.room, room);
   }
+  let owners = state.owners.get(claim.room);
+  if (owners === undefined) {
+    owners = new Map();
+    state.owners.set(claim.room, owners);
+  }
+  if (!owners.has(claim.user)) owners.set(claim.user, claim.owner);
   const peer: Peer = {
     socket,
     user: claim.user,
@@ -196,27 +211,26 @@ function receive(room: RelayRoom, peer: Peer, text: string): void {
   }
 }
 
-function charge(peer: Peer, text: string, sign: 1 | -1): void {
-  peer.commandCount += sign;
-  peer.commandBytes += sign * text.length;
+function charge(peer: Peer, text: string): void {
+  peer.commandCount += 1;
+  peer.commandBytes += text.length;
 }
 
 /**
- * Puts `text` into the "command" set as `peer` wrote it, within the author's share.
- * Writing a text another client wrote before makes it this author's entry.
+ * Puts `text` into the "command" set as `peer` wrote it, within the author's share. A text
+ * that another client wrote first stays that client's: taking it over would let anyone
+ * delete it for everyone by leaving, while its author is still there.
  */
 function takeCommand(room: RelayRoom, peer: Peer, text: string): boolean {
   const author = room.commands.get(text);
-  if (author === peer.user) return true;
+  if (author !== undefined) return author === peer.user;
   if (
     peer.commandCount >= MAX_COMMANDS_PER_AUTHOR ||
     peer.commandBytes + text.length > MAX_COMMAND_BYTES_PER_AUTHOR
   ) {
     return false;
   }
-  const earlier = author === undefined ? undefined : room.peers.get(author);
-  if (earlier !== undefined) charge(earlier, text, -1);
-  charge(peer, text, 1);
+  charge(peer, text);
   room.commands.set(text, peer.user);
   return true;
 }

@@ -26,6 +26,11 @@ export interface OwnerVerdict {
   readonly owner: string | null;
   /** Headers the answer carries either way (a guest's new cookie). */
   readonly headers?: Record<string, string | string[]>;
+  /**
+   * The caller carried nothing that names it (a guest's first request, before its cookie):
+   * such callers share one limit of waiting tokens, since each would otherwise be new.
+   */
+  readonly newcomer?: boolean;
 }
 
 /** Decides, for one scope, who may speak as `user` in `room`. */
@@ -33,28 +38,45 @@ export type RelayOwnerRule = (request: StandInRequest, room: string, user: strin
 
 /** A token is good for one connection, made soon after it was issued. */
 const TOKEN_TTL_MS = 30_000;
-/** Tokens nobody used are forgotten once this many wait, oldest first. */
-const MAX_OUTSTANDING = 1000;
+/**
+ * How many unused tokens one caller may have waiting; a caller over it is refused, and no
+ * waiting token is ever dropped for it, so nobody's requests can take another's token away.
+ */
+export const MAX_TOKENS_PER_CALLER = 16;
+/** The same for all callers that carry nothing naming them, together. */
+export const MAX_NEWCOMER_TOKENS = 64;
+/** The caller under which every newcomer's tokens are counted. */
+const NEWCOMERS = 'newcomers';
 
 interface Issued {
   readonly claim: RelayClaim;
+  readonly caller: string;
   readonly expiresAt: number;
 }
 
 /** The tokens the API host stand-in handed out and no relay has taken yet. */
 export class RelayTokens {
   private readonly issued = new Map<string, Issued>();
+  private readonly waiting = new Map<string, number>();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  issue(claim: RelayClaim): string {
+  /**
+   * A token for `claim`, or null when `caller` (the owner, or every newcomer together) has
+   * its limit of unused tokens waiting. Only expired tokens are forgotten.
+   */
+  issue(claim: RelayClaim, caller: string = claim.owner): string | null {
     const now = this.now();
     for (const [token, entry] of this.issued) {
-      if (entry.expiresAt <= now || this.issued.size >= MAX_OUTSTANDING) this.issued.delete(token);
-      else break;
+      // Issued in order with one lifetime, so the first live token ends the expired ones.
+      if (entry.expiresAt > now) break;
+      this.forget(token, entry);
     }
+    const count = this.waiting.get(caller) ?? 0;
+    if (count >= (caller === NEWCOMERS ? MAX_NEWCOMER_TOKENS : MAX_TOKENS_PER_CALLER)) return null;
     const token = randomBytes(24).toString('base64url');
-    this.issued.set(token, { claim, expiresAt: now + TOKEN_TTL_MS });
+    this.issued.set(token, { claim, caller, expiresAt: now + TOKEN_TTL_MS });
+    this.waiting.set(caller, count + 1);
     return token;
   }
 
@@ -62,9 +84,16 @@ export class RelayTokens {
   redeem(token: string, scope: string): RelayClaim | null {
     const entry = this.issued.get(token);
     if (entry === undefined) return null;
-    this.issued.delete(token);
+    this.forget(token, entry);
     if (entry.expiresAt <= this.now() || entry.claim.scope !== scope) return null;
     return entry.claim;
+  }
+
+  private forget(token: string, entry: Issued): void {
+    this.issued.delete(token);
+    const left = (this.waiting.get(entry.caller) ?? 1) - 1;
+    if (left > 0) this.waiting.set(entry.caller, left);
+    else this.waiting.delete(entry.caller);
   }
 
   get outstanding(): number {
@@ -87,9 +116,11 @@ export function registerRelayTokenRoute(
     if (asked === null) return refused(400, 'BAD_BODY');
     const rule = rules.get(asked.scope);
     if (rule === undefined) return refused(400, 'UNKNOWN_SCOPE');
-    const { owner, headers } = rule(request, asked.room, asked.user);
+    const { owner, headers, newcomer } = rule(request, asked.room, asked.user);
     if (owner === null) return refused(403, 'NOT_YOUR_IDENTITY', headers);
-    const answer: RelayTokenAnswer = { token: tokens.issue({ ...asked, owner }) };
+    const token = tokens.issue({ ...asked, owner }, newcomer === true ? NEWCOMERS : owner);
+    if (token === null) return refused(429, 'TOO_MANY_TOKENS', headers);
+    const answer: RelayTokenAnswer = { token };
     return { headers, body: answer };
   });
 }

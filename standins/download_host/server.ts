@@ -26,6 +26,8 @@ export class DownloadHost {
   readonly package: DownloadHostPackage = { versionCode: 2, size: 1024 };
   /** Paths asked for, oldest first. */
   readonly requests: string[] = [];
+  /** Connections opened to this host, whether or not they came to a request. */
+  connections = 0;
   private server: Server | null = null;
   private origin = '';
 
@@ -34,6 +36,7 @@ export class DownloadHost {
       this.requests.push(req.url ?? '/');
       this.answer(res);
     });
+    server.on('connection', () => (this.connections += 1));
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
     const address = server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
