@@ -1,6 +1,6 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { constants, createGzip } from 'node:zlib';
+import zlib, { constants, createGzip } from 'node:zlib';
 
 import {
   type AxiosAdapter,
@@ -236,22 +236,41 @@ describe('the API client in Node', () => {
 
   afterEach(() => endSessionWorld(world));
 
-  // The reading must stop near the cap: a bomb read to its end costs hundreds of MB. The bounds
-  // leave room for what the socket buffers and, with gzip, for the inflater's lag behind the
-  // server; all lie far below the 300 MiB of a bomb read to the end.
+  // The reading must stop near the cap: a bomb read to its end costs hundreds of MB. Where the
+  // wire carries about what is read (chunked, empty blocks), the count is what the server got
+  // to produce: the socket's back-pressure holds it to what the client took plus the buffers.
+  // A gzip body of zeros shrinks a thousandfold on the wire, so the buffers alone hold far
+  // more than the cap once inflated, and how much the server produced says only how fast the
+  // client closed under load: there the count is what the client inflated.
   it.each([
-    ['a chunked answer of no stated length', 'chunked', 3 * CAP],
-    ['a gzip answer that inflates to 300 MiB', 'gzip', 10 * CAP],
-    ['a gzip answer of empty blocks that inflates to nothing', 'emptyBlocks', 3 * CAP],
-  ])('stopped reading %s near the cap', async (_label, bomb, bound) => {
+    ['a chunked answer of no stated length', 'chunked', 'produced', 3 * CAP],
+    ['a gzip answer that inflates to 300 MiB', 'gzip', 'inflated', 2 * CAP],
+    ['a gzip answer of empty blocks that inflates to nothing', 'emptyBlocks', 'produced', 3 * CAP],
+  ] as const)('stopped reading %s near the cap', async (_label, bomb, measured, bound) => {
+    let inflated = 0;
+    const createUnzip = zlib.createUnzip;
+    // The module's own property is read-only but configurable: the HTTP adapter calls it
+    // through the module object, so a counting wrapper sees every byte it inflates.
+    Object.defineProperty(zlib, 'createUnzip', {
+      configurable: true,
+      value: (options?: zlib.ZlibOptions) => {
+        const stream = createUnzip(options);
+        stream.on('data', (chunk: Buffer) => (inflated += chunk.length));
+        return stream;
+      },
+    });
     const failure = await NetWorkHelper.instance
       .getHttpClient()
       .get(`/${bomb}`)
       .then(
         () => null,
         (error: unknown) => error,
+      )
+      .finally(() =>
+        Object.defineProperty(zlib, 'createUnzip', { configurable: true, value: createUnzip }),
       );
     expect(failure).toBeInstanceOf(ResponseTooLargeError);
-    expect(await produced).toBeLessThan(bound);
+    const produce = await produced;
+    expect(measured === 'inflated' ? inflated : produce).toBeLessThan(bound);
   });
 });
