@@ -14,8 +14,6 @@ import {
 import { MeetingRoomClient, type RoomJson } from './pages/meeting_room';
 import { ShellPage } from './pages/shell_page';
 
-/** A phone's viewport: the screenshots are taken as a person holds the phone. */
-const PHONE = { width: 390, height: 844 };
 const NETWORK_ERROR = 3;
 
 /** Plays remote participants in the tab's own media stand-in. */
@@ -78,7 +76,7 @@ describe('the meeting room screen on a phone', () => {
   });
 
   async function tab(): Promise<Client> {
-    const client = await openClient(browser, app, PHONE);
+    const client = await openClient(browser, app);
     clients.push(client);
     await new ShellPage(client.page).waitForHome();
     return client;
@@ -141,12 +139,12 @@ describe('the meeting room screen on a phone', () => {
 
     // A tap on a tile goes to the page after the double-tap wait: both bars slide out.
     const top = page.getByTestId('top-bar');
-    await page.getByTestId('video-tile').nth(2).click();
+    await page.getByTestId('video-tile').nth(2).tap();
     // The bars ignore taps while they move: wait until they are all the way out (the top
     // bar is 50 high here), as a person would before tapping again.
     await waitFor(async () => ((await top.boundingBox())?.y ?? 0) <= -49.5, 'the bars to hide');
     await saveScreenshot(page, 'room-bars-hidden');
-    await page.getByTestId('video-tile').nth(2).click();
+    await page.getByTestId('video-tile').nth(2).tap();
     await waitFor(async () => (await top.boundingBox())?.y === 0, 'the bars to come back');
 
     await setStream(page, 'Ann', 'screen', true);
@@ -184,7 +182,7 @@ describe('the meeting room screen on a phone', () => {
     assert.equal(await page.getByTestId('content-layer').count(), 0);
     assert.equal(await page.getByTestId('connecting-layer').count(), 0);
     await saveScreenshot(page, 'room-network-lost');
-    await page.getByText('点击重试').click();
+    await page.getByText('点击重试').tap();
     await page.getByTestId('content-layer').waitFor({ state: 'visible' });
   });
 

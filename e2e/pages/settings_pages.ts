@@ -26,15 +26,15 @@ export class SettingsScreens {
 
   /** The back arrow of the page on top. */
   async back(): Promise<void> {
-    await this.page.getByTestId('my-app-bar-back').last().click();
+    await this.page.getByTestId('my-app-bar-back').last().tap();
   }
 
   /** Adds pictures through the sheet's album choice, answering the browser's file chooser. */
   async addPictures(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-    await this.page.getByTestId('feedback-add-picture').click();
+    await this.page.getByTestId('feedback-add-picture').tap();
     await this.page.getByTestId('image-pick-sheet').waitFor({ state: 'visible' });
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('image-pick-gallery').click();
+    await this.page.getByTestId('image-pick-gallery').tap();
     await (await chooser).setFiles(files);
   }
 }
