@@ -188,6 +188,8 @@ describe('pages on a touch phone', () => {
     await page.setViewportSize({ width, height });
     await expectOnScreen(page, 'the home upright again', [home.joinButton, home.newMeetingButton]);
 
+    assert.equal(await page.title(), 'Vantrel云会议');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     assert.deepEqual(client.pageErrors.map(String), []);
     assert.deepEqual(client.foreignRequests, []);
   });
