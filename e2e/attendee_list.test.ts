@@ -109,12 +109,16 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     const open = JSON.stringify({ command: `open:video:${identity}` });
     assert.equal((await sentCommands(ownerTab.page)).filter((text) => text === open).length, 2);
 
-    // The guest's client is 1.0.0, older than the first one known to obey removal.
+    // The guest runs this build, which obeys a removal: the owner is asked plainly.
     await ownerList.tap('remove', 1);
-    await ownerTab.page.getByText('因对方使用旧版本客户端，可能会踢出失败').waitFor();
+    await ownerTab.page.getByText('确认踢出该参会者吗', { exact: true }).waitFor();
+    assert.equal(
+      await ownerTab.page.getByText('因对方使用旧版本客户端，可能会踢出失败').count(),
+      0,
+    );
     await saveScreenshot(ownerTab.page, 'attendee-remove-dialog');
-    await ownerTab.page.getByText('尝试踢出', { exact: true }).tap();
-    await ownerTab.page.getByText('可在参会人列表中查看是否踢出成功').waitFor({ state: 'visible' });
+    await ownerTab.page.getByText('确认', { exact: true }).tap();
+    await ownerTab.page.getByText('已踢出该参会者').waitFor({ state: 'visible' });
     // The guest's join page says why the meeting ended for it, and empties the number.
     await guestTab.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
     assert.equal(await join.numberField.inputValue(), '');

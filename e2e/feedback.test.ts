@@ -52,7 +52,7 @@ describe('settings, about and feedback in the browser', () => {
     await client.page.getByText('关于我们', { exact: true }).tap();
     await screens.aboutPage.waitFor({ state: 'visible' });
     await screens.slidIn('about-page');
-    await client.page.getByText('版本号： 1.0.0', { exact: true }).waitFor();
+    await client.page.getByText('版本号： 1.0.3', { exact: true }).waitFor();
     await client.page.getByText('《服务条款》', { exact: true }).waitFor();
     await client.page.getByText('《隐私政策》', { exact: true }).waitFor();
     await saveScreenshot(client.page, 'about');

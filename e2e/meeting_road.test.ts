@@ -179,8 +179,10 @@ describe('the road of one meeting with three phones in the browser', () => {
     await waitUntil(async () => (await devicesOpen(bPage)).camera, "B's camera");
     await allShow(everyone, 'normal');
     await host.attendees.tap('remove', await host.rowOf('小贝'));
-    // B's client is older than the first one known to obey a removal: the host is warned.
-    await hostPage.getByText('尝试踢出', { exact: true }).tap();
+    // B runs this build, which obeys a removal: the host is asked plainly, not warned.
+    await hostPage.getByText('确认踢出该参会者吗', { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await hostPage.getByText('因对方使用旧版本客户端，可能会踢出失败').count(), 0);
+    await hostPage.getByText('确认', { exact: true }).tap();
     await bPage.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
     await bJoin.root.waitFor({ state: 'visible' });
     await host.attendees.close();
