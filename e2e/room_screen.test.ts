@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  ARTIFACTS,
   type Client,
   launchBrowser,
   openClient,
@@ -120,6 +122,23 @@ describe('the meeting room screen on a phone', () => {
     await page.getByTestId('layout-nobody').waitFor({ state: 'visible' });
     await roomInPlace(page);
     await saveScreenshot(page, 'room-nobody');
+    // The open microphone's level rectangle stands on its icon in the bottom bar's cell.
+    await page.getByTestId('bottom-bar').getByRole('switch').first().tap();
+    await page.getByTestId('mic-level').waitFor({ state: 'visible' });
+    const level = await page.getByTestId('mic-level').boundingBox();
+    const icon = await page.getByTestId('mic-icon').boundingBox();
+    assert.ok(
+      level !== null &&
+        icon !== null &&
+        level.x >= icon.x &&
+        level.y >= icon.y &&
+        level.x + level.width <= icon.x + icon.width &&
+        level.y + level.height <= icon.y + icon.height,
+      `the level ${JSON.stringify(level)} lies on the icon ${JSON.stringify(icon)}`,
+    );
+    await page
+      .getByTestId('bottom-bar')
+      .screenshot({ path: join(ARTIFACTS, 'room-mic-level.png') });
 
     const second = await tab();
     await enter(second.page, 'orvik.meet.random.c9-乙', '', room, { camera: true });
