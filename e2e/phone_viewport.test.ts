@@ -17,6 +17,7 @@ import { HomeScreen } from './pages/home_page';
 import { JoinPageScreen } from './pages/join_page';
 import { MeetingRoomClient } from './pages/meeting_room';
 import { SettingsScreens } from './pages/settings_pages';
+import { ShellPage } from './pages/shell_page';
 import { SignInPages } from './pages/sign_in_pages';
 
 const PHONE_NUMBER = '13800000031';
@@ -192,5 +193,50 @@ describe('pages on a touch phone', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     assert.deepEqual(client.pageErrors.map(String), []);
     assert.deepEqual(client.foreignRequests, []);
+  });
+
+  it('loaded every image drawn for the screen’s pixel ratio, at device scale 2 and 3', async () => {
+    for (const deviceScaleFactor of [2, 3]) {
+      const phone = await openClient(browser, app, { ...TOUCH_PHONE, deviceScaleFactor });
+      try {
+        const shell = new ShellPage(phone.page);
+        const screens: [string, string | null][] = [
+          ['home-page', null],
+          ['about-page', '/aboutPage'],
+          ['update-page', '/updatePage'],
+        ];
+        for (const [testId, route] of screens) {
+          if (route !== null) await shell.pushNamed(route, testId);
+          const screen = phone.page.getByTestId(testId);
+          await screen.waitFor({ state: 'visible' });
+          await phone.page.waitForFunction(() =>
+            Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+          );
+          // An image is sharp when its bitmap has about as many pixels as the screen shows
+          // it on: a 1x file at scale 2 has half of them.
+          const images = await screen.evaluate((root) =>
+            Array.from(root.querySelectorAll('img')).map((image) => ({
+              file: image.src.replace(/^.*\//, ''),
+              ratio: image.naturalWidth / image.getBoundingClientRect().width,
+            })),
+          );
+          assert.ok(images.length > 0, `${testId} shows images`);
+          for (const { file, ratio } of images) {
+            assert.ok(
+              ratio >= deviceScaleFactor * 0.9,
+              `${testId} at scale ${deviceScaleFactor}: ${file} has ${ratio.toFixed(2)} pixels a point`,
+            );
+          }
+          if (deviceScaleFactor === 2) await saveScreenshot(phone.page, `phone-images-${testId}`);
+          if (route !== null) {
+            await shell.pop();
+            await screen.waitFor({ state: 'detached' });
+          }
+        }
+        assert.deepEqual(phone.pageErrors.map(String), []);
+      } finally {
+        await phone.close();
+      }
+    }
   });
 });
