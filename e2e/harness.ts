@@ -147,8 +147,10 @@ function watchUnreachableScrolls(report: (what: string) => void): void {
   if (window !== window.top) return;
   const seen = new Set<string>();
   const describeBox = (el: Element): string => {
-    const id = el.getAttribute('data-testid');
-    return id !== null ? `[data-testid="${id}"]` : el.tagName.toLowerCase();
+    const named = el.closest('[data-testid]');
+    const id = named?.getAttribute('data-testid') ?? null;
+    if (named === el) return `[data-testid="${id}"]`;
+    return id === null ? el.tagName.toLowerCase() : `a box in [data-testid="${id}"]`;
   };
   window.addEventListener(
     'scroll',
