@@ -121,6 +121,8 @@ describe('the chat of one meeting in two browser tabs', () => {
     await guestChat.typeAndSend('  三行字  ');
     await ownerChat.waitForTexts(['你好，乙', '你好，甲', '  三行字  ']);
     await guestChat.waitForTexts(['你好，乙', '你好，甲', '  三行字  ']);
+    // The chat page fades in over about 350 ms; the screenshot shows it once it stands.
+    await guestTab.page.waitForTimeout(500);
     await saveScreenshot(guestTab.page, 'meeting-chat');
     await guestChat.closeChatPage();
     assert.equal(await guestChat.badge(), null);
@@ -149,7 +151,7 @@ describe('the chat of one meeting in two browser tabs', () => {
     ] as const) {
       await chat.openChatPage();
       await tab.page.getByText(LONG_URL).waitFor({ state: 'visible' });
-      // The page fades in; the screenshot is taken once it stands.
+      // As above: the screenshot shows the page once its fade has ended.
       await tab.page.waitForTimeout(500);
       await saveScreenshot(tab.page, shot);
       const width = tab.page.viewportSize()?.width ?? 0;
