@@ -40,7 +40,7 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     const join = new JoinPageScreen(guestTab.page);
     await join.open();
     await join.fill(room.roomId, '乙');
-    await join.joinButton.click();
+    await join.joinButton.tap();
     await new MeetingRoomClient(guestTab.page, '', '').waitForAttendeeCount(2);
     await owner.waitForAttendeeCount(2);
     const identity = (await join.mediaIdentity()) ?? '';
@@ -73,11 +73,11 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     await ownerTab.page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.app.origin });
-    await ownerTab.page.getByText('邀请参会人', { exact: true }).click();
+    await ownerTab.page.getByText('邀请参会人', { exact: true }).tap();
     const grouped = room.roomId.replace(/(.{3})(?=.)/g, '$1 ');
     await ownerTab.page.getByText(grouped, { exact: true }).waitFor({ state: 'visible' });
     await saveScreenshot(ownerTab.page, 'attendee-invite');
-    await ownerTab.page.getByText('一键复制', { exact: true }).click();
+    await ownerTab.page.getByText('一键复制', { exact: true }).tap();
     await ownerTab.page.getByText('会议号已复制').waitFor({ state: 'visible' });
     await ownerTab.page.getByText(grouped, { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await ownerTab.page.evaluate(() => navigator.clipboard.readText()), room.roomId);
@@ -98,23 +98,27 @@ describe('the attendee list with the host commands, in two browser tabs', () => 
     await consent.waitFor({ state: 'visible' });
     await ownerTab.page.getByText('已邀请用户打开摄像头').waitFor({ state: 'visible' });
     await saveScreenshot(guestTab.page, 'attendee-consent-guest');
-    await guestTab.page.getByText('拒绝', { exact: true }).click();
+    await guestTab.page.getByText('拒绝', { exact: true }).tap();
     await consent.waitFor({ state: 'detached' });
     assert.equal((await devicesOpen(guestTab.page)).camera, false);
     await ownerList.tap('camera', 1);
     await consent.waitFor({ state: 'visible' });
-    await guestTab.page.getByText('同意', { exact: true }).click();
+    await guestTab.page.getByText('同意', { exact: true }).tap();
     await waitUntil(async () => (await devicesOpen(guestTab.page)).camera, "the guest's camera");
     await waitUntil(async () => ownerList.deviceShownOpen('camera', 1), "the row's camera");
     const open = JSON.stringify({ command: `open:video:${identity}` });
     assert.equal((await sentCommands(ownerTab.page)).filter((text) => text === open).length, 2);
 
-    // The guest's client is 1.0.0, older than the first one known to obey removal.
+    // The guest runs this build, which obeys a removal: the owner is asked plainly.
     await ownerList.tap('remove', 1);
-    await ownerTab.page.getByText('因对方使用旧版本客户端，可能会踢出失败').waitFor();
+    await ownerTab.page.getByText('确认踢出该参会者吗', { exact: true }).waitFor();
+    assert.equal(
+      await ownerTab.page.getByText('因对方使用旧版本客户端，可能会踢出失败').count(),
+      0,
+    );
     await saveScreenshot(ownerTab.page, 'attendee-remove-dialog');
-    await ownerTab.page.getByText('尝试踢出', { exact: true }).click();
-    await ownerTab.page.getByText('可在参会人列表中查看是否踢出成功').waitFor({ state: 'visible' });
+    await ownerTab.page.getByText('确认', { exact: true }).tap();
+    await ownerTab.page.getByText('已踢出该参会者').waitFor({ state: 'visible' });
     // The guest's join page says why the meeting ended for it, and empties the number.
     await guestTab.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
     assert.equal(await join.numberField.inputValue(), '');

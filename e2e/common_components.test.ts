@@ -7,11 +7,13 @@ import type { Browser } from 'playwright-core';
 
 import {
   type Client,
+  dragFinger,
   launchBrowser,
   openClient,
   type RunningApp,
   saveScreenshot,
   startApp,
+  TOUCH_PHONE,
 } from './harness';
 import { ShellPage } from './pages/shell_page';
 
@@ -58,14 +60,14 @@ describe('shared components in the browser', () => {
     await title.waitFor({ state: 'visible' });
     await saveScreenshot(page, 'common-dialog');
 
-    await page.mouse.click(20, 40);
-    await page.getByText('取消').click();
+    await page.touchscreen.tap(20, 40);
+    await page.getByText('取消').tap();
     assert.equal(
       await title.isVisible(),
       true,
       'the barrier and a button that does not pop kept it',
     );
-    await page.getByText('确定').click();
+    await page.getByText('确定').tap();
     await title.waitFor({ state: 'detached' });
     assert.deepEqual(await page.evaluate(() => window.__taps), ['取消', '确定']);
   });
@@ -105,18 +107,13 @@ describe('shared components in the browser', () => {
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'common-bottom-card');
     const rest = await card.boundingBox();
-    assert.ok(rest !== null && Math.abs(rest.y + rest.height - 667) < 1, JSON.stringify(rest));
+    assert.ok(
+      rest !== null && Math.abs(rest.y + rest.height - TOUCH_PHONE.viewport.height) < 1,
+      JSON.stringify(rest),
+    );
 
     const pull = async (distance: number) => {
-      const x = rest.x + rest.width / 2;
-      const y = rest.y + 10;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++) {
-        await page.mouse.move(x, y + (distance * step) / 10);
-        await page.waitForTimeout(50);
-      }
-      await page.mouse.up();
+      await dragFinger(page, rest.x + rest.width / 2, rest.y + 10, distance);
     };
     const closed = () => page.evaluate(() => window.__cardClosed);
 

@@ -49,10 +49,10 @@ describe('settings, about and feedback in the browser', () => {
     await client.page.getByText('已经是最新版本', { exact: true }).waitFor();
     await saveScreenshot(client.page, 'settings');
 
-    await client.page.getByText('关于我们', { exact: true }).click();
+    await client.page.getByText('关于我们', { exact: true }).tap();
     await screens.aboutPage.waitFor({ state: 'visible' });
     await screens.slidIn('about-page');
-    await client.page.getByText('版本号： 1.0.0', { exact: true }).waitFor();
+    await client.page.getByText('版本号： 1.0.3', { exact: true }).waitFor();
     await client.page.getByText('《服务条款》', { exact: true }).waitFor();
     await client.page.getByText('《隐私政策》', { exact: true }).waitFor();
     await saveScreenshot(client.page, 'about');
@@ -65,11 +65,11 @@ describe('settings, about and feedback in the browser', () => {
     const large = Buffer.from(jpegOf(photoPixels(1600, 1200, 7, 40), 95));
     assert.ok(large.length > LIMIT, 'the second picture is over the limit');
 
-    await client.page.getByText('意见反馈', { exact: true }).click();
+    await client.page.getByText('意见反馈', { exact: true }).tap();
     await screens.feedbackPage.waitFor({ state: 'visible' });
     await screens.slidIn('feedback-page');
-    await client.page.getByTestId('problem-2').click();
-    await client.page.getByTestId('problem-4').click();
+    await client.page.getByTestId('problem-2').tap();
+    await client.page.getByTestId('problem-4').tap();
     await client.page.getByTestId('feedback-content').fill('  共享屏幕时画面卡顿  ');
     await client.page.getByTestId('feedback-contact').fill('13800000000');
     await screens.addPictures([
@@ -81,7 +81,7 @@ describe('settings, about and feedback in the browser', () => {
     await client.page.getByText('9/500', { exact: true }).waitFor();
     await saveScreenshot(client.page, 'feedback');
 
-    await client.page.getByText('提交', { exact: true }).click();
+    await client.page.getByText('提交', { exact: true }).tap();
     await client.page.getByText('提交成功', { exact: true }).waitFor({ timeout: 30000 });
     await screens.feedbackPage.waitFor({ state: 'detached' });
     await screens.settingPage.waitFor({ state: 'visible' });

@@ -113,20 +113,85 @@ export interface OpenClientOptions {
   readonly consented?: boolean;
 }
 
+/** How a test holds the app: the screen, its pixel ratio and whether it is a touch phone. */
+export interface Device {
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+  readonly isMobile: boolean;
+  readonly hasTouch: boolean;
+}
+
+/**
+ * A touch phone, as a person holds one. Chromium lays out a mobile touch page differently
+ * from a desktop window of the same size (the layout viewport follows the document's width,
+ * and the navigator's viewport fix only runs where `navigator.maxTouchPoints > 0`), so every
+ * browser test runs as one.
+ */
+export const TOUCH_PHONE: Device = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * Watches the page for scrolling that no person could do: the window itself, or a box that
+ * clips its content without letting it scroll. The app lays itself out in the viewport and
+ * scrolls only inside its scroll views, so such a scroll means a test (or the browser on its
+ * behalf, to reach a control) moved content a person cannot move, and the control it went for
+ * was out of reach.
+ */
+function watchUnreachableScrolls(report: (what: string) => void): void {
+  // A framed document (the legal statement's web view) scrolls as a web page does, under
+  // the finger; only the app's own page is held still.
+  if (window !== window.top) return;
+  const seen = new Set<string>();
+  const describeBox = (el: Element): string => {
+    const named = el.closest('[data-testid]');
+    const id = named?.getAttribute('data-testid') ?? null;
+    if (named === el) return `[data-testid="${id}"]`;
+    return id === null ? el.tagName.toLowerCase() : `a box in [data-testid="${id}"]`;
+  };
+  window.addEventListener(
+    'scroll',
+    (event) => {
+      const target = event.target;
+      const scroller = document.scrollingElement ?? document.documentElement;
+      const box = target instanceof Document ? scroller : target;
+      if (!(box instanceof Element)) return;
+      if (box.scrollTop === 0 && box.scrollLeft === 0) return;
+      const isWindow = box === scroller || box === document.body;
+      const style = getComputedStyle(box);
+      const scrolls = /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+      if (!isWindow && scrolls) return;
+      const what = `${isWindow ? 'the window' : describeBox(box)} scrolled to (${box.scrollLeft}, ${box.scrollTop})`;
+      if (seen.has(what)) return;
+      seen.add(what);
+      report(what);
+    },
+    { capture: true },
+  );
+}
+
 /** Opens the app in a fresh context (its own storage), like another phone. */
 export async function openClient(
   browser: Browser,
   app: RunningApp,
-  viewport: { readonly width: number; readonly height: number } = { width: 375, height: 667 },
+  device: Device = TOUCH_PHONE,
   options: OpenClientOptions = {},
 ): Promise<Client> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...device, locale: 'zh-CN' });
   // The tests' TypeScript runner names functions through a helper that pages lack.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const pageErrors: Error[] = [];
+  // Counted with the page's errors, which every test checks: a control reached that way
+  // was out of a person's reach.
+  await context.exposeFunction('__reportUnreachableScroll', (what: string) => {
+    pageErrors.push(new Error(`Out of a person's reach: ${what}`));
+  });
+  await context.addInitScript(
+    `(${watchUnreachableScrolls.toString()})(window.__reportUnreachableScroll)`,
+  );
   if (options.consented ?? true) {
     const consent: [string, string][] = [
       [storedPreferenceKey(PreferenceKeys.agreeLegalStatement), JSON.stringify(true)],
@@ -143,7 +208,6 @@ export async function openClient(
     }, consent);
   }
   const page = await context.newPage();
-  const pageErrors: Error[] = [];
   const foreignRequests: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('request', (request) => {
@@ -152,6 +216,35 @@ export async function openClient(
   await openAppIn(page, app);
   await waitForHomeDecided(page);
   return { page, pageErrors, foreignRequests, close: () => context.close() };
+}
+
+/**
+ * Drags a finger from (`x`, `y`) by `dy` in `steps` moves, `pauseMs` apart: a touch phone
+ * has no mouse, and Playwright taps but does not drag a finger, so this speaks to the
+ * browser's touch input directly.
+ */
+export async function dragFinger(
+  page: Page,
+  x: number,
+  y: number,
+  dy: number,
+  steps = 10,
+  pauseMs = 50,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= steps; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * step) / steps }],
+      });
+      await page.waitForTimeout(pauseMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

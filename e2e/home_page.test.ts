@@ -45,24 +45,24 @@ describe('the home screen in the browser', () => {
     await saveScreenshot(ownerTab.page, 'home-signed-out');
 
     // Only the images react: the label under the join image opens nothing.
-    await ownerHome.signedOut.getByText('加入会议', { exact: true }).click();
+    await ownerHome.signedOut.getByText('加入会议', { exact: true }).tap();
     await ownerTab.page.waitForTimeout(300);
     assert.equal(await ownerTab.page.getByTestId('join-page').count(), 0);
-    await ownerHome.joinImage.click();
+    await ownerHome.joinImage.tap();
     const join = new JoinPageScreen(ownerTab.page);
     await join.root.waitFor({ state: 'visible' });
-    await ownerTab.page.getByTestId('my-app-bar-back').click();
+    await ownerTab.page.getByTestId('my-app-bar-back').tap();
     await join.root.waitFor({ state: 'detached' });
 
     // Signed out, "新建会议" leads to the sign-in; the meeting is not created after it.
-    await ownerHome.createImage.click();
+    await ownerHome.createImage.tap();
     await signInFromHome(ownerTab.page, '13800000011', '甲');
     await ownerHome.signedIn.waitFor({ state: 'visible' });
     assert.equal(await ownerHome.userName.innerText(), '甲');
     assert.deepEqual(roomRequests(), []);
     await saveScreenshot(ownerTab.page, 'home-signed-in');
 
-    await ownerHome.newMeetingButton.click();
+    await ownerHome.newMeetingButton.tap();
     const owner = new MeetingRoomClient(ownerTab.page, '', '');
     // Both devices start off from the home, so nobody has a tile: count the attendees.
     await owner.waitForAttendeeCount(1);
@@ -72,7 +72,7 @@ describe('the home screen in the browser', () => {
 
     const guestTab = await session.tab();
     const guestHome = new HomeScreen(guestTab.page);
-    await guestHome.signInButton.click();
+    await guestHome.signInButton.tap();
     await signInFromHome(guestTab.page, '13800000012', '乙');
     await guestHome.signedIn.waitFor({ state: 'visible' });
     await guestHome.typeNumber(roomId);
@@ -81,7 +81,7 @@ describe('the home screen in the browser', () => {
       roomId.replace(/^(\d{3})(\d{3})(\d{3})/, '$1 $2 $3'),
     );
     await saveScreenshot(guestTab.page, 'home-number-typed');
-    await guestHome.joinButton.click();
+    await guestHome.joinButton.tap();
     await owner.waitForAttendeeCount(2);
     assert.equal(roomRequests().at(-1), JSON.stringify({ status: 1, roomId, clientType: 2 }));
     const identity = await guestTab.page.evaluate(
@@ -98,7 +98,7 @@ describe('the home screen in the browser', () => {
     await removed.waitFor({ state: 'visible' });
     assert.equal(await guestHome.numberField.inputValue(), '');
     await saveScreenshot(guestTab.page, 'home-removed');
-    await guestTab.page.getByText('确定', { exact: true }).click();
+    await guestTab.page.getByText('确定', { exact: true }).tap();
     await removed.waitFor({ state: 'detached' });
     await guestHome.signedIn.waitFor({ state: 'visible' });
     await owner.waitForAttendeeCount(1);

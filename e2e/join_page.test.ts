@@ -35,11 +35,11 @@ describe('the join page in the browser', () => {
     await saveScreenshot(guestTab.page, 'join-page-filled');
     // A tap beside the fields takes the focus from them; a tap on a field keeps it there.
     assert.equal(await join.nameFocused(), true);
-    await join.root.getByText('加入会议').click();
+    await join.root.getByText('加入会议').tap();
     assert.equal(await join.nameFocused(), false);
-    await join.nameField.click();
+    await join.nameField.tap();
     assert.equal(await join.nameFocused(), true);
-    await join.joinButton.click();
+    await join.joinButton.tap();
 
     const guest = new MeetingRoomClient(guestTab.page, '', '');
     // The guest joined with both devices off, so it has no tile: both count two attendees.
@@ -65,7 +65,7 @@ describe('the join page in the browser', () => {
     assert.equal(await join.numberField.inputValue(), '');
     assert.equal(await join.nameField.inputValue(), '乙');
     await saveScreenshot(guestTab.page, 'join-page-removed');
-    await guestTab.page.getByText('确定', { exact: true }).click();
+    await guestTab.page.getByText('确定', { exact: true }).tap();
     await guestTab.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'detached' });
     assert.equal(await join.joinButton.isDisabled(), true);
     await owner.waitForAttendeeCount(1);

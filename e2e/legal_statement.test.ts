@@ -11,6 +11,7 @@ import {
   type RunningApp,
   saveScreenshot,
   startApp,
+  TOUCH_PHONE,
 } from './harness';
 import { LegalPage } from './pages/legal_page';
 import { ShellPage } from './pages/shell_page';
@@ -32,7 +33,7 @@ describe('legal statement in the browser', () => {
   });
 
   async function firstStart(): Promise<{ client: Client; legal: LegalPage }> {
-    const client = await openClient(browser, app, undefined, { consented: false });
+    const client = await openClient(browser, app, TOUCH_PHONE, { consented: false });
     clients.push(client);
     await new ShellPage(client.page).waitForHome();
     // The home asks by itself at its start.
@@ -60,11 +61,11 @@ describe('legal statement in the browser', () => {
         [href, text, target] as const,
       );
     await saveScreenshot(page, 'legal-dialog');
-    await page.mouse.click(10, 10);
+    await page.touchscreen.tap(10, 10);
     assert.equal(await legal.dialog.isVisible(), true, 'a tap on the barrier kept it');
 
     const sampling = legal.startCoverSampler(1200);
-    await page.getByText('《服务条款》').click();
+    await page.getByText('《服务条款》').tap();
     await legal.heading().filter({ hasText: '服务条款' }).waitFor();
     const samples = await sampling;
     const firstFrame = samples.find((s) => s.frame);
@@ -78,9 +79,9 @@ describe('legal statement in the browser', () => {
     await page.getByText('隐私政策与服务条款').first().waitFor();
     await saveScreenshot(page, 'legal-web-page');
 
-    await legal.frame.getByRole('link', { name: '隐私政策' }).click();
+    await legal.frame.getByRole('link', { name: '隐私政策' }).tap();
     await legal.heading().filter({ hasText: '隐私政策' }).waitFor();
-    await legal.frame.getByRole('link', { name: '联系我们' }).click();
+    await legal.frame.getByRole('link', { name: '联系我们' }).tap();
     await page.waitForFunction(() =>
       document
         .querySelector<HTMLIFrameElement>('iframe[title="web-view"]')
@@ -90,11 +91,11 @@ describe('legal statement in the browser', () => {
     // meant for a new window loads in the view itself.
     const before = await legal.frameUrl();
     await addFrameLink('https://evil.example/', 'elsewhere', '');
-    await legal.frame.getByRole('link', { name: 'elsewhere' }).click();
+    await legal.frame.getByRole('link', { name: 'elsewhere' }).tap();
     await page.waitForTimeout(300);
     assert.equal(await legal.frameUrl(), before);
     await addFrameLink('/juvenile.html', 'in a new window', '_blank');
-    await legal.frame.getByRole('link', { name: 'in a new window' }).click();
+    await legal.frame.getByRole('link', { name: 'in a new window' }).tap();
     await legal.heading().filter({ hasText: '未成年人' }).waitFor();
     assert.equal(client.page.context().pages().length, 1);
 
@@ -114,7 +115,7 @@ describe('legal statement in the browser', () => {
     await legal.webPage.waitFor({ state: 'detached' });
     assert.equal(await legal.dialog.isVisible(), true);
 
-    await page.getByText('同意', { exact: true }).click();
+    await page.getByText('同意', { exact: true }).tap();
     await legal.dialog.waitFor({ state: 'detached' });
     assert.deepEqual(await legal.storedConsent(), { agreed: 'true', version: '1' });
 
@@ -133,7 +134,7 @@ describe('legal statement in the browser', () => {
 
   it('ended the app when the user declined', async () => {
     const { client, legal } = await firstStart();
-    await client.page.getByText('不同意,退出').click();
+    await client.page.getByText('不同意,退出').tap();
     // A tab cannot end itself; the app leaves for an empty page, which is what the user sees.
     await client.page.waitForURL('about:blank');
     assert.equal(await legal.dialog.count(), 0);

@@ -14,6 +14,7 @@ import {
   type OpenClientOptions,
   type RunningApp,
   startApp,
+  TOUCH_PHONE,
 } from './harness';
 import { devicesOpen, switchShownOn, waitUntil } from './pages/attendee_card';
 import { HomeScreen } from './pages/home_page';
@@ -25,8 +26,6 @@ import { type Layout, relayRoomsOf, RoadClient } from './pages/road_client';
 import { ShellPage } from './pages/shell_page';
 import { nextPrintedSmsCode, SignInPages } from './pages/sign_in_pages';
 
-/** A phone's viewport, as a person holds it. */
-const PHONE = { width: 390, height: 844 };
 const HOST_PHONE = '13912340001';
 
 /** Signs a new user in from the home, with the code the account stand-in printed. */
@@ -59,7 +58,7 @@ describe('the road of one meeting with three phones in the browser', () => {
   });
 
   async function phone(options: OpenClientOptions = {}): Promise<Page> {
-    const client = await openClient(browser, app, PHONE, options);
+    const client = await openClient(browser, app, TOUCH_PHONE, options);
     clients.push(client);
     await new ShellPage(client.page).waitForHome();
     return client.page;
@@ -101,15 +100,15 @@ describe('the road of one meeting with three phones in the browser', () => {
     await legal.dialog.waitFor({ state: 'visible' });
     const host = new RoadClient(hostPage, '小明');
     await shoot('host-consent', [host]);
-    await hostPage.getByText('同意', { exact: true }).click();
+    await hostPage.getByText('同意', { exact: true }).tap();
     await legal.dialog.waitFor({ state: 'detached' });
     const hostHome = new HomeScreen(hostPage);
-    await hostHome.signInButton.click();
+    await hostHome.signInButton.tap();
     await signInFromHome(hostPage, HOST_PHONE, '小明');
     await hostHome.signedIn.waitFor({ state: 'visible' });
     assert.equal(await hostHome.userName.innerText(), '小明');
     await shoot('host-signed-in', [host]);
-    await hostHome.newMeetingButton.click();
+    await hostHome.newMeetingButton.tap();
     await host.waitForLayout('nobody');
     const [roomId] = [...app.host.state.room.rooms.keys()];
     assert.ok(roomId !== undefined);
@@ -119,21 +118,21 @@ describe('the road of one meeting with three phones in the browser', () => {
     //    "/joinPage" from the home's join image and joins with a typed name.
     const aPage = await phone();
     const aHome = new HomeScreen(aPage);
-    await aHome.signInButton.click();
+    await aHome.signInButton.tap();
     await signInFromHome(aPage, '13912340002', '阿兰');
     await aHome.signedIn.waitFor({ state: 'visible' });
     await aHome.typeNumber(roomId);
     const a = new RoadClient(aPage, '阿兰');
     await shoot('a-number-typed', [a]);
-    await aHome.joinButton.click();
+    await aHome.joinButton.tap();
     const bPage = await phone();
     const bJoin = new JoinPageScreen(bPage);
-    await new HomeScreen(bPage).joinImage.click();
+    await new HomeScreen(bPage).joinImage.tap();
     await bJoin.root.waitFor({ state: 'visible' });
     await bJoin.fill(roomId, '小贝');
     const b = new RoadClient(bPage, '小贝');
     await shoot('b-join-page', [b]);
-    await bJoin.joinButton.click();
+    await bJoin.joinButton.tap();
     const everyone = [host, a, b];
     await rostersAgree(everyone, 3);
     await allShow(everyone, 'nobody');
@@ -171,23 +170,25 @@ describe('the road of one meeting with three phones in the browser', () => {
     await host.attendees.tap('camera', await host.rowOf('小贝'));
     await consent.waitFor({ state: 'visible' });
     await shoot('camera-asked', [host, b]);
-    await bPage.getByText('拒绝', { exact: true }).click();
+    await bPage.getByText('拒绝', { exact: true }).tap();
     await consent.waitFor({ state: 'detached' });
     assert.equal((await devicesOpen(bPage)).camera, false);
     await host.attendees.tap('camera', await host.rowOf('小贝'));
     await consent.waitFor({ state: 'visible' });
-    await bPage.getByText('同意', { exact: true }).click();
+    await bPage.getByText('同意', { exact: true }).tap();
     await waitUntil(async () => (await devicesOpen(bPage)).camera, "B's camera");
     await allShow(everyone, 'normal');
     await host.attendees.tap('remove', await host.rowOf('小贝'));
-    // B's client is older than the first one known to obey a removal: the host is warned.
-    await hostPage.getByText('尝试踢出', { exact: true }).click();
+    // B runs this build, which obeys a removal: the host is asked plainly, not warned.
+    await hostPage.getByText('确认踢出该参会者吗', { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await hostPage.getByText('因对方使用旧版本客户端，可能会踢出失败').count(), 0);
+    await hostPage.getByText('确认', { exact: true }).tap();
     await bPage.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
     await bJoin.root.waitFor({ state: 'visible' });
     await host.attendees.close();
     await shoot('b-removed', [host, b]);
     const bTeardown = teardownOf(await b.mediaCalls());
-    await bPage.getByText('确定', { exact: true }).click();
+    await bPage.getByText('确定', { exact: true }).tap();
     const pair = [host, a];
     await rostersAgree(pair, 2);
     await allShow(pair, 'only-one');
@@ -226,7 +227,7 @@ describe('the road of one meeting with three phones in the browser', () => {
     await aPage.getByTestId('network-lost-layer').waitFor({ state: 'visible' });
     await waitUntil(async () => (await host.attendeeCount()) === '1', 'A gone at the host');
     await shoot('network-lost', pair);
-    await aPage.getByText('点击重试').click();
+    await aPage.getByText('点击重试').tap();
     await aPage.getByTestId('content-layer').waitFor({ state: 'visible' });
     await rostersAgree(pair, 2);
     await shoot('back', pair);

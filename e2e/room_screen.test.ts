@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  ARTIFACTS,
   type Client,
   launchBrowser,
   openClient,
@@ -14,8 +16,6 @@ import {
 import { MeetingRoomClient, type RoomJson } from './pages/meeting_room';
 import { ShellPage } from './pages/shell_page';
 
-/** A phone's viewport: the screenshots are taken as a person holds the phone. */
-const PHONE = { width: 390, height: 844 };
 const NETWORK_ERROR = 3;
 
 /** Plays remote participants in the tab's own media stand-in. */
@@ -78,7 +78,7 @@ describe('the meeting room screen on a phone', () => {
   });
 
   async function tab(): Promise<Client> {
-    const client = await openClient(browser, app, PHONE);
+    const client = await openClient(browser, app);
     clients.push(client);
     await new ShellPage(client.page).waitForHome();
     return client;
@@ -122,6 +122,23 @@ describe('the meeting room screen on a phone', () => {
     await page.getByTestId('layout-nobody').waitFor({ state: 'visible' });
     await roomInPlace(page);
     await saveScreenshot(page, 'room-nobody');
+    // The open microphone's level rectangle stands on its icon in the bottom bar's cell.
+    await page.getByTestId('bottom-bar').getByRole('switch').first().tap();
+    await page.getByTestId('mic-level').waitFor({ state: 'visible' });
+    const level = await page.getByTestId('mic-level').boundingBox();
+    const icon = await page.getByTestId('mic-icon').boundingBox();
+    assert.ok(
+      level !== null &&
+        icon !== null &&
+        level.x >= icon.x &&
+        level.y >= icon.y &&
+        level.x + level.width <= icon.x + icon.width &&
+        level.y + level.height <= icon.y + icon.height,
+      `the level ${JSON.stringify(level)} lies on the icon ${JSON.stringify(icon)}`,
+    );
+    await page
+      .getByTestId('bottom-bar')
+      .screenshot({ path: join(ARTIFACTS, 'room-mic-level.png') });
 
     const second = await tab();
     await enter(second.page, 'orvik.meet.random.c9-乙', '', room, { camera: true });
@@ -141,12 +158,12 @@ describe('the meeting room screen on a phone', () => {
 
     // A tap on a tile goes to the page after the double-tap wait: both bars slide out.
     const top = page.getByTestId('top-bar');
-    await page.getByTestId('video-tile').nth(2).click();
+    await page.getByTestId('video-tile').nth(2).tap();
     // The bars ignore taps while they move: wait until they are all the way out (the top
     // bar is 50 high here), as a person would before tapping again.
     await waitFor(async () => ((await top.boundingBox())?.y ?? 0) <= -49.5, 'the bars to hide');
     await saveScreenshot(page, 'room-bars-hidden');
-    await page.getByTestId('video-tile').nth(2).click();
+    await page.getByTestId('video-tile').nth(2).tap();
     await waitFor(async () => (await top.boundingBox())?.y === 0, 'the bars to come back');
 
     await setStream(page, 'Ann', 'screen', true);
@@ -184,7 +201,7 @@ describe('the meeting room screen on a phone', () => {
     assert.equal(await page.getByTestId('content-layer').count(), 0);
     assert.equal(await page.getByTestId('connecting-layer').count(), 0);
     await saveScreenshot(page, 'room-network-lost');
-    await page.getByText('点击重试').click();
+    await page.getByText('点击重试').tap();
     await page.getByTestId('content-layer').waitFor({ state: 'visible' });
   });
 

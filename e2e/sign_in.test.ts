@@ -46,11 +46,11 @@ describe('first sign-in by phone in the browser', () => {
     assert.equal(await pages.phoneShown(), '139 1234 5678');
     await saveScreenshot(client.page, 'sign-in-phone');
 
-    await client.page.getByTestId('phone-area-code').click();
+    await client.page.getByTestId('phone-area-code').tap();
     await pages.areaList.getByText('中国香港').waitFor({ state: 'visible' });
     await client.page.waitForTimeout(400);
     await saveScreenshot(client.page, 'sign-in-area-list');
-    await client.page.getByTestId('popup-barrier').click({ position: { x: 20, y: 40 } });
+    await client.page.getByTestId('popup-barrier').tap({ position: { x: 20, y: 40 } });
     await pages.areaList.waitFor({ state: 'detached' });
     assert.equal(await pages.areaCodeLabel(), '+86');
   });
@@ -140,7 +140,7 @@ describe("the sign-in pages' fields in the browser", () => {
       for (const [testId, typed, shown] of fields) {
         assert.deepEqual(await pages.tapAndType(testId, typed), { value: shown, focused: true });
       }
-      await page.getByText(heading, { exact: true }).first().click();
+      await page.getByText(heading, { exact: true }).first().tap();
       assert.equal(await pages.fieldFocused(), false);
       await shell.pop();
       await page.waitFor({ state: 'detached' });

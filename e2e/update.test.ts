@@ -47,14 +47,14 @@ describe('in-app update in the browser', () => {
     await update.dialogText('立即升级').waitFor();
     await update.dialogText('暂不升级').waitFor();
     await saveScreenshot(client.page, 'update-dialog');
-    await update.dialogText('暂不升级').click();
+    await update.dialogText('暂不升级').tap();
     await update.dialog.waitFor({ state: 'detached' });
   });
 
   it('showed the update page that the settings tap opens, with nothing to install here', async () => {
     await shell.pushNamed('/settingPage', 'settings');
     await client.page.getByTestId('setting-update-dot').waitFor();
-    await client.page.getByTestId('setting-check-update').click();
+    await client.page.getByTestId('setting-check-update').tap();
     await update.updatePage.waitFor({ state: 'visible' });
     await client.page.getByText('可升级至 1.0.4', { exact: true }).waitFor();
     await client.page.getByText('修复了若干已知问题', { exact: false }).waitFor();
@@ -62,7 +62,7 @@ describe('in-app update in the browser', () => {
     await update.slidIn();
     await saveScreenshot(client.page, 'update-page');
     // The browser installs no packages: the tap starts a run that has nothing to do.
-    await update.pageButton.click();
+    await update.pageButton.tap();
     await client.page.waitForTimeout(300);
     await update.pageButton.getByText('一键升级').waitFor();
     const checks = app.host.server.requests.filter((r) => r.path === '/internal/versions/compare');

@@ -284,17 +284,7 @@ const images = {
       [upArrow(140, 56, 14, 5), colour('#FFFFFF')],
     ],
   ],
-  // The update page's logo: the camera mark in a blue tile beside two word bars.
-  ic_logo_text: [
-    168,
-    48,
-    [
-      [box(24, 24, 22, 22, 7), colour('#31AEF5')],
-      [camera(3, 4, 1.8), colour('#FFFFFF')],
-      [box(108, 16, 56, 6, 3), colour('#31AEF5')],
-      [box(94, 34, 42, 4, 2), colour('#9BD6F7')],
-    ],
-  ],
+  // The logo with the product name, ic_logo_text, is drawn by draw_logo.ts.
 
   back_icon_navigation_bar: [
     24,

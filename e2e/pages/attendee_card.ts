@@ -37,7 +37,7 @@ export class AttendeeCard {
   }
 
   private async openFrom(cell: 'attendees' | 'chat'): Promise<void> {
-    await this.page.getByTestId(cell).click();
+    await this.page.getByTestId(cell).tap();
     await this.card.waitFor({ state: 'visible' });
     const window = this.page.getByTestId('popup-window');
     let last = Number.NaN;
@@ -51,13 +51,13 @@ export class AttendeeCard {
 
   /** A tap on the dimmed screen above the card. */
   async close(): Promise<void> {
-    await this.page.mouse.click(20, 20);
+    await this.page.touchscreen.tap(20, 20);
     await this.card.waitFor({ state: 'detached' });
   }
 
   /** Taps a tab and waits until the pager stands still on its page. */
   async showTab(tab: 'attendees' | 'chat'): Promise<void> {
-    await this.page.getByTestId(`${tab}-tab`).click();
+    await this.page.getByTestId(`${tab}-tab`).tap();
     const pager = this.page.getByTestId('card-pager');
     await waitUntil(
       async () =>
@@ -94,7 +94,7 @@ export class AttendeeCard {
   }
 
   async tap(device: Device | 'remove', row: number): Promise<void> {
-    await this.page.getByTestId(`attendee-${device}-${row}`).click();
+    await this.page.getByTestId(`attendee-${device}-${row}`).tap();
   }
 }
 

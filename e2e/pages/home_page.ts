@@ -44,7 +44,7 @@ export class HomeScreen {
 
   /** Types the number key by key, as on a phone's number pad. */
   async typeNumber(digits: string): Promise<void> {
-    await this.numberField.click();
+    await this.numberField.tap();
     await this.numberField.pressSequentially(digits);
   }
 }

@@ -33,9 +33,9 @@ export class JoinPageScreen {
 
   /** Types the number key by key, as on a phone's number pad, and the name. */
   async fill(number: string, name: string): Promise<void> {
-    await this.numberField.click();
+    await this.numberField.tap();
     await this.numberField.pressSequentially(number);
-    await this.nameField.click();
+    await this.nameField.tap();
     await this.nameField.fill(name);
   }
 

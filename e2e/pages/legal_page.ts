@@ -38,7 +38,7 @@ export class LegalPage {
   }
 
   async back(): Promise<void> {
-    await this.page.getByTestId('my-app-bar-back').click();
+    await this.page.getByTestId('my-app-bar-back').tap();
   }
 
   /** The address the web view shows now. */

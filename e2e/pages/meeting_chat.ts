@@ -68,7 +68,7 @@ export class MeetingChat {
   /** Types a text into the chat page's field and taps the send button. */
   async typeAndSend(text: string): Promise<void> {
     await this.page.getByTestId('chat-input').fill(text);
-    await this.page.getByTestId('chat-send').click();
+    await this.page.getByTestId('chat-send').tap();
   }
 
   async closeChatPage(): Promise<void> {

@@ -125,9 +125,9 @@ export class MeetingRoomClient {
 
   /** Leaves through the end control and the "是否退出会议" confirmation. */
   async leave(): Promise<unknown> {
-    await this.page.getByText('结束', { exact: true }).click();
+    await this.page.getByText('结束', { exact: true }).tap();
     await this.page.getByText('是否退出会议').waitFor({ state: 'visible' });
-    await this.page.getByText('确定', { exact: true }).click();
+    await this.page.getByText('确定', { exact: true }).tap();
     return this.page.evaluate(() => window.__roomResult);
   }
 

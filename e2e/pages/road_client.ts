@@ -95,7 +95,7 @@ export class RoadClient {
   async keepCameraWhenCrowded(): Promise<void> {
     const tip = this.page.getByText(CROWDED_CAMERAS);
     await tip.waitFor({ state: 'visible' });
-    await this.page.getByText('继续开启', { exact: true }).click();
+    await this.page.getByText('继续开启', { exact: true }).tap();
     await tip.waitFor({ state: 'detached' });
   }
 
@@ -106,7 +106,7 @@ export class RoadClient {
         device === 'camera'
           ? this.page.getByTestId('camera-switch')
           : this.page.getByTestId('bottom-bar').getByRole('switch').first();
-      await control.click();
+      await control.tap();
     }
     await waitUntil(
       async () => (await devicesOpen(this.page))[device] === open,

@@ -26,15 +26,20 @@ export class SettingsScreens {
 
   /** The back arrow of the page on top. */
   async back(): Promise<void> {
-    await this.page.getByTestId('my-app-bar-back').last().click();
+    await this.page.getByTestId('my-app-bar-back').last().tap();
   }
 
   /** Adds pictures through the sheet's album choice, answering the browser's file chooser. */
   async addPictures(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-    await this.page.getByTestId('feedback-add-picture').click();
+    await this.page.getByTestId('feedback-add-picture').tap();
     await this.page.getByTestId('image-pick-sheet').waitFor({ state: 'visible' });
+    // The sheet rises from below the screen; a finger waits until it stands on the screen.
+    await this.page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="image-pick-sheet"]');
+      return sheet !== null && sheet.getBoundingClientRect().bottom <= window.innerHeight + 0.5;
+    });
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('image-pick-gallery').click();
+    await this.page.getByTestId('image-pick-gallery').tap();
     await (await chooser).setFiles(files);
   }
 }

@@ -41,7 +41,7 @@ export class SignInPages {
    */
   async tapAndType(testId: string, text: string): Promise<{ value: string; focused: boolean }> {
     const field = this.page.getByTestId(testId);
-    await field.click();
+    await field.tap();
     await this.page.keyboard.type(text);
     return {
       value: await field.inputValue(),
@@ -67,7 +67,7 @@ export class SignInPages {
   }
 
   async askForCode(): Promise<void> {
-    await this.page.getByTestId('send-code').click();
+    await this.page.getByTestId('send-code').tap();
   }
 
   sendLabel(): Promise<string> {
@@ -79,12 +79,12 @@ export class SignInPages {
   }
 
   async signIn(): Promise<void> {
-    await this.phonePage.getByRole('button', { name: '登录', exact: true }).click();
+    await this.phonePage.getByRole('button', { name: '登录', exact: true }).tap();
   }
 
   async setNickname(name: string): Promise<void> {
     await this.page.getByTestId('nickname-field').pressSequentially(name);
-    await this.nicknamePage.getByRole('button', { name: '登录', exact: true }).click();
+    await this.nicknamePage.getByRole('button', { name: '登录', exact: true }).tap();
   }
 
   /**

@@ -1,3 +1,5 @@
+import { builtAppVersion as deviceBuildVersion } from '../platform/app_version';
+import { builtAppVersion as webBuildVersion } from '../platform/app_version.web';
 import {
   getAppVersion,
   overridePlatformForTesting,
@@ -46,6 +48,20 @@ describe('LiveUserData', () => {
     expect(record.isSupportedKick).toBe(supported);
     log.mockRestore();
   });
+
+  it.each([
+    ['device', deviceBuildVersion],
+    ['web', webBuildVersion],
+  ])(
+    'counted a peer on a %s build of this release as one that obeys a removal',
+    async (_build, read) => {
+      // Two phones of this build must get the plain removal question, not the old-client warning.
+      const record = user('orvik.meet.u-A');
+      const version = await read();
+      record.version = typeof version === 'string' ? version : null;
+      expect(record.isSupportedKick).toBe(true);
+    },
+  );
 
   it('wrote its status entry and add-user record', () => {
     const record = user('orvik.meet.u1-Alice', {

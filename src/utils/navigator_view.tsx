@@ -175,6 +175,8 @@ function DialogScreen({ route }: { route: RouteProp<ParamListBase> }) {
   );
 }
 
+const DOCUMENT_TITLE = { enabled: false } as const;
+
 interface AppStackProps {
   /** Named routes (without the home). */
   readonly routes: Readonly<Record<string, RouteBuilder>>;
@@ -225,8 +227,15 @@ export function AppStack({ routes, home, observers, children }: AppStackProps) {
     [routes],
   );
 
+  // The web page keeps the product name its document was given as its title: a route name
+  // such as "/phoneLoginPage" means nothing to a person, nor to a screen reader.
   return (
-    <NavigationContainer ref={ref} onStateChange={onStateChange} onReady={onStateChange}>
+    <NavigationContainer
+      ref={ref}
+      onStateChange={onStateChange}
+      onReady={onStateChange}
+      documentTitle={DOCUMENT_TITLE}
+    >
       <Stack.Navigator initialRouteName={HOME_ROUTE_NAME} screenOptions={pageOptions}>
         <Stack.Screen
           name={HOME_ROUTE_NAME}

@@ -54,7 +54,7 @@ describe('UpdateManager version check over loopback', () => {
     expect(info?.latestVersion).toBe('1.0.4');
     const sent = host.server.requests.at(-1);
     expect(sent?.query.get('device')).toBe('ios');
-    expect(sent?.query.get('versions')).toBe('1.0.0');
+    expect(sent?.query.get('versions')).toBe('1.0.3');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -101,8 +101,8 @@ describe('UpdateManager version check over loopback', () => {
     [AppUpdateStatus.ForceUpdate, '0.1', true],
     [AppUpdateStatus.CanUpdate, '0.1', true],
     [null, '0.1', true],
-    [AppUpdateStatus.UpToDate, '1.0.1', true],
-    [AppUpdateStatus.UpToDate, '1.0.0', false],
+    [AppUpdateStatus.UpToDate, '1.0.4', true],
+    [AppUpdateStatus.UpToDate, '1.0.3', false],
     [AppUpdateStatus.UpToDate, null, false],
     [AppUpdateStatus.CanUpdate, '0.0.1', true],
     [AppUpdateStatus.UpToDate, '0.9.9', false],
@@ -143,9 +143,10 @@ describe('AppVersionInfo', () => {
 
 describe('UpdateManager.installedVersionIsNotNewer (the settings row)', () => {
   it.each<[string | null, boolean]>([
-    ['1.0.0', true],
-    ['1.0.1', true],
+    ['1.0.3', true],
+    ['1.0.4', true],
     ['1.0', true],
+    ['1.0.2', false],
     ['0.9', false],
     ['1.0.beta', false],
     [null, false],

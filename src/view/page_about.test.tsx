@@ -22,7 +22,7 @@ describe('AboutPage', () => {
     render(<TestNavigatorHost home={() => <AboutPage />} />);
     expect(screen.getByTestId('about-version').props.children).toBe('版本号： ');
     await act(async () => {});
-    expect(screen.getByText('版本号： 1.0.0')).toBeTruthy();
+    expect(screen.getByText('版本号： 1.0.3')).toBeTruthy();
     expect(screen.getByText('关于我们')).toBeTruthy();
     screen.unmount();
   });
@@ -52,7 +52,7 @@ describe('AboutPage', () => {
       );
       render(<TestNavigatorHost home={() => <AboutPage />} />);
       await act(async () => {});
-      expect(fontSizeOf('版本号： 1.0.0')).toBe(version);
+      expect(fontSizeOf('版本号： 1.0.3')).toBe(version);
       expect(fontSizeOf('《隐私政策》')).toBe(link);
       screen.unmount();
     },

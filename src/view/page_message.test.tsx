@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, VirtualizedList } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
@@ -218,6 +218,15 @@ describe('MessagePage', () => {
 });
 
 describe('InputView', () => {
+  it('laid the whole bar, field and send button, in a scroll view', () => {
+    openPage();
+    const scroll = screen.getByTestId('chat-input-scroll');
+    expect(scroll.type).toBe('RCTScrollView');
+    for (const id of ['chat-input', 'chat-send']) {
+      expect(within(scroll).getByTestId(id)).toBeTruthy();
+    }
+  });
+
   it('enabled sending for blanks and sent them untrimmed, then emptied the field', async () => {
     const page = openPage();
     expect(sendIcon()).toBe(icMessageSendIconDisable);

@@ -5,6 +5,7 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -163,9 +164,13 @@ const MessageRow = memo(function MessageRow({
           </Text>
         )}
         <Pressable
+          testID="chat-bubble"
           accessibilityRole="text"
           onLongPress={() => copyMessage(message)}
           style={{
+            // Never wider than the column beside the avatar: a word longer than that line
+            // (an address) then breaks inside the bubble instead of pushing it off the screen.
+            maxWidth: '100%',
             padding: resizeUtil(12),
             borderRadius: corner,
             borderTopLeftRadius: own ? corner : 0,
@@ -174,6 +179,7 @@ const MessageRow = memo(function MessageRow({
           }}
         >
           <Text
+            testID="chat-text"
             style={{ color: own ? Palette.white : Palette.chatText, fontSize: resizeTextSize(16) }}
             selectable={false}
           >
@@ -363,54 +369,63 @@ export function InputView(props: InputViewProps & { readonly services?: InputSer
   // A native field reports every tap; a browser field only the one that focuses it.
   const tapProps = Platform.OS === 'web' ? { onFocus: onTap } : { onPressIn: onTap };
 
+  // The bar lies in a scroll view of its own: where the keyboard leaves less height than a
+  // grown field needs, the send button can still be scrolled to instead of being cut off.
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          marginHorizontal: resizeUtil(16),
-          borderRadius: resizeUtil(24),
-          paddingLeft: resizeUtil(16),
-          paddingRight: resizeUtil(4),
-        },
-      ]}
+    <ScrollView
+      testID="chat-input-scroll"
+      style={styles.barScroll}
+      keyboardShouldPersistTaps="handled"
+      bounces={false}
     >
-      <TextInput
-        testID="chat-input"
-        ref={(field) => props.focusNode.attach(field)}
+      <View
         style={[
-          styles.field,
+          styles.bar,
           {
-            width: width - resizeUtil(95),
-            minHeight: resizeUtil(48),
-            maxHeight: lineHeight * MAX_INPUT_LINES + fieldPadding * 2,
-            paddingVertical: fieldPadding,
-            fontSize: resizeUtil(16),
-            lineHeight,
+            marginHorizontal: resizeUtil(16),
+            borderRadius: resizeUtil(24),
+            paddingLeft: resizeUtil(16),
+            paddingRight: resizeUtil(4),
           },
         ]}
-        value={state.text}
-        onChangeText={(text) => state.onChanged(text)}
-        onSubmitEditing={(event) => runWithoutWaiting(state.onSubmit(event.nativeEvent.text))}
-        placeholder="请输入消息"
-        placeholderTextColor={Palette.chatQuietText}
-        multiline
-        scrollEnabled
-        {...tapProps}
-      />
-      <Pressable
-        testID="chat-send"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !state.sendEnabled }}
-        onPress={() => runWithoutWaiting(state.onSendTap())}
-        style={{ marginBottom: resizeUtil(5) }}
       >
-        <Image
-          source={state.sendEnabled ? icMessageSendIcon : icMessageSendIconDisable}
-          style={{ width: resizeUtil(38), height: resizeUtil(38) }}
+        <TextInput
+          testID="chat-input"
+          ref={(field) => props.focusNode.attach(field)}
+          style={[
+            styles.field,
+            {
+              width: width - resizeUtil(95),
+              minHeight: resizeUtil(48),
+              maxHeight: lineHeight * MAX_INPUT_LINES + fieldPadding * 2,
+              paddingVertical: fieldPadding,
+              fontSize: resizeUtil(16),
+              lineHeight,
+            },
+          ]}
+          value={state.text}
+          onChangeText={(text) => state.onChanged(text)}
+          onSubmitEditing={(event) => runWithoutWaiting(state.onSubmit(event.nativeEvent.text))}
+          placeholder="请输入消息"
+          placeholderTextColor={Palette.chatQuietText}
+          multiline
+          scrollEnabled
+          {...tapProps}
         />
-      </Pressable>
-    </View>
+        <Pressable
+          testID="chat-send"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !state.sendEnabled }}
+          onPress={() => runWithoutWaiting(state.onSendTap())}
+          style={{ marginBottom: resizeUtil(5) }}
+        >
+          <Image
+            source={state.sendEnabled ? icMessageSendIcon : icMessageSendIconDisable}
+            style={{ width: resizeUtil(38), height: resizeUtil(38) }}
+          />
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -425,6 +440,7 @@ const styles = StyleSheet.create({
   ownColumn: { alignItems: 'flex-end' },
   name: { color: Palette.chatQuietText },
   time: { color: Palette.chatQuietText },
+  barScroll: { flexGrow: 0, flexShrink: 1 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -119,11 +119,18 @@ export function MicIconSwitch({
         state.setState();
       }}
     >
-      <View style={{ width: size, height: size }}>
+      {/*
+       * The box is R(24) square wherever its parent leaves it its own size; a parent that
+       * stretches its children (the bottom bar's equal-width cells) widens it to the cell.
+       * The icon stays R(24) square at its centre, and the level rectangle keeps its place
+       * from the box's right edge, which in such a cell puts it over the microphone.
+       */}
+      <View style={[styles.box, { minWidth: size, height: size }]}>
         <Image
+          testID="mic-icon"
           source={state.isOpen ? openIcon : closeIcon}
           resizeMode="stretch"
-          style={StyleSheet.absoluteFill}
+          style={{ width: size, height: size }}
         />
         {state.isOpen ? (
           <View
@@ -145,5 +152,6 @@ export function MicIconSwitch({
 }
 
 const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
   level: { position: 'absolute', backgroundColor: Palette.micLevel },
 });

@@ -253,7 +253,9 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     backgroundColor: Palette.roomPanel,
   },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The microphone's cell gives the switch its whole width: the switch's level rectangle is
+  // placed for a switch as wide as its cell.
+  cell: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
   cellTap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   count: { position: 'absolute', color: Palette.videoLabel, fontWeight: '600' },
   badge: {

@@ -18,7 +18,7 @@ export interface VersionState {
 
 export function defaultVersionState(): VersionState {
   return {
-    latestVersion: '1.0.0',
+    latestVersion: '1.0.3',
     versionCode: 1,
     status: 2,
     downloadUrl: null,
