@@ -260,10 +260,10 @@ describe('the road of one meeting with three phones in the browser', () => {
     const hostPage = await phone();
     const hostHome = new HomeScreen(hostPage);
     const roomsBefore = new Set(app.host.state.room.rooms.keys());
-    await hostHome.signInButton.click();
+    await hostHome.signInButton.tap();
     await signInFromHome(hostPage, '13912340011', '老周');
     await hostHome.signedIn.waitFor({ state: 'visible' });
-    await hostHome.newMeetingButton.click();
+    await hostHome.newMeetingButton.tap();
     const host = new RoadClient(hostPage, '老周');
     await host.waitForLayout('nobody');
     const roomId = [...app.host.state.room.rooms.keys()].find((id) => !roomsBefore.has(id));
@@ -271,10 +271,10 @@ describe('the road of one meeting with three phones in the browser', () => {
     const guest = async (name: string): Promise<RoadClient> => {
       const page = await phone();
       const join = new JoinPageScreen(page);
-      await new HomeScreen(page).joinImage.click();
+      await new HomeScreen(page).joinImage.tap();
       await join.root.waitFor({ state: 'visible' });
       await join.fill(roomId, name);
-      await join.joinButton.click();
+      await join.joinButton.tap();
       return new RoadClient(page, name);
     };
 
@@ -284,9 +284,10 @@ describe('the road of one meeting with three phones in the browser', () => {
     await rostersAgree([host, a], 2);
     await host.attendees.open();
     await host.attendees.tap('remove', await host.rowOf('小安'));
-    await hostPage.getByText('尝试踢出', { exact: true }).click();
+    await hostPage.getByText('确认踢出该参会者吗', { exact: true }).waitFor({ state: 'visible' });
+    await hostPage.getByText('确认', { exact: true }).tap();
     await a.page.getByText('本次会议主持人已将您移出会议').waitFor({ state: 'visible' });
-    await a.page.getByText('确定', { exact: true }).click();
+    await a.page.getByText('确定', { exact: true }).tap();
     await host.attendees.close();
     await rostersAgree([host], 1);
 
