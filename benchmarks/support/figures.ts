@@ -8,7 +8,7 @@
  * `npm test` runs it) takes a few iterations on a machine busy with other work, so a timing
  * there fails only when it is off its target by more than a factor of two. A `count` (tiles
  * mounted, listeners left behind, errors) does not depend on the machine's speed: it must
- * meet its target in either mode.
+ * meet its target in either mode, and so must a `strict` ratio.
  */
 import { appendFileSync } from 'node:fs';
 
@@ -30,6 +30,12 @@ export interface Figure {
   readonly target: Target | null;
   /** A count, independent of the machine's speed: no allowance in a short run. */
   readonly count?: boolean;
+  /**
+   * A ratio against an anchor taken in the same process and run, in turns with it, whose
+   * noise is small beside its margin to the target: a short run judges it at its target too,
+   * so that a fault of the size it guards (a copy per event, an extra round trip) fails there.
+   */
+  readonly strict?: boolean;
   /** Digits after the point in the table (default 2, 0 for counts). */
   readonly digits?: number;
   /**
@@ -80,7 +86,8 @@ function judge(figure: Figure): { verdict: Verdict; fails: boolean } {
   const { target, measured } = figure;
   if (target === null) return { verdict: 'figure only', fails: false };
   if (met(target, measured, 1)) return { verdict: 'OK', fails: false };
-  if (SHORT_RUN && figure.count !== true && !('equals' in target) && met(target, measured, 2)) {
+  const slack = figure.count !== true && figure.strict !== true && !('equals' in target);
+  if (SHORT_RUN && slack && met(target, measured, 2)) {
     return { verdict: 'within 2×', fails: false };
   }
   if (figure.knownMiss !== undefined) return { verdict: 'OVER (known)', fails: !SHORT_RUN };
