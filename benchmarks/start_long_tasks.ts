@@ -90,9 +90,17 @@ async function run(): Promise<void> {
       unit: 'ms',
       target: { atMost: TARGET_MS },
       digits: 0,
-      knownMiss:
-        "the later pages' module code runs in one task when their file has loaded (about 110 ms " +
-        "at 4x CPU); splitting it needs the bundler to run each page's modules on first use",
+      // A signed-out start runs no long task at all: judged at its target in a short run too,
+      // so that the later modules' functions compiled on the page's thread again (100 ms) fail.
+      strict: start === 'signed-out',
+      ...(start === 'signed-in'
+        ? {
+            knownMiss:
+              "on a signed-in start the later pages' module code, run in the one task after " +
+              'their file has loaded, takes 51-65 ms at 4x CPU; splitting it needs the bundler ' +
+              "to run each page's modules on first use",
+          }
+        : {}),
     });
   }
 }
