@@ -206,7 +206,7 @@ test(
       unit: '×',
       target: { atMost: 1.5 },
       // The two slices are taken in the same pass: a busy machine slows both alike.
-      strict: true,
+      shortRunSlack: 1,
     });
     reportFigure({
       figure: `chat of ${LOGIC_MESSAGES}: the same, republishing a copy of every message (the fault it guards)`,

@@ -9,7 +9,7 @@
  * been drawn, and the page then runs a task: input would be seen from then on.
  *
  *   npx tsx benchmarks/first_screen.ts          (exports both apps, median of 15 loads each)
- *   npx tsx benchmarks/first_screen.ts --short  (as npm test runs it: 3 loads each)
+ *   npx tsx benchmarks/first_screen.ts --short  (as npm test runs it: 5 loads each)
  *
  * A short run loads the export that `npm test` has just made (dist-web), and the bare app's
  * export, which it makes when it is missing or out of date (web_export.ts).
@@ -24,7 +24,7 @@ import { bareAppExport, ourAppExport } from './support/web_export';
 
 const TARGET = 1.2;
 const CPU_SLOWDOWN = 4;
-const LOADS = sized(15, 3);
+const LOADS = sized(15, 5);
 
 /** Set in the page before its scripts run: resolves with the time the first screen was ready. */
 const READY_PROBE = `
@@ -96,6 +96,9 @@ async function run(): Promise<void> {
     measured: median(apps[0].times) / median(apps[1].times),
     unit: '×',
     target: { atMost: TARGET },
+    // The two apps load in turns, so a busy machine slows both alike: a short run allows
+    // little beyond the target: a start-up that waits for the later pages' file fails it.
+    shortRunSlack: 1.25,
   });
 }
 

@@ -253,7 +253,7 @@ async function measureJoinPath(): Promise<void> {
       unit: '×',
       target: { atMost: 1.1 },
       digits: 3,
-      strict: judgedAtTarget,
+      shortRunSlack: judgedAtTarget ? 1 : 2,
     });
     reportFigure({
       figure: `join path, r = ${roundTrip} ms: to both channels open, against ${TO_CHANNELS} round trips`,
@@ -261,7 +261,7 @@ async function measureJoinPath(): Promise<void> {
       unit: '×',
       target: { atMost: 1.1 },
       digits: 3,
-      strict: judgedAtTarget,
+      shortRunSlack: judgedAtTarget ? 1 : 2,
     });
   }
 }

@@ -92,7 +92,7 @@ async function run(): Promise<void> {
       digits: 0,
       // A signed-out start runs no long task at all: judged at its target in a short run too,
       // so that the later modules' functions compiled on the page's thread again (100 ms) fail.
-      strict: start === 'signed-out',
+      shortRunSlack: start === 'signed-out' ? 1 : 2,
       ...(start === 'signed-in'
         ? {
             knownMiss:

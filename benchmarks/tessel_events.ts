@@ -162,7 +162,7 @@ async function main(): Promise<void> {
     unit: '×',
     target: { atMost: 2 },
     digits: 2,
-    strict: true,
+    shortRunSlack: 1,
   });
   console.log(`  delivered: ${bridge.delivered} records to listeners (audio levels throttled)`);
 

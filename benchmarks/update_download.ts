@@ -144,7 +144,7 @@ async function main(): Promise<void> {
       target: { atLeast: 0.8 },
       // Best rounds of the two, taken in turns: a second read of the file (0.66x) must fail a
       // short run too.
-      strict: true,
+      shortRunSlack: 1,
     });
     console.log(`progress messages: ${progress.join(', ')}`);
     reportFigure({
@@ -161,7 +161,7 @@ async function main(): Promise<void> {
       digits: 1,
       // Holding the package whole grows it by the package's size, four times the limit: a
       // short run judges it at its limit.
-      strict: true,
+      shortRunSlack: 1,
     });
   } finally {
     await host.stop();
