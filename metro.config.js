@@ -58,4 +58,50 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
+// The files that load after the first screen (the later pages, the follow-up duties, the HTTP
+// engine) ask the browser to compile all their functions as the file is compiled, which a
+// browser does off the page's thread while the file streams in. Compiled lazily instead, each
+// function is compiled on the page's thread the first time it runs: inside the one task that
+// runs a file's modules once it has loaded (above 100 ms at a 4x slower CPU) and inside a
+// page's first push. The start-up file keeps lazy compilation: it runs before the first screen,
+// and most of its functions are not needed for it.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+
+function withCompileHints(assets) {
+  const hinted = new Set();
+  for (const asset of assets) {
+    if (asset.type !== 'js' || asset.metadata?.isAsync !== true) continue;
+    asset.source = COMPILE_HINT + asset.source;
+    hinted.add(`${asset.filename}.map`);
+  }
+  // The hint is one more line at the top: a source map of a hinted file starts one line lower.
+  for (const asset of assets) {
+    if (!hinted.has(asset.filename)) continue;
+    const map = JSON.parse(asset.source);
+    map.mappings = `;${map.mappings}`;
+    asset.source = JSON.stringify(map);
+  }
+  return assets;
+}
+
+config.serializer.customSerializer = Object.assign(
+  async (...args) => {
+    const output = await expoSerializer(...args);
+    // The web export's serializer answers its files (`artifacts`), as an object or as its JSON;
+    // the development server's answers are bundles of their own and stay as they are.
+    if (typeof output === 'object' && output !== null && Array.isArray(output.artifacts)) {
+      withCompileHints(output.artifacts);
+      return output;
+    }
+    if (typeof output === 'string' && output.startsWith('{"artifacts":')) {
+      const files = JSON.parse(output);
+      withCompileHints(files.artifacts);
+      return JSON.stringify(files);
+    }
+    return output;
+  },
+  { __originalSerializer: expoSerializer.__originalSerializer },
+);
+
 module.exports = config;

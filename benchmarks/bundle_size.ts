@@ -7,38 +7,15 @@
  *   npx tsx benchmarks/bundle_size.ts          (exports both apps, about a minute)
  *   npx tsx benchmarks/bundle_size.ts --short  (as npm test runs it)
  *
- * A short run measures the web export that `npm test` has just made (dist-web) and
- * exports nothing itself: an export takes half a minute, far more than a short run may
- * take. It reads a bare-app export only when a full run left one; without it, the ratio
- * is not taken.
+ * A short run measures the web export that `npm test` has just made (dist-web), and the bare
+ * app's export, which it makes when it is missing or out of date (web_export.ts).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { reportFigure } from './support/figures';
-import { SHORT_RUN } from './support/run_mode';
-import {
-  BARE_APP,
-  BARE_EXPORT,
-  exportSizes,
-  exportWeb,
-  kib,
-  OUR_EXPORT,
-  ROOT,
-  TEST_EXPORT,
-} from './support/web_export';
+import { bareAppExport, exportSizes, kib, ourAppExport } from './support/web_export';
 
 const TARGET = 1.2;
 
-const oursDir = SHORT_RUN ? TEST_EXPORT : OUR_EXPORT;
-if (!SHORT_RUN) {
-  exportWeb(ROOT, oursDir);
-  exportWeb(BARE_APP, BARE_EXPORT);
-} else if (!existsSync(join(oursDir, 'index.html'))) {
-  throw new Error('A short run measures dist-web: export the web app first');
-}
-
-const ours = exportSizes(oursDir);
+const ours = exportSizes(ourAppExport());
 reportFigure({
   figure: 'web bundle at start-up, gzip',
   measured: ours.startup / 1024,
@@ -53,15 +30,14 @@ reportFigure({
   target: null,
   digits: 1,
 });
-if (existsSync(join(BARE_EXPORT, 'index.html'))) {
-  const bare = exportSizes(BARE_EXPORT);
-  console.log(`bare app at start-up (gzip): ${kib(bare.startup)}`);
-  reportFigure({
-    figure: 'web bundle at start-up against a bare Expo + stack app, gzip',
-    measured: ours.startup / bare.startup,
-    unit: '×',
-    target: { atMost: TARGET },
-  });
-} else {
-  console.log('bare app (gzip): not exported (a full run exports it)');
-}
+const bare = exportSizes(bareAppExport());
+console.log(`bare app at start-up (gzip): ${kib(bare.startup)}`);
+// The sizes do not depend on the machine's speed: a short run judges the ratio at its target.
+reportFigure({
+  figure: 'web bundle at start-up against a bare Expo + stack app, gzip',
+  measured: ours.startup / bare.startup,
+  unit: '×',
+  target: { atMost: TARGET },
+  count: true,
+  digits: 2,
+});

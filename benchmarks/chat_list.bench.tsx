@@ -23,6 +23,12 @@ import { allFiguresPassed, reportFigure } from './support/figures';
 import { median } from './support/median';
 
 const MESSAGES = Number(process.env.CHAT_BENCH_MESSAGES ?? 10_000);
+/**
+ * The chain without drawing costs microseconds per append, so it runs long chats in either
+ * mode: a copy of every message per append shows at this length (a drawn append's fixed
+ * millisecond in the development build's test renderer would swamp it).
+ */
+const LOGIC_MESSAGES = Math.max(MESSAGES, 30_000);
 const SLICE = 1000;
 const ROOM = '1234567890123456789';
 const VIEWPORT = 600;
@@ -65,7 +71,7 @@ async function logicOnly(republish: (vm: ImViewModel) => unknown): Promise<numbe
   vm.getMessages(() => subject.next(republish(vm)));
   vm.setSessionId(ROOM);
   const costs: number[] = [];
-  for (let i = 0; i < MESSAGES; i++) {
+  for (let i = 0; i < LOGIC_MESSAGES; i++) {
     const start = performance.now();
     await fakeNative().emit(IM_MESSAGE_CHANNEL, 'onRecvMessages', [messageMap(i)]);
     costs.push(performance.now() - start);
@@ -177,12 +183,14 @@ test(
 
     const µs = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
     print(`${MESSAGES} chat messages in one meeting, one per channel call`);
+    print(`${LOGIC_MESSAGES} messages through the view model and the republishing alone`);
     print(
       `  view model + republishing (snapshot): first ${SLICE} ${µs(snapshot.first)}, last ${SLICE} ${µs(snapshot.last)}, ratio ${snapshot.ratio.toFixed(2)}`,
     );
     print(
       `  the same with a copy of every message per change: first ${µs(copies.first)}, last ${µs(copies.last)}, ratio ${copies.ratio.toFixed(2)}`,
     );
+    print(`${MESSAGES} messages to a drawn chat page`);
     print(
       `  with the chat page drawn: first ${SLICE} ${µs(page.first)}, last ${SLICE} ${µs(page.last)}`,
     );
@@ -192,6 +200,20 @@ test(
     print(
       "  (React's development build under the test renderer: only the ratios carry over to a phone)",
     );
+    reportFigure({
+      figure: `chat of ${LOGIC_MESSAGES}: append cost, last ${SLICE} against first ${SLICE}, view model and republishing`,
+      measured: snapshot.ratio,
+      unit: '×',
+      target: { atMost: 1.5 },
+      // The two slices are taken in the same pass: a busy machine slows both alike.
+      shortRunSlack: 1,
+    });
+    reportFigure({
+      figure: `chat of ${LOGIC_MESSAGES}: the same, republishing a copy of every message (the fault it guards)`,
+      measured: copies.ratio,
+      unit: '×',
+      target: null,
+    });
     reportFigure({
       figure: `chat of ${MESSAGES}: append cost, last ${SLICE} against first ${SLICE}, page drawn`,
       measured: page.ratio,

@@ -1,10 +1,12 @@
 /**
- * A meeting's chat of 10^4 messages: the cost of appending one message (from the chat channel
- * through the view model to a drawn chat page) must stay flat as the chat grows, and the chat
- * list must mount only the rows near the visible ones.
+ * A meeting's chat: the cost of appending one message must stay flat as the chat grows, and
+ * the chat list must mount only the rows near the visible ones. The flatness is judged on the
+ * chain without drawing (the chat channel, the view model and its republishing) over 3 x 10^4
+ * messages in either mode, where a copy of every message per append shows (17x); a drawn
+ * append's fixed millisecond in the development build's test renderer would hide it.
  *
- *   npx tsx benchmarks/chat_list.ts            10^4 messages, with the verdicts
- *   npx tsx benchmarks/chat_list.ts --short    2000 messages, as npm test runs it
+ *   npx tsx benchmarks/chat_list.ts            10^4 messages drawn, with the verdicts
+ *   npx tsx benchmarks/chat_list.ts --short    2000 messages drawn, as npm test runs it
  *
  * The measurement (benchmarks/chat_list.bench.tsx) draws the page with React Native's test
  * renderer, so it runs under the component tests' runtime; this script starts it there.

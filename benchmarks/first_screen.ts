@@ -9,32 +9,22 @@
  * been drawn, and the page then runs a task: input would be seen from then on.
  *
  *   npx tsx benchmarks/first_screen.ts          (exports both apps, median of 15 loads each)
- *   npx tsx benchmarks/first_screen.ts --short  (as npm test runs it: 3 loads each)
+ *   npx tsx benchmarks/first_screen.ts --short  (as npm test runs it: 5 loads each)
  *
- * A short run loads the export that `npm test` has just made (dist-web), and the bare app only
- * when a full run left its export.
+ * A short run loads the export that `npm test` has just made (dist-web), and the bare app's
+ * export, which it makes when it is missing or out of date (web_export.ts).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startApp } from '../e2e/harness';
 import { reportFigure } from './support/figures';
 import { median } from './support/median';
-import { SHORT_RUN, sized } from './support/run_mode';
-import {
-  BARE_APP,
-  BARE_EXPORT,
-  exportWeb,
-  OUR_EXPORT,
-  ROOT,
-  TEST_EXPORT,
-} from './support/web_export';
+import { sized } from './support/run_mode';
+import { bareAppExport, ourAppExport } from './support/web_export';
 
 const TARGET = 1.2;
 const CPU_SLOWDOWN = 4;
-const LOADS = sized(15, 3);
+const LOADS = sized(15, 5);
 
 /** Set in the page before its scripts run: resolves with the time the first screen was ready. */
 const READY_PROBE = `
@@ -84,15 +74,7 @@ async function loadOnce(browser: Browser, app: App): Promise<number> {
 }
 
 async function run(): Promise<void> {
-  const oursDir = SHORT_RUN ? TEST_EXPORT : OUR_EXPORT;
-  if (!SHORT_RUN) {
-    exportWeb(ROOT, oursDir);
-    exportWeb(BARE_APP, BARE_EXPORT);
-  } else if (!existsSync(join(oursDir, 'index.html'))) {
-    throw new Error('A short run loads dist-web: export the web app first');
-  }
-  const apps = [await serve('our app', oursDir)];
-  if (existsSync(join(BARE_EXPORT, 'index.html'))) apps.push(await serve('bare app', BARE_EXPORT));
+  const apps = [await serve('our app', ourAppExport()), await serve('bare app', bareAppExport())];
   const browser = await launchBrowser();
   try {
     // One load each first, not counted: it warms the browser and the servers.
@@ -109,16 +91,15 @@ async function run(): Promise<void> {
       `${app.name}: first screen ready at ${median(app.times).toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}x CPU slowdown)`,
     );
   }
-  if (apps.length === 2) {
-    reportFigure({
-      figure: 'first screen against a bare Expo + stack app, 4x CPU slowdown',
-      measured: median(apps[0].times) / median(apps[1].times),
-      unit: '×',
-      target: { atMost: TARGET },
-    });
-  } else {
-    console.log('bare app: not exported (a full run exports it)');
-  }
+  reportFigure({
+    figure: 'first screen against a bare Expo + stack app, 4x CPU slowdown',
+    measured: median(apps[0].times) / median(apps[1].times),
+    unit: '×',
+    target: { atMost: TARGET },
+    // The two apps load in turns, so a busy machine slows both alike: a short run allows
+    // little beyond the target: a start-up that waits for the later pages' file fails it.
+    shortRunSlack: 1.25,
+  });
 }
 
 run().catch((error: unknown) => {

@@ -9,7 +9,7 @@
  *      - to both channels: those two, then `joinSession` with its Joined state, then the
  *        media and synchronisation channels side by side (4 round trips).
  *    The permission checks and the chat room entry run beside the chain and add none.
- *    Target: at most 1.1 times that floor.
+ *    Target: at most 1.1 times that floor; a short run judges r = 200 ms at it too.
  * 2. 50 meetings joined and left in one process, chat room included (also in a short run):
  *    the heap retained after garbage collection grows by under 1 MiB, and no stream
  *    subscription, timer, life-cycle listener or native call handler of a meeting is left
@@ -240,6 +240,10 @@ async function measureJoinPath(): Promise<void> {
       );
       continue;
     }
+    // At the longest round trip the path's own few milliseconds of work are noise beside the
+    // floor, and one extra round trip is 1.25x or more: a short run judges it at its target.
+    // At 50 ms, work slowed down by a busy machine could pass 1.1x on its own.
+    const judgedAtTarget = roundTrip === Math.max(...ROUND_TRIPS);
     console.log(
       `  r = ${roundTrip} ms: joinSession after ${join.toFixed(1)} ms; both channels after ${open.toFixed(1)} ms`,
     );
@@ -249,6 +253,7 @@ async function measureJoinPath(): Promise<void> {
       unit: '×',
       target: { atMost: 1.1 },
       digits: 3,
+      shortRunSlack: judgedAtTarget ? 1 : 2,
     });
     reportFigure({
       figure: `join path, r = ${roundTrip} ms: to both channels open, against ${TO_CHANNELS} round trips`,
@@ -256,6 +261,7 @@ async function measureJoinPath(): Promise<void> {
       unit: '×',
       target: { atMost: 1.1 },
       digits: 3,
+      shortRunSlack: judgedAtTarget ? 1 : 2,
     });
   }
 }

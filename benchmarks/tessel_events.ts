@@ -1,7 +1,8 @@
 /**
- * How fast the media bridge turns native events into records, against a bare
- * `Subject.next` loop in the same run, and how the audio-level throttle spaces what it
- * lets through.
+ * How fast the media bridge turns native events into records, against the least code that
+ * does the same work in the same run (each native call a channel message decoded with
+ * `JSON.parse` and handed to a subject, awaited per call as the bridge is), and how the
+ * audio-level throttle spaces what it lets through.
  *
  *   npx tsx benchmarks/tessel_events.ts
  *   npx tsx benchmarks/tessel_events.ts --short  (20 000 events, as npm test runs it)
@@ -85,14 +86,30 @@ async function bridgeRun(): Promise<{ ms: number; delivered: number }> {
   return { ms, delivered };
 }
 
-function bareRun(): number {
+const answered: Promise<null> = Promise.resolve(null);
+
+/**
+ * The anchor: each native call arrives as a channel message, is decoded with `JSON.parse`,
+ * and its arguments go to one subject; the call is answered with a settled promise and
+ * awaited before the next, as the bridge's calls are.
+ */
+async function anchorRun(): Promise<number> {
   const subject = new Subject<unknown>();
   let received = 0;
   subject.subscribe(() => received++);
+  const messages = MIX.map(([event, args]) =>
+    JSON.stringify({ method: PREFIX + event, arguments: args }),
+  );
+  const handle = (message: string): Promise<null> => {
+    const call = JSON.parse(message) as { method: string; arguments: unknown };
+    subject.next(call.arguments);
+    return answered;
+  };
   const started = performance.now();
-  for (let i = 0; i < EVENTS; i++) subject.next(MIX[i % MIX.length][1]);
+  for (let i = 0; i < EVENTS; i++) await handle(messages[i % messages.length]);
+  await drain();
   const ms = performance.now() - started;
-  if (received !== EVENTS) throw new Error('the bare loop lost events');
+  if (received !== EVENTS) throw new Error('the anchor lost events');
   return ms;
 }
 
@@ -117,16 +134,17 @@ async function throttleRun(seconds: number): Promise<number[]> {
 
 async function main(): Promise<void> {
   // One warm-up round of each, so that both loops run compiled code; then the best of a few
-  // rounds of each, as the bare loop of a short run takes a few milliseconds and one
-  // pause of the collector or of the machine would otherwise decide the ratio.
+  // rounds of each, taken in turns, as the anchor's loop of a short run takes a few
+  // milliseconds and one pause of the collector or of the machine would otherwise decide the
+  // ratio.
   await bridgeRun();
-  bareRun();
+  await anchorRun();
   let bridge = await bridgeRun();
-  let bare = bareRun();
+  let bare = await anchorRun();
   for (let round = 1; round < ROUNDS; round++) {
     const next = await bridgeRun();
     if (next.ms < bridge.ms) bridge = next;
-    bare = Math.min(bare, bareRun());
+    bare = Math.min(bare, await anchorRun());
   }
   const perEvent = (bridge.ms * 1000) / EVENTS;
   const barePerEvent = (bare * 1000) / EVENTS;
@@ -136,14 +154,15 @@ async function main(): Promise<void> {
     `  bridge:    ${Math.round(EVENTS / (bridge.ms / 1000))} events/s, ${perEvent.toFixed(2)} µs per event`,
   );
   console.log(
-    `  bare next: ${Math.round(EVENTS / (bare / 1000))} events/s, ${barePerEvent.toFixed(2)} µs per event`,
+    `  anchor:    ${Math.round(EVENTS / (bare / 1000))} events/s, ${barePerEvent.toFixed(2)} µs per event`,
   );
   reportFigure({
-    figure: "media bridge's time per native event against a bare Subject.next",
+    figure: "media bridge's time per native event against a decoded message handed to a subject",
     measured: ratio,
     unit: '×',
-    target: { atMost: 20 },
-    digits: 1,
+    target: { atMost: 2 },
+    digits: 2,
+    shortRunSlack: 1,
   });
   console.log(`  delivered: ${bridge.delivered} records to listeners (audio levels throttled)`);
 

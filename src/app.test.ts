@@ -38,4 +38,21 @@ describe('_MyAppState and its update duties', () => {
     expect(start).not.toHaveBeenCalled();
     expect(state._updates).toBeNull();
   });
+
+  it("loaded the later pages' code once the first frame was drawn, and not before it", async () => {
+    // Fresh modules: the cases above have loaded the later modules already.
+    jest.resetModules();
+    const app = await import('./app');
+    const { loadLater } = await import('./later');
+    const { ShellUpdates: Updates } = await import('./view/shell_updates');
+    jest.spyOn(Updates.prototype, 'start').mockImplementation(() => {});
+    jest.spyOn(Updates.prototype, 'checkUpdate').mockResolvedValue();
+    const state = new app._MyAppState();
+    state.onHomeLayout();
+    await Promise.resolve();
+    expect(loadLater.loaded()).toBeNull();
+    await jest.runAllTimersAsync();
+    expect(loadLater.loaded()).not.toBeNull();
+    state.dispose();
+  });
 });

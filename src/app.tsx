@@ -13,7 +13,7 @@ import {
 import { crashReporting } from './platform/crash_reporting';
 import { RootErrorBoundary } from './platform/error_boundary';
 import { runWithoutWaiting } from './platform/uncaught';
-import { routes } from './routes';
+import { loadPagesAhead, routes } from './routes';
 import { Palette } from './theme/palette';
 import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
 import type { NavigatorObserver } from './utils/navigator';
@@ -31,7 +31,8 @@ import { HomeViewModel } from './viewmodel/home_viewmodel';
 /**
  * The app shell's state: the user id handed to the crash-reporting and usage-analytics
  * services, and the update duties (`ShellUpdates`), loaded and started once the first screen
- * is drawn and ended with the shell.
+ * is drawn and ended with the shell; after them, the later pages' code is loaded ahead of
+ * their first push.
  */
 export class _MyAppState {
   _isFirstLayout = true;
@@ -60,6 +61,9 @@ export class _MyAppState {
     firstFrameCommitted();
     afterFirstFrame(() => {
       if (!this._disposed) runWithoutWaiting(this.checkUpdate());
+    });
+    afterFirstFrame(() => {
+      if (!this._disposed) runWithoutWaiting(loadPagesAhead());
     });
   }
 

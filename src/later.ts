@@ -1,5 +1,5 @@
 import type * as Later from './later_modules';
-import { loadOnce } from './utils/load_once';
+import { loadOnce, type OnceLoader } from './utils/load_once';
 
 /** The app's code that loads after the first screen (see ./later_modules.ts). */
 export type LaterModules = typeof Later;
@@ -8,4 +8,4 @@ export type LaterModules = typeof Later;
  * Loads the later modules once; every caller gets the same modules. A failed load (the web
  * build's file out of reach) fails this call and is tried again by the next.
  */
-export const loadLater: () => Promise<LaterModules> = loadOnce(() => import('./later_modules'));
+export const loadLater: OnceLoader<LaterModules> = loadOnce(() => import('./later_modules'));

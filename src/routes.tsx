@@ -12,8 +12,8 @@ type Choose<T> = (later: LaterModules) => T;
 
 /** A page loaded on its route's first push, drawn as it is. */
 function lazyPage(pick: Choose<ComponentType>): RouteBuilder {
-  return lazyRoute(async () => {
-    const Page = pick(await loadLater());
+  return lazyRoute(loadLater, (later) => {
+    const Page = pick(later);
     return () => <Page />;
   });
 }
@@ -26,8 +26,7 @@ function lazyPageWithViewModel(
   pick: Choose<ComponentType>,
   pickViewModel: Choose<new () => BaseViewModel>,
 ): RouteBuilder {
-  return lazyRoute(async () => {
-    const later = await loadLater();
+  return lazyRoute(loadLater, (later) => {
     const Page = pick(later);
     const ViewModel = pickViewModel(later);
     return () => (
@@ -66,3 +65,12 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   '/legalStatementWebViewPage': lazyPage((later) => later.LegalStatementWebViewPage),
   '/feedback': lazyPage((later) => later.FeedbackPage),
 };
+
+/**
+ * Loads the later pages' code ahead of their first push, for the shell to ask once the first
+ * screen is drawn: a push whose code is already there draws its page at once (`lazyRoute`),
+ * while a first push that loads it waits for the file and React's reveal of a suspended page.
+ */
+export async function loadPagesAhead(): Promise<void> {
+  await loadLater();
+}

@@ -11,11 +11,11 @@ import { createElement as h } from 'react';
 const Stack = createStackNavigator();
 
 function Home({ navigation }) {
-  return h(View, { testID: 'home-page' }, h(Text, null, 'home'), h(Button, { title: 'next', onPress: () => navigation.navigate('Next') }));
+  return h(View, { testID: 'home-page' }, h(Text, null, 'home'), h(Button, { title: 'next', testID: 'next-button', onPress: () => navigation.navigate('Next') }));
 }
 
 function Next() {
-  return h(View, null, h(Text, null, 'next'));
+  return h(View, { testID: 'next-page' }, h(Text, null, 'next'));
 }
 
 function App() {

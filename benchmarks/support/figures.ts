@@ -8,7 +8,7 @@
  * `npm test` runs it) takes a few iterations on a machine busy with other work, so a timing
  * there fails only when it is off its target by more than a factor of two. A `count` (tiles
  * mounted, listeners left behind, errors) does not depend on the machine's speed: it must
- * meet its target in either mode.
+ * meet its target in either mode. A figure may allow a short run less (`shortRunSlack`).
  */
 import { appendFileSync } from 'node:fs';
 
@@ -30,6 +30,13 @@ export interface Figure {
   readonly target: Target | null;
   /** A count, independent of the machine's speed: no allowance in a short run. */
   readonly count?: boolean;
+  /**
+   * The factor a short run allows a timing beyond its target; 2 unless given. A ratio against
+   * an anchor taken in the same run, in turns with it, whose noise is small beside its margin
+   * to the target, takes 1 or little more: a fault of the size it guards (a copy per event, an
+   * extra round trip, a second read of a file) must fail a short run too.
+   */
+  readonly shortRunSlack?: number;
   /** Digits after the point in the table (default 2, 0 for counts). */
   readonly digits?: number;
   /**
@@ -39,7 +46,7 @@ export interface Figure {
   readonly knownMiss?: string;
 }
 
-export type Verdict = 'OK' | 'within 2×' | 'OVER' | 'OVER (known)' | 'figure only';
+export type Verdict = 'OK' | 'within 2×' | 'within slack' | 'OVER' | 'OVER (known)' | 'figure only';
 
 /** A figure as the runner reads it back. */
 export interface ReportedFigure {
@@ -80,8 +87,9 @@ function judge(figure: Figure): { verdict: Verdict; fails: boolean } {
   const { target, measured } = figure;
   if (target === null) return { verdict: 'figure only', fails: false };
   if (met(target, measured, 1)) return { verdict: 'OK', fails: false };
-  if (SHORT_RUN && figure.count !== true && !('equals' in target) && met(target, measured, 2)) {
-    return { verdict: 'within 2×', fails: false };
+  const slack = figure.shortRunSlack ?? 2;
+  if (SHORT_RUN && figure.count !== true && !('equals' in target) && met(target, measured, slack)) {
+    return { verdict: slack === 2 ? 'within 2×' : 'within slack', fails: false };
   }
   if (figure.knownMiss !== undefined) return { verdict: 'OVER (known)', fails: !SHORT_RUN };
   return { verdict: 'OVER', fails: true };

@@ -72,7 +72,8 @@ function table(runs: readonly Run[]): string {
     `Written by \`${SHORT ? 'bash scripts/run_benchmarks.sh' : 'npm run bench'}\` on ${new Date().toISOString()}.`,
     SHORT
       ? 'A short run takes a few iterations on a busy machine: a timing fails only when it is ' +
-        'off its target by more than 2×; a count must meet its target.'
+        'off its target by more than 2× (less where the figure says so); a count must meet ' +
+        'its target.'
       : 'A full run judges every figure against its target.',
     '',
     '| benchmark | figure | target | measured | verdict |',

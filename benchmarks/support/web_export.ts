@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { SHORT_RUN } from './run_mode';
 
 export const ROOT = resolve(__dirname, '..', '..');
 export const BARE_APP = join(ROOT, 'benchmarks', 'bare_app');
@@ -26,6 +29,53 @@ export function exportWeb(projectDir: string, outDir: string): void {
     },
     stdio: 'ignore',
   });
+}
+
+/**
+ * What the bare app's export is made of: its own files and the installed packages it is built
+ * from. An export stamped with another sum is out of date.
+ */
+function bareAppSum(): string {
+  const hash = createHash('sha256');
+  for (const file of ['index.js', 'app.json', 'package.json']) {
+    hash.update(readFileSync(join(BARE_APP, file)));
+  }
+  hash.update(readFileSync(join(ROOT, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+const STAMP = 'bench-stamp.txt';
+
+/**
+ * The bare app's web export, the anchor of the browser benchmarks and of the bundle's size. A
+ * full run exports it anew; a short run exports it only when it is missing (a fresh clone) or
+ * was made from other files or packages, which takes about twenty seconds, so that every run
+ * judges its figures against an anchor.
+ */
+export function bareAppExport(): string {
+  const sum = bareAppSum();
+  const stamp = join(BARE_EXPORT, STAMP);
+  const current = existsSync(stamp) && readFileSync(stamp, 'utf8') === sum;
+  if (!SHORT_RUN || !current) {
+    exportWeb(BARE_APP, BARE_EXPORT);
+    writeFileSync(stamp, sum);
+  }
+  return BARE_EXPORT;
+}
+
+/**
+ * Our app's web export: a full run exports it; a short run reads the export that `npm test`
+ * has just made (dist-web).
+ */
+export function ourAppExport(): string {
+  if (!SHORT_RUN) {
+    exportWeb(ROOT, OUR_EXPORT);
+    return OUR_EXPORT;
+  }
+  if (!existsSync(join(TEST_EXPORT, 'index.html'))) {
+    throw new Error('A short run loads dist-web: export the web app first');
+  }
+  return TEST_EXPORT;
 }
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;

@@ -20,6 +20,12 @@ export interface PackageTransferRequest {
 export interface PackageTransferResult {
   /** The body's length as the server announced it; null when it announced none. */
   readonly declaredLength: number | null;
+  /**
+   * The SHA-256 digest (lowercase hexadecimal) of the bytes written to the file, taken as they
+   * were written, so that the check needs no second read of the file; null where the platform
+   * writes the file itself (a device's download task) and the digest has to read it back.
+   */
+  readonly writtenSha256: string | null;
 }
 
 /**

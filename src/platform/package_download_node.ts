@@ -80,9 +80,12 @@ export class NodePackageDownload implements PackageDownload {
     const declared = header !== undefined && /^\d+$/.test(header) ? Number(header) : null;
     const total = declared ?? -1;
     let received = 0;
+    // Every chunk that goes on to the file goes through the digest first, in the same order.
+    const digest = createHash('sha256');
     const count = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         received += chunk.length;
+        digest.update(chunk);
         request.onProgress(received, total);
         done(null, chunk);
       },
@@ -101,7 +104,7 @@ export class NodePackageDownload implements PackageDownload {
       }
       throw error;
     }
-    return { declaredLength: declared };
+    return { declaredLength: declared, writtenSha256: digest.digest('hex') };
   }
 
   exists(path: string): boolean {

@@ -70,7 +70,7 @@ class DevicePackageDownload implements PackageDownload {
     } finally {
       task.release();
     }
-    return { declaredLength: total >= 0 ? total : null };
+    return { declaredLength: total >= 0 ? total : null, writtenSha256: null };
   }
 
   exists(path: string): boolean {

@@ -2,7 +2,7 @@ import { Observable, Subject } from 'rxjs';
 
 import { isJsonObject, optionalText, parseJson } from '../datamodel/json_fields';
 import type { MethodCall } from '../platform/method_channel';
-import { runWithoutWaiting } from '../platform/uncaught';
+import { reportUncaught } from '../platform/uncaught';
 import {
   AddTesselUserInfo,
   AudioLevelEvent,
@@ -100,14 +100,24 @@ function handOver(): void {
   const batch = owed;
   owed = [];
   owedScheduled = false;
-  for (const delivery of batch) delivery();
+  for (const delivery of batch) {
+    // A failing delivery reaches the uncaught-error handler here rather than through a
+    // rejection handler of its own: that would be a second promise per native event.
+    try {
+      delivery();
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
 }
 
 function owe(delivery: () => void): void {
   owed.push(delivery);
   if (owedScheduled) return;
   owedScheduled = true;
-  runWithoutWaiting(settled.then(handOver));
+  // `settled` never fails and `handOver` reports what fails in it, so this one promise per
+  // turn needs no rejection handler of its own; the lint wants the form with one.
+  settled.then(handOver, reportUncaught);
 }
 
 /**

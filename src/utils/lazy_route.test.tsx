@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { runWithoutWaiting, setUncaughtErrorHandler } from '../platform/uncaught';
 import { lazyRoute } from './lazy_route';
+import { loadOnce } from './load_once';
 import { navigator, type NavigatorObserver, type RouteInfo } from './navigator';
 import type { RouteBuilder } from './navigator_view';
 
@@ -62,8 +63,14 @@ describe('lazyRoute', () => {
     module = new ManualModule();
     uncaught = [];
     setUncaughtErrorHandler((error) => uncaught.push(error));
+    // Two routes whose pages come from the same modules, as the app's later pages do.
+    const modules = loadOnce(module.load);
+    const page = (build: RouteBuilder) => build;
     render(
-      <TestNavigatorHost routes={{ '/lazy': lazyRoute(module.load) }} observers={[observer]} />,
+      <TestNavigatorHost
+        routes={{ '/lazy': lazyRoute(modules, page), '/other': lazyRoute(modules, page) }}
+        observers={[observer]}
+      />,
     );
   });
 
@@ -111,5 +118,17 @@ describe('lazyRoute', () => {
     await module.finish(module.page);
     expect(module.loads).toBe(2);
     expect(screen.getByText('lazy page')).toBeTruthy();
+  });
+
+  it('drew the page in the render of its push once the shared modules were there, without suspending', async () => {
+    // The preload or another route's push loads the modules.
+    await run(() => runWithoutWaiting(navigator.pushNamed('/lazy')));
+    await module.finish(module.page);
+    await run(() => navigator.pop());
+    // A synchronous act: a page that suspended would show its fallback here, and a page that
+    // waits for a promise is revealed no sooner than React's reveal throttle allows.
+    act(() => runWithoutWaiting(navigator.pushNamed('/other')));
+    expect(screen.getByText('lazy page')).toBeTruthy();
+    expect(module.loads).toBe(1);
   });
 });

@@ -23,4 +23,19 @@ describe('loadOnce', () => {
     expect(await loader()).toBe('loaded');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('told what it had loaded without waiting, and nothing before a load had succeeded', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('file out of reach'))
+      .mockResolvedValue('loaded');
+    const loader = loadOnce(load);
+    expect(loader.loaded()).toBeNull();
+    await expect(loader()).rejects.toThrow('file out of reach');
+    expect(loader.loaded()).toBeNull();
+    const pending = loader();
+    expect(loader.loaded()).toBeNull();
+    await pending;
+    expect(loader.loaded()).toBe('loaded');
+  });
 });

@@ -1,4 +1,4 @@
-import type { PackageDownload } from '../platform/package_download';
+import type { PackageDownload, PackageTransferResult } from '../platform/package_download';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { isAllowedPackageAddress } from './update_utils_address';
 
@@ -123,9 +123,10 @@ async function removeQuietly(files: PackageDownload, path: string): Promise<void
 async function checkPackage(
   files: PackageDownload,
   part: string,
-  declaredLength: number | null,
+  transferred: PackageTransferResult,
   sha256: string | null,
 ): Promise<void> {
+  const { declaredLength, writtenSha256 } = transferred;
   const size = await files.size(part);
   if (size === null) throw new PackageCheckError('The downloaded package file is missing');
   if (declaredLength !== null && size !== declaredLength) {
@@ -133,7 +134,8 @@ async function checkPackage(
       `The package has ${size} bytes, the server announced ${declaredLength}`,
     );
   }
-  if (sha256 !== null && (await files.sha256(part)) !== sha256) {
+  // The digest taken while the file was written saves reading the whole package once more.
+  if (sha256 !== null && (writtenSha256 ?? (await files.sha256(part))) !== sha256) {
     throw new PackageCheckError('The package does not match its SHA-256 digest');
   }
 }
@@ -155,7 +157,7 @@ export async function _downloadApk(
   sendPort.send(WORKER_STARTED);
   try {
     await removeQuietly(files, part);
-    const { declaredLength } = await files.transfer({
+    const transferred = await files.transfer({
       url: config.url,
       destination: part,
       connectTimeoutMs: config.downloadClient.connectTimeoutMs,
@@ -163,7 +165,7 @@ export async function _downloadApk(
       onProgress: (received, total) => thinner.report(received, total),
       signal,
     });
-    await checkPackage(files, part, declaredLength, config.sha256);
+    await checkPackage(files, part, transferred, config.sha256);
     await files.rename(part, config.savePath);
     thinner.complete();
   } catch (error) {
