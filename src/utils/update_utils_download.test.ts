@@ -152,7 +152,7 @@ describe('the package download over loopback', () => {
     class ShortBodyDownload extends NodePackageDownload {
       override async transfer(request: PackageTransferRequest): Promise<PackageTransferResult> {
         const result = await super.transfer(request);
-        return { declaredLength: (result.declaredLength ?? 0) + 1 };
+        return { ...result, declaredLength: (result.declaredLength ?? 0) + 1 };
       }
     }
     setPackageDownloadForTesting(new ShortBodyDownload(world.directory));
