@@ -522,10 +522,10 @@ export class TesselSimulator {
   }
 
   private removeEntriesOf(author: string): void {
-    const userKeys = [...this.users].filter(([, e]) => e.author === author).map(([k]) => k);
-    const commandKeys = [...this.commandEntries]
-      .filter(([, e]) => e.author === author)
-      .map(([k]) => k);
+    const userKeys: string[] = [];
+    for (const [k, e] of this.users) if (e.author === author) userKeys.push(k);
+    const commandKeys: string[] = [];
+    for (const [k, e] of this.commandEntries) if (e.author === author) commandKeys.push(k);
     for (const key of userKeys) this.users.delete(key);
     for (const key of commandKeys) this.commandEntries.delete(key);
     if (!this.syncChannelOpen) return;
