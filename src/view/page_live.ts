@@ -110,6 +110,7 @@ export class _LivePageState {
   droppedParticipants = 0;
   readonly departedUsers = new roster.DepartedUsers();
   readonly pendingStatuses = new roster.PendingStatuses();
+  readonly rosterIndex = new roster.RosterIndex();
 
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;

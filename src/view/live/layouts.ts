@@ -19,8 +19,10 @@ export interface VideoRoster {
 
 /** Remote open cameras plus the own open camera. */
 export function getShowVideoCount(roster: VideoRoster): number {
-  const remote = LiveUserList.getOpenCameraUsers(roster.remoteUsers).length;
-  return remote + (roster.selfUser.openCamera ? 1 : 0);
+  // Counted, not collected: the layout is chosen after every roster event.
+  let count = roster.selfUser.openCamera ? 1 : 0;
+  for (const user of roster.remoteUsers) if (user.openCamera) count++;
+  return count;
 }
 
 /** The layout for the room as it stands. */

@@ -182,3 +182,29 @@ describe('participants who left', () => {
     ]);
   });
 });
+
+describe("the owner's place in a participant's list", () => {
+  // A second device signed in to the owner's account.
+  const OWNER_TABLET = 'orvik.meet.owner1-Tab';
+
+  it('put the newest record of the owner second, and the one before it once that one left', async () => {
+    const room = openRoom(false);
+    await sim.addRemoteParticipant(OWNER);
+    await sim.addRemoteParticipant(ANN);
+    await sim.addRemoteParticipant(OWNER_TABLET);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    expect(room.shown()).toEqual([SELF, OWNER_TABLET, BOB, ANN, OWNER]);
+    await sim.removeRemoteParticipant(OWNER_TABLET);
+    await settle();
+    expect(room.shown()).toEqual([SELF, OWNER, BOB, ANN]);
+    // A removed map that lists the owner takes it out of the list and out of second place.
+    await sim.emitRaw('onSetRemove', { name: 'command', keys: [statusMap(OWNER)] });
+    await sim.setRemoteStream(ANN, 'audio', true);
+    await settle();
+    expect(room.shown()).toEqual([SELF, BOB, ANN]);
+    await sim.addRemoteParticipant(OWNER);
+    await settle();
+    expect(room.shown()).toEqual([SELF, OWNER, BOB, ANN]);
+  });
+});
