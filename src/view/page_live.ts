@@ -35,7 +35,7 @@ import {
 } from './live/layouts';
 import type { DeviceSwitchKey } from './live/own_devices';
 import * as devices from './live/own_devices';
-import { readPeerMessage } from './live/peer_messages';
+import { readPeerMessage, StatusMapWriter } from './live/peer_messages';
 import * as dialogs from './live/room_dialogs';
 import * as roster from './live/roster';
 import { LivePageRouteData } from './live/route_data';
@@ -108,6 +108,7 @@ export class _LivePageState {
   cameraOpening = false;
   cameraWanted = false;
   droppedParticipants = 0;
+  readonly statusMapWriter = new StatusMapWriter();
   readonly departedUsers = new roster.DepartedUsers();
   readonly pendingStatuses = new roster.PendingStatuses();
   readonly rosterIndex = new roster.RosterIndex();
@@ -362,7 +363,7 @@ export class _LivePageState {
    * sender: whatever does not have exactly the expected form is dropped.
    */
   _handleAddCommand(text: string): void {
-    if (this.routeData === null) return;
+    if (this.routeData === null || this.statusMapWriter.isLast(text)) return;
     const message = readPeerMessage(text);
     if (message.kind === 'status') roster.applyStatusMap(this, message.message, message.permission);
     else if (message.kind === 'command' && message.command !== null) {

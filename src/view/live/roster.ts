@@ -9,7 +9,7 @@ import {
   type VideoSizeData,
 } from '../../tessel/tessel_data';
 import { TextUtils } from '../../utils/text_utils';
-import { readRemovedStatusKeys, readStatusEntries } from './peer_messages';
+import { readRemovedStatusKeys, readStatusEntries, type StatusMapWriter } from './peer_messages';
 import type { LivePageRouteData } from './route_data';
 import type { RoomMedia } from './services';
 
@@ -200,6 +200,8 @@ export interface RosterRoom {
   readonly rosterIndex: RosterIndex;
   /** How many newcomers the roster's cap turned away so far. */
   droppedParticipants: number;
+  /** Writes the owner's map of everyone, and knows which one it sent last. */
+  readonly statusMapWriter: StatusMapWriter;
   setState(change?: () => void): void;
   checkChangeVideoListShowType(): void;
   _resetSelectedUser(): void;
@@ -270,11 +272,8 @@ export function refreshAllUser(room: RosterRoom): void {
 
 /** Sends the owner's status map: its own entry and one for every remote participant. */
 export function pushAllUserStatus(room: RosterRoom): void {
-  // Entries are defined, never assigned, so that an identity such as "__proto__" stays a key.
-  const entries = [room.selfUser, ...room.remoteUsers].flatMap((user) =>
-    Object.entries(user.toJson()),
-  );
-  room.services.media.sendCommand(JSON.stringify({ permission: Object.fromEntries(entries) }));
+  const self: LiveUserData[] = [room.selfUser];
+  room.services.media.sendCommand(room.statusMapWriter.write(self.concat(room.remoteUsers)));
 }
 
 export function handleAddUser(room: RosterRoom, info: AddTesselUserInfo | null | undefined): void {
