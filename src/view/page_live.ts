@@ -363,7 +363,7 @@ export class _LivePageState {
    * sender: whatever does not have exactly the expected form is dropped.
    */
   _handleAddCommand(text: string): void {
-    if (this.routeData === null || this.statusMapWriter.isLast(text)) return;
+    if (this.routeData === null || this.statusMapWriter.takeEcho(text)) return;
     const message = readPeerMessage(text);
     if (message.kind === 'status') roster.applyStatusMap(this, message.message, message.permission);
     else if (message.kind === 'command' && message.command !== null) {

@@ -1,5 +1,6 @@
 import { LiveUserData } from '../../datamodel/live_user_data';
 import {
+  MAX_UNECHOED_STATUS_MAPS,
   readHostCommand,
   readPeerMessage,
   readRemovedStatusKeys,
@@ -119,16 +120,34 @@ describe('StatusMapWriter', () => {
     expect(writer.write(users)).toBe(inOneGo(users));
   });
 
-  it('knew only the very text it wrote last as its own', () => {
+  it('took back as its own the last text it sent, and earlier ones once each', () => {
     const users = [user('orvik.meet.a1-A')];
     const writer = new StatusMapWriter();
     const first = writer.write(users);
-    expect(writer.isLast(first)).toBe(true);
     users.push(user('orvik.meet.b1-B'));
     const second = writer.write(users);
-    expect(
-      [first, second, ` ${second}`, second.replace('1.0.3', '1.0.4')].map((t) => writer.isLast(t)),
-    ).toEqual([false, true, false, false]);
-    expect(new StatusMapWriter().isLast(inOneGo([]))).toBe(false);
+    users.push(user('orvik.meet.c1-C'));
+    const third = writer.write(users);
+    const takes = [
+      ` ${second}`,
+      second.replace('1.0.3', '1.0.4'),
+      second,
+      // Handed back after a later one: it went with it.
+      first,
+      third,
+      third,
+    ].map((text) => writer.takeEcho(text));
+    expect(takes).toEqual([false, false, true, false, true, true]);
+    expect(writer.takeEcho(second)).toBe(false);
+    expect(new StatusMapWriter().takeEcho(inOneGo([]))).toBe(false);
+  });
+
+  it(`remembered the latest ${MAX_UNECHOED_STATUS_MAPS} maps that were not handed back`, () => {
+    const writer = new StatusMapWriter();
+    const texts = Array.from({ length: MAX_UNECHOED_STATUS_MAPS + 1 }, (_, i) =>
+      writer.write([user(`orvik.meet.p${i}-P`)]),
+    );
+    expect(writer.takeEcho(texts[0] ?? '')).toBe(false);
+    expect(writer.takeEcho(texts[1] ?? '')).toBe(true);
   });
 });

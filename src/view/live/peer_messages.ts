@@ -125,19 +125,29 @@ function isArrayIndex(key: string): boolean {
 }
 
 /**
- * Writes the owner's status map of the whole room, and knows the text it wrote last. The
- * owner sends one to every newcomer; in a room of a thousand, encoding every entry anew
- * took milliseconds per newcomer, while between two newcomers most entries do not change.
- * Each entry's text is therefore kept with the fields it was written from and written again
- * only when one of them changed. The map's text is the same as encoding it in one go: where
- * an object would order or merge keys differently from the list (an identity that is an
- * array index, or one that comes twice), it is encoded in one go.
+ * How many of its own maps the owner remembers until the SDK hands them back. A wave of
+ * newcomers makes the owner send a map for each of them before the first one comes back;
+ * beyond this many, the oldest is read as any map when it comes.
+ */
+export const MAX_UNECHOED_STATUS_MAPS = 64;
+
+/**
+ * Writes the owner's status map of the whole room, and knows the maps it sent that the SDK
+ * has not handed back yet. The owner sends one to every newcomer; in a room of a thousand,
+ * encoding every entry anew took milliseconds per newcomer, while between two newcomers
+ * most entries do not change. Each entry's text is therefore kept with the fields it was
+ * written from and written again only when one of them changed. The map's text is the same
+ * as encoding it in one go: where an object would order or merge keys differently from the
+ * list (an identity that is an array index, or one that comes twice), it is encoded in one go.
  */
 export class StatusMapWriter {
   private readonly written = new WeakMap<LiveUserData, WrittenEntry>();
-  private lastText: string | null = null;
+  /** The texts sent and not handed back yet, the oldest first. */
+  private readonly unechoed: string[] = [];
+  /** The text sent last, which the SDK hands anew to a channel that opens again. */
+  private last: string | null = null;
 
-  /** The status map of `users`, the first one's entry first; it is remembered as the last. */
+  /** The status map of `users`, the first one's entry first, as one to be handed back. */
   write(users: readonly LiveUserData[]): string {
     const parts: string[] = [];
     const seen = new Set<string>();
@@ -151,18 +161,23 @@ export class StatusMapWriter {
       parts.push(this.entryText(user));
     }
     text ??= `{"permission":{${parts.join(',')}}}`;
-    this.lastText = text;
+    this.last = text;
+    this.unechoed.push(text);
+    if (this.unechoed.length > MAX_UNECHOED_STATUS_MAPS) this.unechoed.shift();
     return text;
   }
 
   /**
-   * Whether `text` is the very map written last. The SDK hands the owner's map back to the
-   * owner; read again, it would only tell the room what it wrote, or turn back a version
-   * learnt since. The text itself is compared, not a mark a peer could copy: a peer that
-   * sends the same text sends what the room already knows.
+   * Whether `text` is the map this writer sent last, or one it sent that the SDK hands back
+   * for the first time (that one is then forgotten, with those sent before it, which the
+   * SDK hands back first). The owner's own map, read again, could only tell the room what
+   * it wrote, or turn back a version learnt since. The text itself is compared, not a mark
+   * a peer could copy: a peer that sends the same text sends what the room already knows.
    */
-  isLast(text: string): boolean {
-    return this.lastText !== null && text === this.lastText;
+  takeEcho(text: string): boolean {
+    const index = this.unechoed.indexOf(text);
+    if (index >= 0) this.unechoed.splice(0, index + 1);
+    return index >= 0 || text === this.last;
   }
 
   private entryText(user: LiveUserData): string {
