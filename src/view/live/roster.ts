@@ -1,5 +1,3 @@
-import type { BehaviorSubject } from 'rxjs';
-
 import type { JsonObject } from '../../datamodel/json_fields';
 import { LiveUserData, type SelfLiveUserData } from '../../datamodel/live_user_data';
 import {
@@ -8,6 +6,7 @@ import {
   type UserStreamData,
   type VideoSizeData,
 } from '../../tessel/tessel_data';
+import type { LazyBehaviorSubject } from '../../utils/lazy_behavior_subject';
 import { TextUtils } from '../../utils/text_utils';
 import { readRemovedStatusKeys, readStatusEntries, type StatusMapWriter } from './peer_messages';
 import type { LivePageRouteData } from './route_data';
@@ -191,7 +190,7 @@ export interface RosterRoom {
   readonly selfUser: SelfLiveUserData;
   remoteUsers: LiveUserData[];
   readonly selectedUser: LiveUserData | null;
-  readonly usersSubject: BehaviorSubject<readonly LiveUserData[]>;
+  readonly usersSubject: LazyBehaviorSubject<readonly LiveUserData[]>;
   /** Who left the user set and has not come back; the network's loss keeps it. */
   readonly departedUsers: DepartedUsers;
   /** What status maps said of participants not yet in the roster. */
@@ -248,8 +247,16 @@ function findUser(room: RosterRoom, userId: string): LiveUserData | null {
   return room.rosterIndex.get(room.remoteUsers, ownerIdOf(room), userId);
 }
 
-/** Republishes the shown list: the local participant, the owner, then the others newest first. */
+/**
+ * Republishes the shown list: the local participant, the owner, then the others newest
+ * first. It is made only for someone who watches or reads it (the attendee card, while it
+ * is open), so a roster event in a room of a thousand copies no list while nobody looks.
+ */
 export function refreshAllUser(room: RosterRoom): void {
+  room.usersSubject.change(() => shownUsers(room));
+}
+
+function shownUsers(room: RosterRoom): readonly LiveUserData[] {
   const routeData = room.routeData;
   // One copy at the speed of the engine's own: the list is new each time, so that whoever
   // holds the one before sees it unchanged.
@@ -267,7 +274,7 @@ export function refreshAllUser(room: RosterRoom): void {
       shown.splice(1, 0, owner);
     }
   }
-  if (!room.usersSubject.closed && !room.usersSubject.isStopped) room.usersSubject.next(shown);
+  return shown;
 }
 
 /** Sends the owner's status map: its own entry and one for every remote participant. */
