@@ -44,7 +44,7 @@ const ANCHOR_SIZE = 10;
 const WARM_UP_SIZE = 200;
 const ACTIONS_PER_BURST = sized(200, 80);
 const ROUNDS = sized(15, 5);
-const NEWCOMERS = sized(40, 12);
+const NEWCOMERS = sized(40, 20);
 /** A participant's time per event in any room, against its time in the anchor's room. */
 const GROWTH_TARGET = 2;
 const MICROS_PER_NEWCOMER_TARGET = 1000;
