@@ -1,16 +1,23 @@
 /**
  * Time per roster event in meeting rooms of a fixed size (10, 50, 200 and 1000 remote
- * participants), for a participant and for the owner, and how many page updates a burst
- * causes. The events come from the media SDK's simulator through the real bridge, as a
- * phone would receive them, and reach the room through its public life cycle only. Each
- * burst keeps the room's size: a participant leaves and a newcomer is announced, cameras
- * and microphones start and stop, and other clients send their status maps. The owner
- * also answers every newcomer with a status map of the whole room, so its time per event
- * grows with the room. "shown after" is how many remote participants the room shows once
- * a burst is through; it should equal the room's size.
+ * participants), for a participant and for the owner, the owner's time per newcomer, and
+ * how many page updates the events cause. The events come from the media SDK's simulator
+ * through the real bridge, as a phone would receive them, and reach the room through its
+ * public life cycle only. Each burst keeps the room's size: a participant leaves and a
+ * newcomer is announced, cameras and microphones start and stop, and other clients send
+ * their status maps. "shown after" is how many remote participants the room shows once a
+ * burst is through; it must equal the room's size.
  *
- *   npx tsx benchmarks/roster_events.ts          (median of 15 bursts per size)
- *   npx tsx benchmarks/roster_events.ts --short  (one burst per size, as npm test runs it)
+ * Targets. A participant's time per event in a larger room is at most twice its time in a
+ * room of 10, measured in the same run: the room's size must not set the price of an event.
+ * The owner also answers every newcomer with a status map of the whole room, which the
+ * protocol needs; its time per newcomer is at most 1 ms in every size, and its time per
+ * event at most the participant's allowance plus that millisecond for each newcomer of the
+ * burst. The owner's page updates per newcomer are counted apart: its announcement and its
+ * camera, one each; reading its own map back again would add one.
+ *
+ *   npx tsx --expose-gc benchmarks/roster_events.ts          (median of 15 bursts per size)
+ *   npx tsx --expose-gc benchmarks/roster_events.ts --short  (fewer, as npm test runs it)
  */
 import './support/stub_native_modules.cjs';
 import './support/app_modules.cjs';
@@ -30,10 +37,19 @@ import { sized } from './support/run_mode';
 import { installEmptyStoredData, SilentChat } from './support/silent_chat';
 import { collectUncaught } from './support/uncaught';
 
-// A short run skips the largest room, whose set-up alone takes seconds.
-const SIZES = sized([10, 50, 200, 1000], [10, 50, 200]);
-const ACTIONS_PER_BURST = sized(200, 40);
-const ROUNDS = sized(15, 1);
+// The short run keeps the smallest room, the anchor, and the largest, which the targets are about.
+const SIZES = sized([10, 50, 200, 1000], [10, 1000]);
+const ANCHOR_SIZE = 10;
+/** The room of the untimed bursts that first run the code, enough events to compile it. */
+const WARM_UP_SIZE = 200;
+const ACTIONS_PER_BURST = sized(200, 80);
+const ROUNDS = sized(15, 5);
+const NEWCOMERS = sized(40, 20);
+/** A participant's time per event in any room, against its time in the anchor's room. */
+const GROWTH_TARGET = 2;
+const MICROS_PER_NEWCOMER_TARGET = 1000;
+/** A newcomer's announcement and its camera each update the page once. */
+const UPDATES_PER_NEWCOMER_TARGET = 2;
 const OWNER_ID = 'owner1';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
 
@@ -161,8 +177,15 @@ interface Figures {
   readonly microsPerEvent: number;
   readonly eventsPerBurst: number;
   readonly updatesPerBurst: number;
+  /** Of the actions of a burst, how many announce a newcomer. */
+  readonly newcomersPerBurst: number;
   /** The remote participants the room shows after a burst, which should be the room's size. */
   readonly shownAfter: number;
+}
+
+function middle(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)] ?? NaN;
 }
 
 async function measure(fake: CountingNativeSide, size: number, owner: boolean): Promise<Figures> {
@@ -191,10 +214,104 @@ async function measure(fake: CountingNativeSide, size: number, owner: boolean): 
     timings.push((elapsed * 1000) / eventsPerBurst);
     meeting.page.dispose();
   }
-  timings.sort((a, b) => a - b);
-  const microsPerEvent = timings[Math.floor(timings.length / 2)] ?? 0;
-  return { microsPerEvent, eventsPerBurst, updatesPerBurst, shownAfter };
+  const newcomersPerBurst = Math.ceil((ACTIONS_PER_BURST - 1) / 4);
+  return {
+    microsPerEvent: middle(timings),
+    eventsPerBurst,
+    updatesPerBurst,
+    newcomersPerBurst,
+    shownAfter,
+  };
 }
+
+interface NewcomerFigures {
+  readonly micros: number;
+  /** The most page updates one newcomer caused. */
+  readonly updates: number;
+}
+
+/**
+ * The owner's time from a newcomer's announcement until the room is still again: its own
+ * status map of everyone is written, sent, and handed back by the SDK. Before each newcomer
+ * the oldest participant leaves, untimed, so that the room keeps its size.
+ */
+async function measureNewcomers(fake: CountingNativeSide, size: number): Promise<NewcomerFigures> {
+  const simulator = new TesselSimulator({ keptRecords: 0 });
+  simulator.register(fake);
+  const meeting = await openMeeting(fake, simulator, size, true);
+  const timings: number[] = [];
+  let updates = 0;
+  for (let i = 0; i < NEWCOMERS; i++) {
+    runWithoutWaiting(simulator.removeRemoteParticipant(meeting.present.shift() ?? ''));
+    await settle(fake, simulator);
+    const newcomer = identity(meeting.next++);
+    meeting.present.push(newcomer);
+    const before = meeting.page.updateCount;
+    const start = performance.now();
+    runWithoutWaiting(
+      simulator.addRemoteParticipant(newcomer, { camera: true, platform: 'android' }),
+    );
+    await settle(fake, simulator);
+    timings.push((performance.now() - start) * 1000);
+    updates = Math.max(updates, meeting.page.updateCount - before);
+  }
+  const shown = meeting.page.usersSubject.value.length - 1;
+  if (shown !== size) throw new Error(`the room showed ${shown} of ${size} participants`);
+  meeting.page.dispose();
+  return { micros: middle(timings), updates };
+}
+
+function reportParticipant(size: number, figures: Figures, anchor: number): void {
+  reportFigure({
+    figure: `roster of ${size}, as participant: time per event`,
+    measured: figures.microsPerEvent,
+    unit: 'µs',
+    // The anchor's own allowance is the same factor, so that every size has a target.
+    target: { atMost: anchor * GROWTH_TARGET },
+    digits: 1,
+  });
+}
+
+function reportOwner(size: number, figures: Figures, anchor: number): void {
+  const newcomerShare = figures.newcomersPerBurst / figures.eventsPerBurst;
+  reportFigure({
+    figure: `roster of ${size}, as owner: time per event`,
+    measured: figures.microsPerEvent,
+    unit: 'µs',
+    target: { atMost: anchor * GROWTH_TARGET + newcomerShare * MICROS_PER_NEWCOMER_TARGET },
+    digits: 1,
+  });
+}
+
+function reportCounts(size: number, who: string, figures: Figures): void {
+  // Counts do not depend on the machine: they hold in a short run as in a full one.
+  reportFigure({
+    figure: `roster of ${size}, as ${who}: page updates per event`,
+    measured: figures.updatesPerBurst / figures.eventsPerBurst,
+    target: { atMost: 1 },
+    count: true,
+    digits: 2,
+  });
+  reportFigure({
+    figure: `roster of ${size}, as ${who}: participants shown after a burst`,
+    measured: figures.shownAfter,
+    target: { equals: size },
+    count: true,
+  });
+}
+
+function row(size: number, figures: Figures, anchor: number): string {
+  return [
+    String(size).padStart(12),
+    figures.microsPerEvent.toFixed(1).padStart(9),
+    `${(figures.microsPerEvent / anchor).toFixed(1)}x`.padStart(7),
+    String(figures.eventsPerBurst).padStart(13),
+    String(figures.updatesPerBurst).padStart(19),
+    String(figures.shownAfter).padStart(12),
+  ].join(' ');
+}
+
+const HEADER = 'participants  µs/event  growth  events/burst  page updates/burst  shown after';
 
 async function main(): Promise<void> {
   const fake = new CountingNativeSide({ recordCalls: false });
@@ -203,47 +320,59 @@ async function main(): Promise<void> {
   installEmptyStoredData();
   const uncaught = collectUncaught();
 
-  for (const owner of [false, true]) {
-    console.log(owner ? '\nas the owner' : 'as a participant');
-    console.log('participants  µs/event  growth  events/burst  page updates/burst  shown after');
-    let base = 0;
-    for (const size of SIZES) {
-      const figures = await measure(fake, size, owner);
-      if (base === 0) base = figures.microsPerEvent;
-      const cells = [
-        String(size).padStart(12),
-        figures.microsPerEvent.toFixed(1).padStart(9),
-        `${(figures.microsPerEvent / base).toFixed(1)}x`.padStart(7),
-        String(figures.eventsPerBurst).padStart(13),
-        String(figures.updatesPerBurst).padStart(19),
-        String(figures.shownAfter).padStart(12),
-      ];
-      console.log(cells.join(' '));
-      const who = owner ? 'owner' : 'participant';
-      reportFigure({
-        figure: `roster of ${size}, as ${who}: time per event`,
-        measured: figures.microsPerEvent,
-        unit: 'µs',
-        target: null,
-        digits: 1,
-      });
-      reportFigure({
-        figure: `roster of ${size}, as ${who}: page updates per event`,
-        measured: figures.updatesPerBurst / figures.eventsPerBurst,
-        target: null,
-        digits: 2,
-      });
-      // A wrong count is a fault of the room, not a matter of speed: it fails also a short run.
-      reportFigure({
-        figure: `roster of ${size}, as ${who}: participants shown after a burst`,
-        measured: figures.shownAfter,
-        target: { equals: size },
-        count: true,
-      });
-    }
+  // Untimed, so that the anchor, measured first, is not also the run that compiles the code:
+  // a cold anchor would be slow, and hide what a larger room costs.
+  await measure(fake, WARM_UP_SIZE, false);
+  await measure(fake, WARM_UP_SIZE, true);
+
+  console.log('as a participant');
+  console.log(HEADER);
+  let participantAnchor = 0;
+  for (const size of SIZES) {
+    const figures = await measure(fake, size, false);
+    if (size === ANCHOR_SIZE) participantAnchor = figures.microsPerEvent;
+    console.log(row(size, figures, participantAnchor));
+    reportParticipant(size, figures, participantAnchor);
+    reportCounts(size, 'participant', figures);
   }
+
+  console.log('\nas the owner');
+  console.log(HEADER);
+  let ownerAnchor = 0;
+  for (const size of SIZES) {
+    const figures = await measure(fake, size, true);
+    if (size === ANCHOR_SIZE) ownerAnchor = figures.microsPerEvent;
+    console.log(row(size, figures, ownerAnchor));
+    // The owner's allowance per event is the participant's, plus its pushes.
+    reportOwner(size, figures, participantAnchor);
+    reportCounts(size, 'owner', figures);
+  }
+
+  console.log('\nthe owner, per newcomer');
+  console.log('participants  µs/newcomer  page updates/newcomer');
+  for (const size of SIZES) {
+    const newcomers = await measureNewcomers(fake, size);
+    console.log(
+      `${String(size).padStart(12)} ${newcomers.micros.toFixed(0).padStart(12)} ${String(newcomers.updates).padStart(22)}`,
+    );
+    reportFigure({
+      figure: `roster of ${size}, as owner: time per newcomer`,
+      measured: newcomers.micros,
+      unit: 'µs',
+      target: { atMost: MICROS_PER_NEWCOMER_TARGET },
+      digits: 0,
+    });
+    reportFigure({
+      figure: `roster of ${size}, as owner: page updates per newcomer`,
+      measured: newcomers.updates,
+      target: { atMost: UPDATES_PER_NEWCOMER_TARGET },
+      count: true,
+    });
+  }
+
   console.log(
-    `\n(${ACTIONS_PER_BURST} actions per burst at a fixed room size, median of ${ROUNDS} bursts)`,
+    `\n(${ACTIONS_PER_BURST} actions per burst at a fixed room size, median of ${ROUNDS} bursts;` +
+      ` median of ${NEWCOMERS} newcomers)`,
   );
   reportFigure({
     figure: 'roster: uncaught errors',

@@ -87,16 +87,19 @@ export class LiveUserData {
 
   /** This participant's status entry, keyed by its identity. */
   toJson(): Record<string, StatusEntry> {
+    return { [this.userId]: this.statusEntry() };
+  }
+
+  /** This participant's status entry alone, as `toJson` files it under its identity. */
+  statusEntry(): StatusEntry {
     return {
-      [this.userId]: {
-        video: this.openCamera,
-        audio: this.openMic,
-        screen: this.openScreen,
-        user: this.userId,
-        name: this.name,
-        version: this.version,
-        platform: this.platform,
-      },
+      video: this.openCamera,
+      audio: this.openMic,
+      screen: this.openScreen,
+      user: this.userId,
+      name: this.name,
+      version: this.version,
+      platform: this.platform,
     };
   }
 

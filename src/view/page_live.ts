@@ -1,11 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
-import {
-  type LiveUserData,
-  LiveUserList,
-  SelfLiveUserData,
-  type SpeakerData,
-} from '../datamodel/live_user_data';
+import { type LiveUserData, SelfLiveUserData, type SpeakerData } from '../datamodel/live_user_data';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { OpenCameraIndexNotifier } from '../providers/open_camera_index';
 import type {
@@ -17,6 +12,7 @@ import type {
   VideoSizeData,
 } from '../tessel/tessel_data';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { LazyBehaviorSubject } from '../utils/lazy_behavior_subject';
 import { ListSnapshot } from '../utils/list_snapshot';
 import type { DialogRoute } from '../utils/navigator';
 import { ReportEvent } from '../utils/report_utils';
@@ -31,11 +27,12 @@ import {
   chooseVideoListType,
   getShowVideoCount,
   getUserWhenShowOnlyOne,
+  scanRemoteVideos,
   VideoListType,
 } from './live/layouts';
 import type { DeviceSwitchKey } from './live/own_devices';
 import * as devices from './live/own_devices';
-import { readPeerMessage } from './live/peer_messages';
+import { readPeerMessage, StatusMapWriter } from './live/peer_messages';
 import * as dialogs from './live/room_dialogs';
 import * as roster from './live/roster';
 import { LivePageRouteData } from './live/route_data';
@@ -68,7 +65,7 @@ export class _LivePageState {
   readonly imViewModel: ImViewModel;
   readonly selfUser = new SelfLiveUserData((status) => this.services.media.sendCommand(status));
   remoteUsers: LiveUserData[] = [];
-  readonly usersSubject = new BehaviorSubject<readonly LiveUserData[]>([]);
+  readonly usersSubject = new LazyBehaviorSubject<readonly LiveUserData[]>([]);
   /** Every chat message so far, for the attendee and chat card; republished on each change. */
   readonly chatMessagesSubject = new BehaviorSubject<ChatMessageList>(ChatMessageList.empty);
   userMessages: UserMessage[] = [];
@@ -108,8 +105,10 @@ export class _LivePageState {
   cameraOpening = false;
   cameraWanted = false;
   droppedParticipants = 0;
+  readonly statusMapWriter = new StatusMapWriter();
   readonly departedUsers = new roster.DepartedUsers();
   readonly pendingStatuses = new roster.PendingStatuses();
+  readonly rosterIndex = new roster.RosterIndex();
 
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;
@@ -361,7 +360,7 @@ export class _LivePageState {
    * sender: whatever does not have exactly the expected form is dropped.
    */
   _handleAddCommand(text: string): void {
-    if (this.routeData === null) return;
+    if (this.routeData === null || this.statusMapWriter.takeEcho(text)) return;
     const message = readPeerMessage(text);
     if (message.kind === 'status') roster.applyStatusMap(this, message.message, message.permission);
     else if (message.kind === 'command' && message.command !== null) {
@@ -440,10 +439,9 @@ export class _LivePageState {
   checkChangeVideoListShowType(): void {
     // The final exit turned the orientation off; roster events that still arrive before the
     // page goes (those of the same delivery as a removal) must not turn it on again.
-    if (this.isLive) {
-      this.services.media.enableRequestedOrientation(LiveUserList.hasOpenScreen(this.remoteUsers));
-    }
-    this.videoListType = chooseVideoListType(this);
+    const videos = scanRemoteVideos(this.remoteUsers);
+    if (this.isLive) this.services.media.enableRequestedOrientation(videos.screenShared);
+    this.videoListType = chooseVideoListType(this, videos);
     if (this.mounted) this.setState();
   }
 

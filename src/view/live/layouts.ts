@@ -19,18 +19,39 @@ export interface VideoRoster {
 
 /** Remote open cameras plus the own open camera. */
 export function getShowVideoCount(roster: VideoRoster): number {
-  const remote = LiveUserList.getOpenCameraUsers(roster.remoteUsers).length;
-  return remote + (roster.selfUser.openCamera ? 1 : 0);
+  // Counted, not collected: the layout is chosen after every roster event.
+  let count = roster.selfUser.openCamera ? 1 : 0;
+  for (const user of roster.remoteUsers) if (user.openCamera) count++;
+  return count;
 }
 
-/** The layout for the room as it stands. */
-export function chooseVideoListType(roster: VideoRoster): VideoListType {
-  const count = getShowVideoCount(roster);
-  if (
-    LiveUserList.hasOpenScreen(roster.remoteUsers) ||
-    roster.selectedUser !== null ||
-    count === 1
-  ) {
+/** What the layout choice reads of the remote participants' videos. */
+export interface RemoteVideos {
+  readonly screenShared: boolean;
+  readonly cameras: number;
+}
+
+/**
+ * The remote participants' videos, in one pass: the room chooses its layout, and whether
+ * the screen may turn, after every roster event.
+ */
+export function scanRemoteVideos(users: readonly LiveUserData[]): RemoteVideos {
+  let screenShared = false;
+  let cameras = 0;
+  for (const user of users) {
+    if (user.openScreen) screenShared = true;
+    if (user.openCamera) cameras++;
+  }
+  return { screenShared, cameras };
+}
+
+/** The layout for the room as it stands; `videos` is what `scanRemoteVideos` finds of it. */
+export function chooseVideoListType(
+  roster: VideoRoster,
+  videos: RemoteVideos = scanRemoteVideos(roster.remoteUsers),
+): VideoListType {
+  const count = videos.cameras + (roster.selfUser.openCamera ? 1 : 0);
+  if (videos.screenShared || roster.selectedUser !== null || count === 1) {
     return VideoListType.onlyOne;
   }
   if (count === 0) return VideoListType.nobody;

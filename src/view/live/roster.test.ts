@@ -182,3 +182,62 @@ describe('participants who left', () => {
     ]);
   });
 });
+
+describe("the owner's map of everyone handed back", () => {
+  const CAL = 'orvik.meet.cal1-Cal';
+
+  it.each([
+    { label: 'the very text it sent', handedBack: (text: string) => text, version: '1.0.4' },
+    // A peer's text that says the same in other words is read as any other map.
+    {
+      label: 'that map in other words',
+      handedBack: (text: string) => text.replace('{', '{ '),
+      version: '1.0.3',
+    },
+  ])('kept Ann at $version when handed back $label', async ({ handedBack, version }) => {
+    const room = openRoom(true);
+    await sim.addRemoteParticipant(ANN, { version: '1.0.3' });
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    // The map the owner sent for Bob lists Ann as she was then.
+    const sent = [...sim.commandSet.keys()].filter((text) => text.includes(ANN)).pop() ?? '';
+    expect(sent).toContain('"version":"1.0.3"');
+    const annNow = { user: ANN, audio: false, video: false, screen: false, version: '1.0.4' };
+    await sim.sendRemoteCommand(ANN, JSON.stringify({ permission: { [ANN]: annNow } }));
+    await settle();
+    // The SDK hands the owner's map back after Ann told her newer version.
+    const text = handedBack(sent);
+    await sim.emitRaw('onSetAdd', { name: 'command', adds: [{ [text]: text }] });
+    await settle();
+    expect(room.page.remoteUsers.find((u) => u.userId === ANN)?.version).toBe(version);
+    await sim.addRemoteParticipant(CAL);
+    await settle();
+    expect(remoteIds(room)).toEqual([CAL, BOB, ANN]);
+  });
+});
+
+describe("the owner's place in a participant's list", () => {
+  // A second device signed in to the owner's account.
+  const OWNER_TABLET = 'orvik.meet.owner1-Tab';
+
+  it('put the newest record of the owner second, and the one before it once that one left', async () => {
+    const room = openRoom(false);
+    await sim.addRemoteParticipant(OWNER);
+    await sim.addRemoteParticipant(ANN);
+    await sim.addRemoteParticipant(OWNER_TABLET);
+    await sim.addRemoteParticipant(BOB);
+    await settle();
+    expect(room.shown()).toEqual([SELF, OWNER_TABLET, BOB, ANN, OWNER]);
+    await sim.removeRemoteParticipant(OWNER_TABLET);
+    await settle();
+    expect(room.shown()).toEqual([SELF, OWNER, BOB, ANN]);
+    // A removed map that lists the owner takes it out of the list and out of second place.
+    await sim.emitRaw('onSetRemove', { name: 'command', keys: [statusMap(OWNER)] });
+    await sim.setRemoteStream(ANN, 'audio', true);
+    await settle();
+    expect(room.shown()).toEqual([SELF, BOB, ANN]);
+    await sim.addRemoteParticipant(OWNER);
+    await settle();
+    expect(room.shown()).toEqual([SELF, OWNER, BOB, ANN]);
+  });
+});

@@ -1,19 +1,14 @@
-import type { BehaviorSubject } from 'rxjs';
-
 import type { JsonObject } from '../../datamodel/json_fields';
-import {
-  type LiveUserData,
-  LiveUserList,
-  type SelfLiveUserData,
-} from '../../datamodel/live_user_data';
+import { LiveUserData, type SelfLiveUserData } from '../../datamodel/live_user_data';
 import {
   type AddTesselUserInfo,
   StreamType,
   type UserStreamData,
   type VideoSizeData,
 } from '../../tessel/tessel_data';
+import type { LazyBehaviorSubject } from '../../utils/lazy_behavior_subject';
 import { TextUtils } from '../../utils/text_utils';
-import { readRemovedStatusKeys, readStatusEntries } from './peer_messages';
+import { readRemovedStatusKeys, readStatusEntries, type StatusMapWriter } from './peer_messages';
 import type { LivePageRouteData } from './route_data';
 import type { RoomMedia } from './services';
 
@@ -114,6 +109,80 @@ export class PendingStatuses {
   }
 }
 
+/**
+ * Finds the roster's records by identity, and the owner's among them, without a pass over
+ * the roster. A room of a thousand handles every event with a lookup, and a participant
+ * republishes the list with the owner second after each one; a pass per event made each
+ * event cost in proportion to the room (an owner match parses every identity). The roster
+ * handlers change the list only through this index, which puts a new record first, as the
+ * roster's order wants. A list it did not see change (another array, another length, or
+ * another owner id) is read anew, once.
+ */
+export class RosterIndex {
+  private list: LiveUserData[] | null = null;
+  private readonly byId = new Map<string, LiveUserData>();
+  private ownerId: string | null = null;
+  /** The records whose identity belongs to the owner's account, in roster order. */
+  private owners: LiveUserData[] = [];
+
+  /** The first record of `userId` in `list`. */
+  get(list: LiveUserData[], ownerId: string | null, userId: string): LiveUserData | null {
+    this.sync(list, ownerId);
+    return this.byId.get(userId) ?? null;
+  }
+
+  /** Puts a new record of `userId`, which the list does not hold, first. */
+  create(list: LiveUserData[], ownerId: string | null, userId: string): LiveUserData {
+    this.sync(list, ownerId);
+    const user = new LiveUserData(userId);
+    list.unshift(user);
+    this.byId.set(userId, user);
+    if (TextUtils.tesselIdEqualOtherId(userId, ownerId)) this.owners.unshift(user);
+    return user;
+  }
+
+  /** Takes the record of `userId` out of `list`; null when it held none. */
+  remove(list: LiveUserData[], ownerId: string | null, userId: string): LiveUserData | null {
+    this.sync(list, ownerId);
+    const user = this.byId.get(userId);
+    if (user === undefined) return null;
+    list.splice(list.indexOf(user), 1);
+    this.byId.delete(userId);
+    const owner = this.owners.indexOf(user);
+    if (owner >= 0) this.owners.splice(owner, 1);
+    return user;
+  }
+
+  /** Takes every record whose identity is in `gone` out of `list`, in one pass. */
+  removeAll(list: LiveUserData[], ownerId: string | null, gone: ReadonlySet<string>): void {
+    this.sync(list, ownerId);
+    let kept = 0;
+    for (const user of list) if (!gone.has(user.userId)) list[kept++] = user;
+    list.length = kept;
+    for (const userId of gone) this.byId.delete(userId);
+    this.owners = this.owners.filter((user) => !gone.has(user.userId));
+  }
+
+  /** The first record in `list` whose identity belongs to the account `ownerId`. */
+  owner(list: LiveUserData[], ownerId: string | null): LiveUserData | null {
+    this.sync(list, ownerId);
+    return this.owners[0] ?? null;
+  }
+
+  private sync(list: LiveUserData[], ownerId: string | null): void {
+    if (list === this.list && list.length === this.byId.size && ownerId === this.ownerId) return;
+    this.list = list;
+    this.ownerId = ownerId;
+    this.byId.clear();
+    this.owners = [];
+    for (const user of list) {
+      if (this.byId.has(user.userId)) continue;
+      this.byId.set(user.userId, user);
+      if (TextUtils.tesselIdEqualOtherId(user.userId, ownerId)) this.owners.push(user);
+    }
+  }
+}
+
 /** What the roster handlers use of the room page's state. */
 export interface RosterRoom {
   readonly services: { readonly media: RoomMedia };
@@ -121,13 +190,17 @@ export interface RosterRoom {
   readonly selfUser: SelfLiveUserData;
   remoteUsers: LiveUserData[];
   readonly selectedUser: LiveUserData | null;
-  readonly usersSubject: BehaviorSubject<readonly LiveUserData[]>;
+  readonly usersSubject: LazyBehaviorSubject<readonly LiveUserData[]>;
   /** Who left the user set and has not come back; the network's loss keeps it. */
   readonly departedUsers: DepartedUsers;
   /** What status maps said of participants not yet in the roster. */
   readonly pendingStatuses: PendingStatuses;
+  /** Finds records in `remoteUsers`; the roster changes that list only through it. */
+  readonly rosterIndex: RosterIndex;
   /** How many newcomers the roster's cap turned away so far. */
   droppedParticipants: number;
+  /** Writes the owner's map of everyone, and knows which one it sent last. */
+  readonly statusMapWriter: StatusMapWriter;
   setState(change?: () => void): void;
   checkChangeVideoListShowType(): void;
   _resetSelectedUser(): void;
@@ -150,43 +223,64 @@ function noteDropped(room: RosterRoom, count: number, why: string): void {
  * with the version and platform a status map told of it before.
  */
 function userById(room: RosterRoom, userId: string, create: boolean): LiveUserData | null {
-  const known = LiveUserList.getUserById(room.remoteUsers, userId);
+  const known = findUser(room, userId);
   if (known !== null || !create) return known;
   if (room.remoteUsers.length >= MAX_REMOTE_USERS) {
     noteDropped(room, 1, `over the roster's cap of ${MAX_REMOTE_USERS}`);
     return null;
   }
-  const created = LiveUserList.getUserById(room.remoteUsers, userId, true);
+  const created = room.rosterIndex.create(room.remoteUsers, ownerIdOf(room), userId);
   const pending = room.pendingStatuses.take(userId);
-  if (created !== null && pending !== undefined) {
+  if (pending !== undefined) {
     created.version = pending.version;
     created.platform = pending.platform;
   }
   return created;
 }
 
-/** Republishes the shown list: the local participant, the owner, then the others newest first. */
+/** The account id of the room's owner, whose record the shown list puts second. */
+function ownerIdOf(room: RosterRoom): string | null {
+  return room.routeData?.roomInfo.userId ?? null;
+}
+
+function findUser(room: RosterRoom, userId: string): LiveUserData | null {
+  return room.rosterIndex.get(room.remoteUsers, ownerIdOf(room), userId);
+}
+
+/**
+ * Republishes the shown list: the local participant, the owner, then the others newest
+ * first. It is made only for someone who watches or reads it (the attendee card, while it
+ * is open), so a roster event in a room of a thousand copies no list while nobody looks.
+ */
 export function refreshAllUser(room: RosterRoom): void {
+  room.usersSubject.change(() => shownUsers(room));
+}
+
+function shownUsers(room: RosterRoom): readonly LiveUserData[] {
   const routeData = room.routeData;
-  const shown: LiveUserData[] = [room.selfUser, ...room.remoteUsers];
-  if (routeData !== null && !routeData.isOwner) {
-    const owner = LiveUserList.getOwnerUserData(shown, routeData.roomInfo.userId);
+  // One copy at the speed of the engine's own: the list is new each time, so that whoever
+  // holds the one before sees it unchanged.
+  const self: LiveUserData[] = [room.selfUser];
+  const shown = self.concat(room.remoteUsers);
+  if (
+    routeData !== null &&
+    !routeData.isOwner &&
     // The local participant stays first even when its identity matches the owner's id.
-    if (owner !== null && owner !== room.selfUser) {
+    !TextUtils.tesselIdEqualOtherId(room.selfUser.userId, routeData.roomInfo.userId)
+  ) {
+    const owner = room.rosterIndex.owner(room.remoteUsers, routeData.roomInfo.userId);
+    if (owner !== null) {
       shown.splice(shown.indexOf(owner), 1);
       shown.splice(1, 0, owner);
     }
   }
-  if (!room.usersSubject.closed && !room.usersSubject.isStopped) room.usersSubject.next(shown);
+  return shown;
 }
 
 /** Sends the owner's status map: its own entry and one for every remote participant. */
 export function pushAllUserStatus(room: RosterRoom): void {
-  // Entries are defined, never assigned, so that an identity such as "__proto__" stays a key.
-  const entries = [room.selfUser, ...room.remoteUsers].flatMap((user) =>
-    Object.entries(user.toJson()),
-  );
-  room.services.media.sendCommand(JSON.stringify({ permission: Object.fromEntries(entries) }));
+  const self: LiveUserData[] = [room.selfUser];
+  room.services.media.sendCommand(room.statusMapWriter.write(self.concat(room.remoteUsers)));
 }
 
 export function handleAddUser(room: RosterRoom, info: AddTesselUserInfo | null | undefined): void {
@@ -195,7 +289,7 @@ export function handleAddUser(room: RosterRoom, info: AddTesselUserInfo | null |
   const key = info.userId;
   if (TextUtils.isEmpty(key) || key === room.selfUser.userId) return;
   room.departedUsers.delete(key);
-  const known = LiveUserList.getUserById(room.remoteUsers, key);
+  const known = findUser(room, key);
   if (known === null && room.remoteUsers.length >= MAX_REMOTE_USERS) {
     noteDropped(room, 1, `over the roster's cap of ${MAX_REMOTE_USERS}`);
     return;
@@ -216,9 +310,8 @@ export function handleRemoveUser(room: RosterRoom, userId: string): void {
   // Also a participant the room never saw: a later status map that names it is stale.
   if (userId !== room.selfUser.userId) room.departedUsers.add(userId);
   room.pendingStatuses.delete(userId);
-  const user = LiveUserList.getUserById(room.remoteUsers, userId);
+  const user = room.rosterIndex.remove(room.remoteUsers, ownerIdOf(room), userId);
   if (user === null) return;
-  LiveUserList.removeById(room.remoteUsers, userId);
   const media = room.services.media;
   if (user.openCamera) media.stopRenderUser(userId);
   if (user.openMic) media.startPlayOut(userId, false);
@@ -335,12 +428,10 @@ export function applyStatusMap(
   const { users, overLimit } = readStatusEntries(message, permission, room.selfUser.userId);
   if (overLimit > 0) noteDropped(room, overLimit, 'over the cap of entries in one status map');
   if (users.length === 0) return;
-  const known = new Map<string, LiveUserData>();
-  for (const user of room.remoteUsers) if (!known.has(user.userId)) known.set(user.userId, user);
   let updated = false;
   for (const parsed of users) {
-    const existing = known.get(parsed.userId);
-    if (existing !== undefined) {
+    const existing = findUser(room, parsed.userId);
+    if (existing !== null) {
       // A map without version or platform says nothing about them: the known values stay.
       if (parsed.version !== null) existing.version = parsed.version;
       if (parsed.platform !== null) existing.platform = parsed.platform;
@@ -367,9 +458,7 @@ export function handleRemoveCommand(room: RosterRoom, key: string): void {
   if (gone.size === 0) return;
   for (const userId of gone) room.pendingStatuses.delete(userId);
   // One pass however long the map: a peer's map of thousands of keys costs no more.
-  let kept = 0;
-  for (const user of room.remoteUsers) if (!gone.has(user.userId)) room.remoteUsers[kept++] = user;
-  room.remoteUsers.length = kept;
+  room.rosterIndex.removeAll(room.remoteUsers, ownerIdOf(room), gone);
   // A removed participant can no longer be shown alone, and the layout follows the roster.
   const selected = room.selectedUser;
   if (selected !== null && selected !== room.selfUser && gone.has(selected.userId)) {

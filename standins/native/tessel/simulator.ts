@@ -41,6 +41,73 @@ interface SetEntry {
   readonly author: string;
 }
 
+/**
+ * One shared set's entries by key, in the order the keys were first written, with the keys
+ * each author wrote. A departing participant's entries are found among its own keys, not
+ * by a pass over the set: in a room of a thousand that pass cost more than the room's own
+ * handling of the departure, in every test and benchmark that times it.
+ */
+class AuthoredSet {
+  private readonly entries = new Map<string, SetEntry & { readonly order: number }>();
+  private readonly keysByAuthor = new Map<string, Set<string>>();
+  private written = 0;
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  /** The keys with their values, in the set's order. */
+  values(): [string, string][] {
+    return [...this.entries].map(([key, entry]) => [key, entry.value]);
+  }
+
+  keys(): IterableIterator<string> {
+    return this.entries.keys();
+  }
+
+  /** Writes `key`; a key written before keeps its place, as in a map. */
+  set(key: string, value: string, author: string): void {
+    const before = this.entries.get(key);
+    if (before !== undefined) this.unlink(before.author, key);
+    this.entries.set(key, { value, author, order: before?.order ?? this.written++ });
+    let keys = this.keysByAuthor.get(author);
+    if (keys === undefined) this.keysByAuthor.set(author, (keys = new Set()));
+    keys.add(key);
+  }
+
+  delete(key: string): boolean {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return false;
+    this.unlink(entry.author, key);
+    return this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.keysByAuthor.clear();
+  }
+
+  /** Takes out the entries `author` wrote and returns their keys, in the set's order. */
+  deleteAuthoredBy(author: string): string[] {
+    const keys = [...(this.keysByAuthor.get(author) ?? [])];
+    const order = (key: string) => this.entries.get(key)?.order ?? 0;
+    keys.sort((a, b) => order(a) - order(b));
+    for (const key of keys) this.entries.delete(key);
+    this.keysByAuthor.delete(author);
+    return keys;
+  }
+
+  private unlink(author: string, key: string): void {
+    const keys = this.keysByAuthor.get(author);
+    keys?.delete(key);
+    if (keys?.size === 0) this.keysByAuthor.delete(author);
+  }
+}
+
 /** Enough for any one test to read back what it caused. */
 const DEFAULT_KEPT_RECORDS = 256;
 
@@ -63,8 +130,8 @@ export class TesselSimulator {
   private readonly latencyMs: number;
   private queue: Promise<void> = Promise.resolve();
   private readonly answers = new ScriptedAnswers();
-  private readonly users = new Map<string, SetEntry>();
-  private readonly commandEntries = new Map<string, SetEntry>();
+  private readonly users = new AuthoredSet();
+  private readonly commandEntries = new AuthoredSet();
   private readonly remotes = new Map<string, Participant>();
 
   localUser: string | null = null;
@@ -159,11 +226,11 @@ export class TesselSimulator {
   // ----- what the shared sets hold -----
 
   get userSet(): ReadonlyMap<string, string> {
-    return new Map([...this.users].map(([k, e]) => [k, e.value]));
+    return new Map(this.users.values());
   }
 
   get commandSet(): ReadonlyMap<string, string> {
-    return new Map([...this.commandEntries].map(([k, e]) => [k, e.value]));
+    return new Map(this.commandEntries.values());
   }
 
   get remoteParticipants(): readonly string[] {
@@ -502,7 +569,7 @@ export class TesselSimulator {
   // ----- the synchronisation channel's sets -----
 
   private putUserEntry(key: string, value: string, author: string): void {
-    this.users.set(key, { value, author });
+    this.users.set(key, value, author);
     if (this.syncChannelOpen)
       runWithoutWaiting(this.emit('onSetAdd', { name: 'user', adds: [{ [key]: value }] }));
   }
@@ -510,7 +577,7 @@ export class TesselSimulator {
   /** The SDK keys a "command" entry by its text, so a removal hands the text back. */
   private putCommandEntry(text: string, author: string): void {
     const known = this.commandEntries.has(text);
-    this.commandEntries.set(text, { value: text, author });
+    this.commandEntries.set(text, text, author);
     if (this.syncChannelOpen) {
       runWithoutWaiting(
         this.emit(known ? 'onSetUpdate' : 'onSetAdd', {
@@ -522,12 +589,8 @@ export class TesselSimulator {
   }
 
   private removeEntriesOf(author: string): void {
-    const userKeys = [...this.users].filter(([, e]) => e.author === author).map(([k]) => k);
-    const commandKeys = [...this.commandEntries]
-      .filter(([, e]) => e.author === author)
-      .map(([k]) => k);
-    for (const key of userKeys) this.users.delete(key);
-    for (const key of commandKeys) this.commandEntries.delete(key);
+    const userKeys = this.users.deleteAuthoredBy(author);
+    const commandKeys = this.commandEntries.deleteAuthoredBy(author);
     if (!this.syncChannelOpen) return;
     if (userKeys.length > 0)
       runWithoutWaiting(this.emit('onSetRemove', { name: 'user', keys: userKeys }));
@@ -537,7 +600,7 @@ export class TesselSimulator {
 
   private deliverSets(): void {
     if (this.users.size > 0) {
-      const adds = [Object.fromEntries([...this.users].map(([k, e]) => [k, e.value]))];
+      const adds = [Object.fromEntries(this.users.values())];
       runWithoutWaiting(this.emit('onSetAdd', { name: 'user', adds }));
     }
     if (this.commandEntries.size > 0) {
