@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -11,6 +10,7 @@ import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { FocusReleaseView } from './common/focus_release_view';
 import { CommonToast } from './common/toast';
+import { usePageState } from './common/use_page_state';
 import { _CreateUserPageState, NICKNAME_TITLE } from './page_create_user_state';
 import { closeOwnRoute } from './sign_in_lookup';
 import { SignInPageFrame } from './sign_in_page_frame';
@@ -24,19 +24,18 @@ const FORM_WIDTH = 311;
 export function CreateUserPage() {
   const route = useRouteInfo();
   const viewModel = useProvidedViewModel(UserViewModel);
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _CreateUserPageState({
         toast: (message) => CommonToast.showShort(message),
         close: (result) => closeOwnRoute(route.id, result),
       }),
+    (created) => {
+      created.initState(viewModel);
+      created.didChangeDependencies(route.arguments);
+    },
+    [viewModel, route],
   );
-  useEffect(() => {
-    state.initState(viewModel);
-    state.didChangeDependencies(route.arguments);
-    return () => state.dispose();
-  }, [state, viewModel, route]);
-  useSyncExternalStore(state.subscribe, () => state.updateCount);
 
   const width = resizeUtil(FORM_WIDTH);
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import {
   Image,
   Keyboard,
@@ -28,6 +28,7 @@ import { MyAppBar } from './common/app_bar';
 import { CircularBorderButton } from './common/buttons';
 import { DanceDotTextWidget } from './common/dance_dots';
 import { ImagePickBottomSheet } from './common/image_pick_bottom_sheet';
+import { usePageState } from './common/use_page_state';
 import { DashBorderContainer, problemButton } from './feedback_widgets';
 import {
   FeedbackPageState,
@@ -82,18 +83,15 @@ function Heading({ text, counter, testID }: { text: string; counter?: string; te
 /** The feedback form: problem types, description, up to four pictures, contact, submit. */
 export function FeedbackPage() {
   const route = useRouteInfo();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new FeedbackPageState({
         pickPictures: (options) => ImagePickBottomSheet.showBottomSheet(options),
         openPreview: openImagePreview,
       }),
+    (created) => created.initState(route.id),
+    [route.id],
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState(route.id);
-    return () => state.dispose();
-  }, [state, route.id]);
   const media = useMediaQueryData();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -16,6 +16,7 @@ import { RoundButton } from './common/buttons';
 import { CheckBox } from './common/check_box';
 import { FocusReleaseView } from './common/focus_release_view';
 import { NickHeadView } from './common/nick_head_view';
+import { useRebuild } from './common/use_page_state';
 import { icCreateMeeting, icJoinMeeting, icLogoText, icSetting } from './home_images';
 import { NUMBER_FIELD_MAX_LENGTH } from './meeting_number';
 import { _MyHomePageState } from './page_home_state';
@@ -221,7 +222,7 @@ function useHomeState(
   disposesMediaBridge: boolean,
 ): _MyHomePageState {
   const [state] = useState(() => kept ?? new _MyHomePageState({ disposesMediaBridge }));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useRebuild(state);
   useEffect(() => {
     state.attach(viewModel);
     return kept === undefined ? () => state.dispose() : undefined;

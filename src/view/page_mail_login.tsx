@@ -1,5 +1,4 @@
 import { Buffer } from 'buffer';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -12,6 +11,7 @@ import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { RoundButton } from './common/buttons';
 import { FocusReleaseView } from './common/focus_release_view';
 import { CommonToast } from './common/toast';
+import { usePageState } from './common/use_page_state';
 import { icLoginRefreshMailVcode } from './login_images';
 import { _MailLoginPageState } from './page_mail_login_state';
 import { signInPageServices } from './sign_in_lookup';
@@ -37,17 +37,14 @@ export function imageDataUri(bytes: Uint8Array): string {
 export function MailLoginPage() {
   const route = useRouteInfo();
   const viewModel = useProvidedViewModel(UserViewModel);
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _MailLoginPageState(
         signInPageServices(route.id, (message) => CommonToast.showShort(message)),
       ),
+    (created) => created.initState(viewModel),
+    [viewModel],
   );
-  useEffect(() => {
-    state.initState(viewModel);
-    return () => state.dispose();
-  }, [state, viewModel]);
-  useSyncExternalStore(state.subscribe, () => state.updateCount);
 
   const width = resizeUtil(FORM_WIDTH);
   const row = [styles.row, { width, height: resizeUtil(48), marginTop: resizeUtil(16) }];

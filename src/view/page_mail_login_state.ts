@@ -1,10 +1,10 @@
 import { LoginApi } from '../login/login_api';
 import type { SimpleLoginError } from '../login/login_result_code';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { TextUtils } from '../utils/text_utils';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { UserViewModel } from '../viewmodel/user_viewmodel';
+import { PageState } from './common/page_state';
 import { LOGIN_FAILED_MESSAGE, SignInLookup, type SignInPageServices } from './sign_in_lookup';
 
 export const EMPTY_MAIL_MESSAGE = '邮箱和密码不能为空';
@@ -27,7 +27,7 @@ const CODE_NO_ACCOUNT = 302;
  * The mail sign-in page's state: mail, password and, once the account service asked for
  * one, an image code. Like the phone page it runs one sign-in at a time and closes once.
  */
-export class _MailLoginPageState implements BuildContext {
+export class _MailLoginPageState extends PageState implements BuildContext {
   userViewModel: UserViewModel | null = null;
   mailText = '';
   passwordText = '';
@@ -36,40 +36,18 @@ export class _MailLoginPageState implements BuildContext {
   imageCode: Uint8Array | null = null;
 
   private readonly lookup: SignInLookup;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-  private updates = 0;
 
   constructor(private readonly services: SignInPageServices) {
+    super();
     this.lookup = new SignInLookup(services, () => MAIL_PLACEHOLDER_PHONE);
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
   }
 
   readonly showToast = (message: string): void => {
     this.services.toast(message);
   };
 
-  get updateCount(): number {
-    return this.updates;
-  }
-
   get signingIn(): boolean {
     return this.lookup.inFlight;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  setState(change?: () => void): void {
-    change?.();
-    if (this.disposed) return;
-    this.updates++;
-    this.changes.notifyListeners();
   }
 
   initState(userViewModel: UserViewModel | null): void {
@@ -149,9 +127,9 @@ export class _MailLoginPageState implements BuildContext {
     });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.lookup.dispose();
     this.userViewModel?.dispose();
     // The password and the code are secrets of this sign-in: nothing keeps them once the page is gone.

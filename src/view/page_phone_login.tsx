@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { linkOpener } from '../platform/link_opener';
@@ -13,6 +12,7 @@ import { RoundButton } from './common/buttons';
 import { CheckBox } from './common/check_box';
 import { FocusReleaseView } from './common/focus_release_view';
 import { CommonToast } from './common/toast';
+import { usePageState } from './common/use_page_state';
 import { icPhoneEditDownArrow } from './login_images';
 import {
   _PhoneLoginPageState,
@@ -40,12 +40,11 @@ function pageServices(routeId: string): PhoneLoginPageServices {
 export function PhoneLoginPage() {
   const route = useRouteInfo();
   const viewModel = useProvidedViewModel(UserViewModel);
-  const [state] = useState(() => new _PhoneLoginPageState(pageServices(route.id)));
-  useEffect(() => {
-    state.initState(viewModel);
-    return () => state.dispose();
-  }, [state, viewModel]);
-  useSyncExternalStore(state.subscribe, () => state.updateCount);
+  const state = usePageState(
+    () => new _PhoneLoginPageState(pageServices(route.id)),
+    (created) => created.initState(viewModel),
+    [viewModel],
+  );
 
   const fieldText = { fontSize: resizeTextSize(16), color: Palette.textPrimary };
   const formWidth = { width: resizeUtil(FORM_WIDTH) };

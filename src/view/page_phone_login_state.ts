@@ -4,12 +4,12 @@ import type { SimpleLoginError } from '../login/login_result_code';
 import { NetWorkHelper } from '../network/network';
 import type { LinkOpener } from '../platform/link_opener';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { isKeepLogin, setKeepLogin } from '../utils/client_data_sp';
 import type { PhoneAreaData } from '../utils/phone_area_loader';
 import { TextUtils } from '../utils/text_utils';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import { NO_NETWORK_MESSAGE, type UserViewModel } from '../viewmodel/user_viewmodel';
+import { PageState } from './common/page_state';
 import { LOGIN_FAILED_MESSAGE, SignInLookup, type SignInPageServices } from './sign_in_lookup';
 
 export const SEND_CODE_LABEL = '获取验证码';
@@ -65,7 +65,7 @@ function textIn(data: unknown, key: string): string {
  * The phone sign-in page's state: the fields, the SMS countdown and the sign-in road. The
  * view draws from it and hands every input to it; it redraws whenever `updateCount` moves.
  */
-export class _PhoneLoginPageState implements BuildContext {
+export class _PhoneLoginPageState extends PageState implements BuildContext {
   areaCode = 86;
   /** What the phone field shows: the digits grouped by single spaces. */
   phoneText = '';
@@ -84,25 +84,15 @@ export class _PhoneLoginPageState implements BuildContext {
 
   private userViewModel: UserViewModel | null = null;
   private readonly lookup: SignInLookup;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-  private updates = 0;
 
   constructor(private readonly services: PhoneLoginPageServices) {
+    super();
     this.lookup = new SignInLookup(services, () => this.loginPhone);
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
   }
 
   readonly showToast = (message: string): void => {
     this.services.toast(message);
   };
-
-  get updateCount(): number {
-    return this.updates;
-  }
 
   /** Whether a sign-in is on its way: a second tap meanwhile does nothing. */
   get signingIn(): boolean {
@@ -116,18 +106,6 @@ export class _PhoneLoginPageState implements BuildContext {
   /** The send label: the seconds left while counting, else the request text. */
   get sendLabel(): string {
     return this.countdown === null ? SEND_CODE_LABEL : `${this.countdown}s`;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  setState(change?: () => void): void {
-    change?.();
-    if (this.disposed) return;
-    this.updates++;
-    this.changes.notifyListeners();
   }
 
   initState(userViewModel: UserViewModel | null): void {
@@ -178,14 +156,14 @@ export class _PhoneLoginPageState implements BuildContext {
   }
 
   readonly _onSendSuccess = (): void => {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
     this.countdownTimer = setInterval(this.onCountdownTick, 1000);
     this.setState(() => (this.countdown = COUNTDOWN_SECONDS));
   };
 
   private readonly onCountdownTick = (): void => {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.setState(() => {
       if (this.countdown === null || this.countdown <= 0) {
         this.countdown = null;
@@ -197,7 +175,7 @@ export class _PhoneLoginPageState implements BuildContext {
   };
 
   private readonly onSendFailed = (error: SimpleLoginError): void => {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (error.code === CODE_SEND_BY_SMS) this.showSendBySmsDialog(error.resultData);
     else if (error.code === CODE_WRONG_PHONE) this.services.toast(WRONG_PHONE_MESSAGE);
     else this.services.toast(SEND_FAILED_MESSAGE);
@@ -285,9 +263,9 @@ export class _PhoneLoginPageState implements BuildContext {
     this.countdownTimer = null;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.cancelCountdown();
     this.lookup.dispose();
     this.userViewModel?.dispose();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { NickHeadView } from './common/nick_head_view';
+import { usePageState } from './common/use_page_state';
 import { _SettingPageState, ALREADY_LATEST_ROW, type SettingServices } from './page_setting_state';
 import { icSettingArrow } from './settings_images';
 
@@ -58,13 +59,11 @@ function SettingRow({ label, right, onPress, testID }: SettingRowProps) {
 
 /** The settings page of a signed-in user. */
 export function SettingPage({ services }: { services?: Partial<SettingServices> } = {}) {
-  const [state] = useState(() => new _SettingPageState(services));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const state = usePageState(
+    () => new _SettingPageState(services),
+    (created) => created.initState(),
+  );
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   // The page reads the bottom inset; a change of it is a new build, with fresh reads.
   const bottom = useRef(insets.bottom);
   useEffect(() => {
