@@ -5,9 +5,8 @@ import { LoginApi } from '../login/login_api';
 import { getUserId } from '../login/utils/local_user_info_util';
 import { ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
-import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { UserAnswer, UserViewModel } from '../viewmodel/user_viewmodel';
-import { PageState } from './common/page_state';
+import { UserPageState } from './sign_in_page_state';
 
 export const NICKNAME_TITLE = '设置昵称';
 export const CREATE_HINT = '首次登录，请设置您的昵称';
@@ -54,9 +53,8 @@ export function readCreateUserArguments(args: unknown): CreateUserArguments | nu
  * checks until its answer (or until it turned out that nothing was sent), further taps do
  * nothing, and the first record closes the page once.
  */
-export class _CreateUserPageState extends PageState implements BuildContext {
+export class _CreateUserPageState extends UserPageState<CreateUserPageServices> {
   nameText = '';
-  userViewModel: UserViewModel | null = null;
   phone: string | null = null;
   userName: string | null = '';
   create = false;
@@ -68,14 +66,6 @@ export class _CreateUserPageState extends PageState implements BuildContext {
   private submitting = false;
   private closed = false;
   private stopListening: (() => void) | null = null;
-
-  constructor(private readonly services: CreateUserPageServices) {
-    super();
-  }
-
-  readonly showToast = (message: string): void => {
-    this.services.toast(message);
-  };
 
   get hint(): string {
     return this.create ? CREATE_HINT : MODIFY_HINT;
@@ -91,8 +81,7 @@ export class _CreateUserPageState extends PageState implements BuildContext {
   }
 
   initState(userViewModel: UserViewModel | null): void {
-    this.userViewModel = userViewModel;
-    userViewModel?.init(this);
+    this.attachUserViewModel(userViewModel);
     const user = userViewModel?.user;
     if (user === undefined) return;
     this.createSubscription = user.createUserStream.subscribe(this.handleAnswer);
@@ -176,7 +165,6 @@ export class _CreateUserPageState extends PageState implements BuildContext {
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
-    this.userViewModel?.dispose();
     this.updateSubscription?.unsubscribe();
     this.createSubscription?.unsubscribe();
     this.stopListening?.();

@@ -2,10 +2,8 @@ import { LoginApi } from '../login/login_api';
 import type { SimpleLoginError } from '../login/login_result_code';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
 import { TextUtils } from '../utils/text_utils';
-import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
-import type { UserViewModel } from '../viewmodel/user_viewmodel';
-import { PageState } from './common/page_state';
-import { LOGIN_FAILED_MESSAGE, SignInLookup, type SignInPageServices } from './sign_in_lookup';
+import { LOGIN_FAILED_MESSAGE, type SignInPageServices } from './sign_in_lookup';
+import { SignInPageState } from './sign_in_page_state';
 
 export const EMPTY_MAIL_MESSAGE = '邮箱和密码不能为空';
 export const REFRESH_FAILED_MESSAGE = '刷新失败';
@@ -27,33 +25,15 @@ const CODE_NO_ACCOUNT = 302;
  * The mail sign-in page's state: mail, password and, once the account service asked for
  * one, an image code. Like the phone page it runs one sign-in at a time and closes once.
  */
-export class _MailLoginPageState extends PageState implements BuildContext {
-  userViewModel: UserViewModel | null = null;
+export class _MailLoginPageState extends SignInPageState {
   mailText = '';
   passwordText = '';
   codeText = '';
   /** The image code on show, as the SDK delivered it; the code row is hidden while null. */
   imageCode: Uint8Array | null = null;
 
-  private readonly lookup: SignInLookup;
-
-  constructor(private readonly services: SignInPageServices) {
-    super();
-    this.lookup = new SignInLookup(services, () => MAIL_PLACEHOLDER_PHONE);
-  }
-
-  readonly showToast = (message: string): void => {
-    this.services.toast(message);
-  };
-
-  get signingIn(): boolean {
-    return this.lookup.inFlight;
-  }
-
-  initState(userViewModel: UserViewModel | null): void {
-    this.userViewModel = userViewModel;
-    userViewModel?.init(this);
-    this.lookup.start(userViewModel?.user ?? null);
+  constructor(services: SignInPageServices) {
+    super(services, () => MAIL_PLACEHOLDER_PHONE);
   }
 
   onMailChanged(text: string): void {
@@ -77,23 +57,23 @@ export class _MailLoginPageState extends PageState implements BuildContext {
       this.services.toast(EMPTY_MAIL_MESSAGE);
       return;
     }
-    if (!this.lookup.begin()) return;
-    let signedIn = false;
-    try {
-      await LoginApi.instance.emailLogin(mail, password, {
-        vcode,
-        onSuccess: () => {
-          signedIn = true;
-          runWithoutWaiting(this.lookup.signedIn(this.userViewModel?.user ?? null));
-        },
-        onFailed: this._handleLoginFailed,
-      });
-    } catch (error) {
-      // The SDK gave no result map: nothing to show, but the fault is reported.
-      reportUncaught(error);
-    } finally {
-      if (!signedIn) this.lookup.release();
-    }
+    await this.underGuard(async () => {
+      let signedIn = false;
+      try {
+        await LoginApi.instance.emailLogin(mail, password, {
+          vcode,
+          onSuccess: () => {
+            signedIn = true;
+            this.lookUpAccount();
+          },
+          onFailed: this._handleLoginFailed,
+        });
+      } catch (error) {
+        // The SDK gave no result map: nothing to show, but the fault is reported.
+        reportUncaught(error);
+      }
+      return signedIn;
+    });
   }
 
   readonly _handleLoginFailed = (error: SimpleLoginError): void => {
@@ -129,11 +109,9 @@ export class _MailLoginPageState extends PageState implements BuildContext {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    super.dispose();
-    this.lookup.dispose();
-    this.userViewModel?.dispose();
     // The password and the code are secrets of this sign-in: nothing keeps them once the page is gone.
     this.passwordText = '';
     this.codeText = '';
+    super.dispose();
   }
 }

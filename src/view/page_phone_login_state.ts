@@ -7,10 +7,9 @@ import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
 import { isKeepLogin, setKeepLogin } from '../utils/client_data_sp';
 import type { PhoneAreaData } from '../utils/phone_area_loader';
 import { TextUtils } from '../utils/text_utils';
-import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import { NO_NETWORK_MESSAGE, type UserViewModel } from '../viewmodel/user_viewmodel';
-import { PageState } from './common/page_state';
-import { LOGIN_FAILED_MESSAGE, SignInLookup, type SignInPageServices } from './sign_in_lookup';
+import { LOGIN_FAILED_MESSAGE, type SignInPageServices } from './sign_in_lookup';
+import { SignInPageState } from './sign_in_page_state';
 
 export const SEND_CODE_LABEL = '获取验证码';
 export const EMPTY_FIELDS_MESSAGE = '手机号和验证码不能为空';
@@ -65,7 +64,7 @@ function textIn(data: unknown, key: string): string {
  * The phone sign-in page's state: the fields, the SMS countdown and the sign-in road. The
  * view draws from it and hands every input to it; it redraws whenever `updateCount` moves.
  */
-export class _PhoneLoginPageState extends PageState implements BuildContext {
+export class _PhoneLoginPageState extends SignInPageState<PhoneLoginPageServices> {
   areaCode = 86;
   /** What the phone field shows: the digits grouped by single spaces. */
   phoneText = '';
@@ -82,21 +81,8 @@ export class _PhoneLoginPageState extends PageState implements BuildContext {
   /** The keep-signed-in flag once it has been read; the box shows only from then on. */
   keepLogin: boolean | null = null;
 
-  private userViewModel: UserViewModel | null = null;
-  private readonly lookup: SignInLookup;
-
-  constructor(private readonly services: PhoneLoginPageServices) {
-    super();
-    this.lookup = new SignInLookup(services, () => this.loginPhone);
-  }
-
-  readonly showToast = (message: string): void => {
-    this.services.toast(message);
-  };
-
-  /** Whether a sign-in is on its way: a second tap meanwhile does nothing. */
-  get signingIn(): boolean {
-    return this.lookup.inFlight;
+  constructor(services: PhoneLoginPageServices) {
+    super(services, () => this.loginPhone);
   }
 
   get canSignIn(): boolean {
@@ -108,10 +94,8 @@ export class _PhoneLoginPageState extends PageState implements BuildContext {
     return this.countdown === null ? SEND_CODE_LABEL : `${this.countdown}s`;
   }
 
-  initState(userViewModel: UserViewModel | null): void {
-    this.userViewModel = userViewModel;
-    userViewModel?.init(this);
-    this.lookup.start(userViewModel?.user ?? null);
+  override initState(userViewModel: UserViewModel | null): void {
+    super.initState(userViewModel);
     isKeepLogin().then(
       (keep) => this.setState(() => (this.keepLogin = keep)),
       (error: unknown) => reportUncaught(error),
@@ -221,28 +205,18 @@ export class _PhoneLoginPageState extends PageState implements BuildContext {
       this.services.toast(EMPTY_FIELDS_MESSAGE);
       return;
     }
-    if (!this.lookup.begin()) return;
-    let signedIn = false;
-    try {
+    await this.underGuard(async () => {
       if (!(await NetWorkHelper.hasConnected())) {
         this.services.toast(NO_NETWORK_MESSAGE);
-        return;
+        return false;
       }
       this.loginPhone = phone;
-      signedIn = await LoginApi.instance.phoneNumberLogin(phone, String(this.areaCode), code, {
-        onSuccess: this._loginSuccess,
+      return LoginApi.instance.phoneNumberLogin(phone, String(this.areaCode), code, {
+        onSuccess: this.lookUpAccount,
         onFailed: this.onLoginFailed,
       });
-    } finally {
-      // A refusal, and an answer that named no outcome, end the sign-in here; a success
-      // goes on to the lookup, which ends it.
-      if (!signedIn) this.lookup.release();
-    }
+    });
   }
-
-  private readonly _loginSuccess = (): void => {
-    runWithoutWaiting(this.lookup.signedIn(this.userViewModel?.user ?? null));
-  };
 
   private readonly onLoginFailed = (error: SimpleLoginError): void => {
     this.services.toast(
@@ -265,11 +239,9 @@ export class _PhoneLoginPageState extends PageState implements BuildContext {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    super.dispose();
     this.cancelCountdown();
-    this.lookup.dispose();
-    this.userViewModel?.dispose();
     // The code is a secret of this sign-in: nothing keeps it once the page is gone.
     this.codeText = '';
+    super.dispose();
   }
 }
