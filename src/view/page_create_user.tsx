@@ -5,8 +5,8 @@ import { UserViewModel } from '../viewmodel/user_viewmodel';
 import { CommonToast } from './common/toast';
 import { usePageState } from './common/use_page_state';
 import { _CreateUserPageState, NICKNAME_TITLE } from './page_create_user_state';
+import { FieldRow, FormButton, FormField, FormTitle, SignInForm } from './sign_in_form';
 import { closeOwnRoute } from './sign_in_lookup';
-import { FieldRow, FormButton, FormField, FormTitle, SignInForm } from './sign_in_page_frame';
 
 /**
  * The nickname page: creates the user record of a first sign-in ({"phone", "create": true})

@@ -12,8 +12,8 @@ import { CommonToast } from './common/toast';
 import { usePageState } from './common/use_page_state';
 import { icLoginRefreshMailVcode } from './login_images';
 import { _MailLoginPageState } from './page_mail_login_state';
+import { FieldRow, FormButton, FormField, FormTitle, SignInForm } from './sign_in_form';
 import { signInPageServices } from './sign_in_lookup';
-import { FieldRow, FormButton, FormField, FormTitle, SignInForm } from './sign_in_page_frame';
 
 /** The image's type, told by its first bytes; the SDK says nothing of it. */
 function imageType(bytes: Uint8Array): string {

@@ -18,7 +18,6 @@ import {
   type PhoneLoginPageServices,
 } from './page_phone_login_state';
 import { PhoneAreaListWindow } from './phone_area_list_window';
-import { signInPageServices } from './sign_in_lookup';
 import {
   FieldRow,
   FORM_WIDTH,
@@ -27,7 +26,8 @@ import {
   FormTitle,
   showPageDialog,
   SignInForm,
-} from './sign_in_page_frame';
+} from './sign_in_form';
+import { signInPageServices } from './sign_in_lookup';
 
 function pageServices(routeId: string): PhoneLoginPageServices {
   return {

@@ -28,7 +28,7 @@ import type { ShowPageDialog } from './page_phone_login_state';
  * keyboard only while the keyboard is really up, so a small bar of the system does not
  * shift the form.
  */
-export function SignInPageFrame({ testID, children }: { testID: string; children: ReactNode }) {
+function SignInPageFrame({ testID, children }: { testID: string; children: ReactNode }) {
   const media = useMediaQueryData();
   return (
     <KeyboardAvoidingView
