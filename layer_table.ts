@@ -171,7 +171,8 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
   },
   'view/common': {
     members: ['view/common'],
-    holds: 'Parts that every page shares: bars, dialogs, sheets, toasts and the state hook.',
+    holds:
+      'Parts that every page shares: bars, dialogs, sheets, toasts, and the page states’ base with the hook that binds one to a component.',
     mayImport: ['datamodel', 'theme', 'platform', ...UTILS],
   },
   viewmodel: {

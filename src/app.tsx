@@ -22,6 +22,8 @@ import { AppStack, type RouteBuilder } from './utils/navigator_view';
 import { TextUtils } from './utils/text_utils';
 import { LocalUserInfo } from './utils/user_info_sp';
 import { OverlayHost } from './view/common/overlay_host';
+import { PageState } from './view/common/page_state';
+import { usePageState } from './view/common/use_page_state';
 import { HomePage } from './view/page_home';
 import { _MyHomePageState, type StartupHome } from './view/page_home_state';
 import type { ShellUpdates } from './view/shell_updates';
@@ -34,16 +36,16 @@ import { HomeViewModel } from './viewmodel/home_viewmodel';
  * is drawn and ended with the shell; after them, the later pages' code is loaded ahead of
  * their first push.
  */
-export class _MyAppState {
+export class _MyAppState extends PageState {
   _isFirstLayout = true;
   /** What the home draws first, read before the app was first drawn (`readStartupHome`). */
   readonly _startupHome: StartupHome | null;
   /** The shell's update duties, once loaded after the first frame. */
   _updates: ShellUpdates | null = null;
-  private _disposed = false;
   readonly _analytics: AnalyticsClient = createAnalyticsClient();
 
   constructor(startupHome: StartupHome | null = null) {
+    super();
     this._startupHome = startupHome;
   }
 
@@ -60,7 +62,7 @@ export class _MyAppState {
     this._isFirstLayout = false;
     firstFrameCommitted();
     afterFirstFrame(() => {
-      if (!this._disposed) runWithoutWaiting(this.checkUpdate());
+      if (this.mounted) runWithoutWaiting(this.checkUpdate());
     });
     afterFirstFrame(() => {
       if (!this._disposed) runWithoutWaiting(loadPagesAhead());
@@ -74,7 +76,7 @@ export class _MyAppState {
    */
   async checkUpdate(): Promise<void> {
     const { ShellUpdates } = await loadFollowUps();
-    if (this._disposed || this._updates !== null) return;
+    if (this.isDisposed || this._updates !== null) return;
     const updates = new ShellUpdates();
     this._updates = updates;
     updates.start();
@@ -90,8 +92,8 @@ export class _MyAppState {
     }
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._updates?.dispose();
     this._updates = null;
   }
@@ -131,11 +133,10 @@ function ErrorPage() {
 }
 
 export function MyApp({ startupHome = null }: { startupHome?: StartupHome | null }) {
-  const [state] = useState(() => new _MyAppState(startupHome));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new _MyAppState(startupHome),
+    (created) => created.initState(),
+  );
   const observers = useMemo<readonly NavigatorObserver[]>(
     () => [new AnalyticsRouteObserver(state._analytics), new MyNavigatorObserver()],
     [state],

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppVersionInfo } from '../datamodel/update_info';
@@ -8,6 +7,7 @@ import { Palette } from '../theme/palette';
 import { type DialogRoute, navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
+import { usePageState } from './common/use_page_state';
 import { _UpdateDialogState, type UpdateDialogProps } from './dialog_update_state';
 import { icUpdateDialog } from './update_images';
 import { ProgressButton } from './update_progress_button';
@@ -26,14 +26,10 @@ export const UpdateDialog = {
 
 function UpdateDialogView(props: UpdateDialogProps) {
   const route = useRouteInfo();
-  const [state] = useState(
+  const state = usePageState(
     () => new _UpdateDialogState(props, () => navigator.removeRoute(route.id)),
+    (created) => created.initState(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const info = props.updateInfo;
   const width = resizeUtil(280);

@@ -5,9 +5,9 @@ import { exitApp } from '../platform/app_exit';
 import { connectivity } from '../platform/connectivity';
 import { isAndroid } from '../platform/platform_info';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { UpdateManager } from '../utils/update_utils';
+import { PageState } from './common/page_state';
 
 /** What the shell hands the dialog. */
 export interface UpdateDialogProps {
@@ -31,7 +31,7 @@ export function isDownloadingProgress(progress: UpdateProgressData): boolean {
  * bar, and runs the taps. Off Android (iOS, and the browser, which installs nothing either)
  * the dialog offers the store hand-over only.
  */
-export class _UpdateDialogState extends ChangeNotifier {
+export class _UpdateDialogState extends PageState {
   _downloading = false;
   _installable = false;
   private _progress: UpdateProgressData = UpdateProgressData.idle;
@@ -50,7 +50,7 @@ export class _UpdateDialogState extends ChangeNotifier {
     this._subscription = UpdateManager.instance.updateProgressStream.subscribe((progress) => {
       this._progress = progress;
       this.build();
-      this.notifyListeners();
+      this.setState();
     });
     this.build();
   }
@@ -118,7 +118,7 @@ export class _UpdateDialogState extends ChangeNotifier {
         // of keeping a button that can only fail.
         this._packageMissing = true;
         this.build();
-        this.notifyListeners();
+        this.setState();
         runWithoutWaiting(manager.updateAppByInfo(info));
       }
     } else {

@@ -3,11 +3,10 @@ import type { Subscription } from 'rxjs';
 import { isJsonObject, ownValue } from '../datamodel/json_fields';
 import { LoginApi } from '../login/login_api';
 import { getUserId } from '../login/utils/local_user_info_util';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
-import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { UserAnswer, UserViewModel } from '../viewmodel/user_viewmodel';
+import { UserPageState } from './sign_in_page_state';
 
 export const NICKNAME_TITLE = '设置昵称';
 export const CREATE_HINT = '首次登录，请设置您的昵称';
@@ -54,9 +53,8 @@ export function readCreateUserArguments(args: unknown): CreateUserArguments | nu
  * checks until its answer (or until it turned out that nothing was sent), further taps do
  * nothing, and the first record closes the page once.
  */
-export class _CreateUserPageState implements BuildContext {
+export class _CreateUserPageState extends UserPageState<CreateUserPageServices> {
   nameText = '';
-  userViewModel: UserViewModel | null = null;
   phone: string | null = null;
   userName: string | null = '';
   create = false;
@@ -68,23 +66,6 @@ export class _CreateUserPageState implements BuildContext {
   private submitting = false;
   private closed = false;
   private stopListening: (() => void) | null = null;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-  private updates = 0;
-
-  constructor(private readonly services: CreateUserPageServices) {}
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  readonly showToast = (message: string): void => {
-    this.services.toast(message);
-  };
-
-  get updateCount(): number {
-    return this.updates;
-  }
 
   get hint(): string {
     return this.create ? CREATE_HINT : MODIFY_HINT;
@@ -99,21 +80,8 @@ export class _CreateUserPageState implements BuildContext {
     return this.submitting;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  setState(change?: () => void): void {
-    change?.();
-    if (this.disposed) return;
-    this.updates++;
-    this.changes.notifyListeners();
-  }
-
   initState(userViewModel: UserViewModel | null): void {
-    this.userViewModel = userViewModel;
-    userViewModel?.init(this);
+    this.attachUserViewModel(userViewModel);
     const user = userViewModel?.user;
     if (user === undefined) return;
     this.createSubscription = user.createUserStream.subscribe(this.handleAnswer);
@@ -194,10 +162,9 @@ export class _CreateUserPageState implements BuildContext {
     this.services.close(true);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.userViewModel?.dispose();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.updateSubscription?.unsubscribe();
     this.createSubscription?.unsubscribe();
     this.stopListening?.();

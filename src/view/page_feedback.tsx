@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useRef } from 'react';
 import {
   Image,
   Keyboard,
@@ -28,6 +28,7 @@ import { MyAppBar } from './common/app_bar';
 import { CircularBorderButton } from './common/buttons';
 import { DanceDotTextWidget } from './common/dance_dots';
 import { ImagePickBottomSheet } from './common/image_pick_bottom_sheet';
+import { usePageState } from './common/use_page_state';
 import { DashBorderContainer, problemButton } from './feedback_widgets';
 import {
   FeedbackPageState,
@@ -79,24 +80,206 @@ function Heading({ text, counter, testID }: { text: string; counter?: string; te
   );
 }
 
-/** The feedback form: problem types, description, up to four pictures, contact, submit. */
-export function FeedbackPage() {
-  const route = useRouteInfo();
-  const [state] = useState(
-    () =>
-      new FeedbackPageState({
-        pickPictures: (options) => ImagePickBottomSheet.showBottomSheet(options),
-        openPreview: openImagePreview,
-      }),
-  );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState(route.id);
-    return () => state.dispose();
-  }, [state, route.id]);
-  const media = useMediaQueryData();
-  const insets = useSafeAreaInsets();
+/** The form's side margin and the gap between two pictures. */
+function useFormMetrics() {
   const { width } = useWindowDimensions();
+  const side = resizeUtil(20);
+  const gap = resizeUtil(10);
+  return {
+    side,
+    gap,
+    contentWidth: width - side * 2,
+    tile: (width - side * 2 - gap * (MAX_PICTURES - 1)) / MAX_PICTURES,
+    corner: resizeUtil(6),
+  };
+}
+
+/** "问题类型": the five problem types side by side. */
+function ProblemTypes({ state }: { state: FeedbackPageState }) {
+  return (
+    <>
+      <Heading text="问题类型" />
+      <View style={styles.problems}>
+        {PROBLEM_TYPES.map(({ type, text }) =>
+          problemButton({
+            icon: ICONS[type][0],
+            selectedIcon: ICONS[type][1],
+            text,
+            type,
+            onClick: () => state.refresh(),
+          }),
+        )}
+      </View>
+    </>
+  );
+}
+
+interface FieldProps {
+  readonly state: FeedbackPageState;
+  readonly inputRef: RefObject<TextInput | null>;
+}
+
+/** "问题描述": the description with its counter. */
+function DescriptionField({ state, inputRef }: FieldProps) {
+  const { corner } = useFormMetrics();
+  return (
+    <>
+      <Heading
+        text="问题描述"
+        counter={`${state.content.length}/${MAX_CONTENT_LENGTH}`}
+        testID="feedback-content-counter"
+      />
+      <View style={[styles.field, { borderRadius: corner, padding: resizeUtil(12) }]}>
+        <TextInput
+          ref={inputRef}
+          testID="feedback-content"
+          multiline
+          numberOfLines={6}
+          maxLength={MAX_CONTENT_LENGTH}
+          placeholder="感谢您向我们提出反馈与建议，我们将不断改进产品以期更好的为您服务～"
+          placeholderTextColor={GREY}
+          onChangeText={(text) => state.onContentChanged(text)}
+          textAlignVertical="top"
+          style={[
+            styles.input,
+            {
+              fontSize: resizeTextSize(14),
+              minHeight: resizeUtil(96),
+              maxHeight: resizeUtil(144),
+            },
+          ]}
+        />
+      </View>
+    </>
+  );
+}
+
+/** One attached picture; a tap opens the preview at it. */
+function PictureTile({ state, index }: { state: FeedbackPageState; index: number }) {
+  const { tile, corner } = useFormMetrics();
+  const picture = state.imageFiles[index];
+  if (picture === undefined) return null;
+  return (
+    <Pressable
+      testID={`feedback-picture-${index}`}
+      onPress={() => runWithoutWaiting(state.onOpenPreview(index))}
+    >
+      <Image
+        source={{ uri: pictureFiles().displayUri(picture.path) }}
+        resizeMode="cover"
+        style={{ width: tile, height: tile, borderRadius: corner }}
+      />
+    </Pressable>
+  );
+}
+
+/** The dashed cell after the pictures that adds more. */
+function AddPictureTile({ state }: { state: FeedbackPageState }) {
+  const { tile, corner } = useFormMetrics();
+  return (
+    <View style={{ borderRadius: corner, overflow: 'hidden' }}>
+      <DashBorderContainer
+        width={tile}
+        height={tile}
+        color={DASH}
+        child={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+            testID="feedback-add-picture"
+            style={styles.addCell}
+            onPress={() => runWithoutWaiting(state.onAddPictures())}
+          >
+            <Image
+              source={bgFeedbackAddSelect}
+              style={{ width: resizeUtil(32), height: resizeUtil(32) }}
+            />
+          </Pressable>
+        }
+      />
+    </View>
+  );
+}
+
+/** "上传反馈图片": the pictures in the order added, then the add cell while there is room. */
+function PictureGrid({ state }: { state: FeedbackPageState }) {
+  const { gap } = useFormMetrics();
+  return (
+    <>
+      <Heading
+        text="上传反馈图片"
+        counter={`${state.imageFiles.length}/${MAX_PICTURES}`}
+        testID="feedback-picture-counter"
+      />
+      <View style={[styles.grid, { gap }]}>
+        {Array.from({ length: state.gridItemCount }, (_, index) => {
+          const picture = state.imageFiles[index];
+          return picture === undefined ? (
+            <AddPictureTile key="add" state={state} />
+          ) : (
+            <PictureTile key={`${index}:${picture.path}`} state={state} index={index} />
+          );
+        })}
+      </View>
+    </>
+  );
+}
+
+/** "联系方式": the round contact field. */
+function ContactField({ state, inputRef }: FieldProps) {
+  return (
+    <>
+      <Heading text="联系方式" />
+      <View
+        style={[
+          styles.field,
+          styles.contact,
+          { height: resizeUtil(44), paddingHorizontal: resizeUtil(16) },
+        ]}
+      >
+        <TextInput
+          ref={inputRef}
+          testID="feedback-contact"
+          maxLength={MAX_CONTACT_LENGTH}
+          numberOfLines={1}
+          placeholder="留下您的联系方式 方便我们与您联系"
+          placeholderTextColor={GREY}
+          onChangeText={(text) => state.onPhoneChanged(text)}
+          style={[styles.input, { fontSize: resizeTextSize(14) }]}
+        />
+      </View>
+    </>
+  );
+}
+
+/** "提交", with dancing dots while the submission runs. */
+function SubmitButton({ state }: { state: FeedbackPageState }) {
+  const { contentWidth } = useFormMetrics();
+  const label = { color: Palette.white, fontSize: resizeTextSize(16) };
+  return (
+    <View style={{ alignItems: 'center', marginTop: resizeUtil(40) }}>
+      <CircularBorderButton
+        width={contentWidth}
+        height={resizeUtil(48)}
+        color={ACCENT}
+        disabledColor={ACCENT_DISABLED}
+        onPressed={state.canSubmit ? () => runWithoutWaiting(state._sendFeedback()) : null}
+        child={
+          state.isSubmitting ? (
+            <DanceDotTextWidget text="提交中" textHeight={16} style={label} />
+          ) : (
+            <Text style={label}>提交</Text>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+/** The scrolling form; a tap beside the fields puts the keyboard away. */
+function FeedbackForm({ state }: { state: FeedbackPageState }) {
+  const insets = useSafeAreaInsets();
+  const { side } = useFormMetrics();
   const contentInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const unfocus = () => {
@@ -104,54 +287,7 @@ export function FeedbackPage() {
     phoneInput.current?.blur();
     Keyboard.dismiss();
   };
-  const side = resizeUtil(20);
-  const gap = resizeUtil(10);
-  const tile = (width - side * 2 - gap * (MAX_PICTURES - 1)) / MAX_PICTURES;
-  const corner = resizeUtil(6);
-
-  const grid = Array.from({ length: state.gridItemCount }, (_, index) => {
-    const picture = state.imageFiles[index];
-    if (picture !== undefined) {
-      return (
-        <Pressable
-          key={`${index}:${picture.path}`}
-          testID={`feedback-picture-${index}`}
-          onPress={() => runWithoutWaiting(state.onOpenPreview(index))}
-        >
-          <Image
-            source={{ uri: pictureFiles().displayUri(picture.path) }}
-            resizeMode="cover"
-            style={{ width: tile, height: tile, borderRadius: corner }}
-          />
-        </Pressable>
-      );
-    }
-    return (
-      <View key="add" style={{ borderRadius: corner, overflow: 'hidden' }}>
-        <DashBorderContainer
-          width={tile}
-          height={tile}
-          color={DASH}
-          child={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="添加图片"
-              testID="feedback-add-picture"
-              style={styles.addCell}
-              onPress={() => runWithoutWaiting(state.onAddPictures())}
-            >
-              <Image
-                source={bgFeedbackAddSelect}
-                style={{ width: resizeUtil(32), height: resizeUtil(32) }}
-              />
-            </Pressable>
-          }
-        />
-      </View>
-    );
-  });
-
-  const body = (
+  return (
     <ScrollView
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
@@ -161,93 +297,29 @@ export function FeedbackPage() {
       }}
     >
       <Pressable onPress={unfocus} accessible={false} style={styles.column}>
-        <Heading text="问题类型" />
-        <View style={styles.problems}>
-          {PROBLEM_TYPES.map(({ type, text }) =>
-            problemButton({
-              icon: ICONS[type][0],
-              selectedIcon: ICONS[type][1],
-              text,
-              type,
-              onClick: () => state.refresh(),
-            }),
-          )}
-        </View>
-        <Heading
-          text="问题描述"
-          counter={`${state.content.length}/${MAX_CONTENT_LENGTH}`}
-          testID="feedback-content-counter"
-        />
-        <View style={[styles.field, { borderRadius: corner, padding: resizeUtil(12) }]}>
-          <TextInput
-            ref={contentInput}
-            testID="feedback-content"
-            multiline
-            numberOfLines={6}
-            maxLength={MAX_CONTENT_LENGTH}
-            placeholder="感谢您向我们提出反馈与建议，我们将不断改进产品以期更好的为您服务～"
-            placeholderTextColor={GREY}
-            onChangeText={(text) => state.onContentChanged(text)}
-            textAlignVertical="top"
-            style={[
-              styles.input,
-              {
-                fontSize: resizeTextSize(14),
-                minHeight: resizeUtil(96),
-                maxHeight: resizeUtil(144),
-              },
-            ]}
-          />
-        </View>
-        <Heading
-          text="上传反馈图片"
-          counter={`${state.imageFiles.length}/${MAX_PICTURES}`}
-          testID="feedback-picture-counter"
-        />
-        <View style={[styles.grid, { gap }]}>{grid}</View>
-        <Heading text="联系方式" />
-        <View
-          style={[
-            styles.field,
-            styles.contact,
-            { height: resizeUtil(44), paddingHorizontal: resizeUtil(16) },
-          ]}
-        >
-          <TextInput
-            ref={phoneInput}
-            testID="feedback-contact"
-            maxLength={MAX_CONTACT_LENGTH}
-            numberOfLines={1}
-            placeholder="留下您的联系方式 方便我们与您联系"
-            placeholderTextColor={GREY}
-            onChangeText={(text) => state.onPhoneChanged(text)}
-            style={[styles.input, { fontSize: resizeTextSize(14) }]}
-          />
-        </View>
-        <View style={{ alignItems: 'center', marginTop: resizeUtil(40) }}>
-          <CircularBorderButton
-            width={width - side * 2}
-            height={resizeUtil(48)}
-            color={ACCENT}
-            disabledColor={ACCENT_DISABLED}
-            onPressed={state.canSubmit ? () => runWithoutWaiting(state._sendFeedback()) : null}
-            child={
-              state.isSubmitting ? (
-                <DanceDotTextWidget
-                  text="提交中"
-                  textHeight={16}
-                  style={{ color: Palette.white, fontSize: resizeTextSize(16) }}
-                />
-              ) : (
-                <Text style={{ color: Palette.white, fontSize: resizeTextSize(16) }}>提交</Text>
-              )
-            }
-          />
-        </View>
+        <ProblemTypes state={state} />
+        <DescriptionField state={state} inputRef={contentInput} />
+        <PictureGrid state={state} />
+        <ContactField state={state} inputRef={phoneInput} />
+        <SubmitButton state={state} />
       </Pressable>
     </ScrollView>
   );
+}
 
+/** The feedback form: problem types, description, up to four pictures, contact, submit. */
+export function FeedbackPage() {
+  const route = useRouteInfo();
+  const state = usePageState(
+    () =>
+      new FeedbackPageState({
+        pickPictures: (options) => ImagePickBottomSheet.showBottomSheet(options),
+        openPreview: openImagePreview,
+      }),
+    (created) => created.initState(route.id),
+    [route.id],
+  );
+  const media = useMediaQueryData();
   return (
     <View style={styles.page} testID="feedback-page">
       <MyAppBar
@@ -261,7 +333,7 @@ export function FeedbackPage() {
         enabled={canResizeToAvoidBottomInset(media)}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {body}
+        <FeedbackForm state={state} />
       </KeyboardAvoidingView>
     </View>
   );

@@ -7,11 +7,11 @@ import type { PickedPicture } from '../platform/image_pickers';
 import { PICTURE_FORMAT_HEAD_BYTES, sniffPictureFormat } from '../platform/picture_bytes';
 import { type PictureFiles, pictureFiles } from '../platform/picture_files';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { FEEDBACK_MAX_BYTES, ImageUtils } from '../utils/image_utils';
 import { uploadNameOf } from '../utils/media_types';
 import { navigator } from '../utils/navigator';
 import type { ImagePickOptions } from './common/image_pick_bottom_sheet';
+import { PageState } from './common/page_state';
 import { CommonToast } from './common/toast';
 
 export const SUBMITTED_TEXT = '提交成功';
@@ -88,7 +88,7 @@ interface FilePart {
  * The feedback form: problem types, description, up to four pictures, contact, and the
  * submission (picture compression, the multipart upload and its outcome).
  */
-export class FeedbackPageState extends ChangeNotifier {
+export class FeedbackPageState extends PageState {
   /** The chosen problem types, shared by every opening; each opening starts with none. */
   static selectProblem = new Map<string, boolean>();
 
@@ -99,7 +99,6 @@ export class FeedbackPageState extends ChangeNotifier {
   /** The contact, exactly as typed. */
   phone = '';
   isSubmitting = false;
-  private mounted = false;
   private routeId: string | null = null;
   private readonly services: FeedbackServices;
 
@@ -110,18 +109,8 @@ export class FeedbackPageState extends ChangeNotifier {
 
   /** `routeId`: the screen's own route, which a successful submission closes. */
   initState(routeId: string | null = null): void {
-    this.mounted = true;
     this.routeId = routeId;
     FeedbackPageState.selectProblem = new Map(PROBLEM_TYPES.map(({ type }) => [type, false]));
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
-  }
-
-  private changed(): void {
-    if (this.mounted) this.notifyListeners();
   }
 
   static isSelected(type: string): boolean {
@@ -130,12 +119,12 @@ export class FeedbackPageState extends ChangeNotifier {
 
   /** Draws the form again (a problem button changed the shared selection). */
   refresh(): void {
-    this.changed();
+    this.setState();
   }
 
   onContentChanged(text: string): void {
     this.content = text.trim();
-    this.changed();
+    this.setState();
   }
 
   onPhoneChanged(text: string): void {
@@ -166,13 +155,13 @@ export class FeedbackPageState extends ChangeNotifier {
     if (picked === null || picked.length === 0) return;
     // The list may have changed while the sheet was open; it never holds more than four.
     this.imageFiles.push(...picked.slice(0, MAX_PICTURES - this.imageFiles.length));
-    this.changed();
+    this.setState();
   }
 
   /** Opens the preview on this very list; the grid shows what the preview left. */
   async onOpenPreview(index: number): Promise<void> {
     await this.services.openPreview(this.imageFiles, index);
-    this.changed();
+    this.setState();
   }
 
   /** The chosen type keys joined by ",", in key order; the empty text when none is chosen. */
@@ -211,7 +200,7 @@ export class FeedbackPageState extends ChangeNotifier {
     // Checked and set before the first wait, so a second tap in the same turn does nothing.
     if (this.content === '' || this.isSubmitting) return;
     this.isSubmitting = true;
-    this.changed();
+    this.setState();
     const pictures = [...this.imageFiles];
     const record = new FeedBackDataModel(
       this.content,
@@ -309,7 +298,7 @@ export class FeedbackPageState extends ChangeNotifier {
 
   private finishSubmitting(): void {
     this.isSubmitting = false;
-    this.changed();
+    this.setState();
   }
 
   static resetForTesting(): void {

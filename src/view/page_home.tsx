@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -16,6 +16,7 @@ import { RoundButton } from './common/buttons';
 import { CheckBox } from './common/check_box';
 import { FocusReleaseView } from './common/focus_release_view';
 import { NickHeadView } from './common/nick_head_view';
+import { useRebuild } from './common/use_page_state';
 import { icCreateMeeting, icJoinMeeting, icLogoText, icSetting } from './home_images';
 import { NUMBER_FIELD_MAX_LENGTH } from './meeting_number';
 import { _MyHomePageState } from './page_home_state';
@@ -29,11 +30,117 @@ function ButtonLabel({ text }: { text: string }) {
   return <Text style={[styles.buttonLabel, { fontSize: resizeTextSize(16) }]}>{text}</Text>;
 }
 
+/** The avatar and the name of the signed-in user. */
+function UserHeader({ state }: { state: _MyHomePageState }) {
+  return (
+    <>
+      <View testID="home-avatar">
+        <NickHeadView
+          name={state.userName}
+          width={resizeUtil(72)}
+          height={resizeUtil(72)}
+          fontSize={resizeTextSize(30)}
+        />
+      </View>
+      <Text
+        testID="home-user-name"
+        style={[styles.name, { fontSize: resizeTextSize(18), marginTop: resizeUtil(12) }]}
+      >
+        {state.userName ?? ''}
+      </Text>
+    </>
+  );
+}
+
+/** The meeting number, regrouped as typed, with the caret kept at its end. */
+function MeetingNumberField({ state }: { state: _MyHomePageState }) {
+  const caret = state._numberText.length;
+  return (
+    <TextInput
+      testID="home-number"
+      style={[
+        styles.numberField,
+        {
+          width: resizeUtil(311),
+          height: resizeUtil(46),
+          borderRadius: resizeUtil(8),
+          fontSize: resizeTextSize(18),
+          marginTop: resizeUtil(40),
+        },
+      ]}
+      value={state._numberText}
+      selection={{ start: caret, end: caret }}
+      onChangeText={state.onNumberChanged}
+      placeholder="请输入会议号"
+      placeholderTextColor={Palette.textHint}
+      keyboardType="number-pad"
+      maxLength={NUMBER_FIELD_MAX_LENGTH}
+      numberOfLines={1}
+    />
+  );
+}
+
+/** One of the two wide meeting buttons. */
+function MeetingButton(props: {
+  text: string;
+  color: string;
+  disabledColor: string;
+  marginTop: number;
+  onPressed: () => void;
+}) {
+  return (
+    <View style={{ marginTop: resizeUtil(props.marginTop) }}>
+      <RoundButton
+        width={resizeUtil(311)}
+        height={resizeUtil(44)}
+        color={props.color}
+        disabledColor={props.disabledColor}
+        onPressed={props.onPressed}
+        child={<ButtonLabel text={props.text} />}
+      />
+    </View>
+  );
+}
+
+/** The two locked boxes: every meeting from the home starts with both devices off. */
+function DeviceChecks({ state }: { state: _MyHomePageState }) {
+  return (
+    <View style={[styles.checks, { marginTop: resizeUtil(20), gap: resizeUtil(24) }]}>
+      <CheckBox text="默认关闭麦克风" selected={state._keepMicClose} disable />
+      <CheckBox text="默认关闭摄像头" selected={state._keepCameraClose} disable />
+    </View>
+  );
+}
+
+/** "或" between two short lines. */
+function OrDivider() {
+  return (
+    <View style={[styles.orRow, { marginTop: resizeUtil(32), gap: resizeUtil(12) }]}>
+      <View style={[styles.orLine, { width: resizeUtil(40) }]} />
+      <Text style={[styles.orText, { fontSize: resizeTextSize(14) }]}>或</Text>
+      <View style={[styles.orLine, { width: resizeUtil(40) }]} />
+    </View>
+  );
+}
+
+/** The gear in the top right corner, which opens the settings. */
+function SettingButton({ state, media }: LayoutProps) {
+  return (
+    <Pressable
+      testID="home-setting"
+      accessibilityRole="button"
+      accessibilityLabel="设置"
+      hitSlop={resizeUtil(8)}
+      style={[styles.setting, { top: media.paddingTop + resizeUtil(12), right: resizeUtil(16) }]}
+      onPress={() => runWithoutWaiting(state.onSettingsTap())}
+    >
+      <Image source={icSetting} style={{ width: resizeUtil(24), height: resizeUtil(24) }} />
+    </Pressable>
+  );
+}
+
 /** The signed-in layout: join by number, start a new meeting, or open the settings. */
 function LoginPage({ state, media }: LayoutProps) {
-  const caret = state._numberText.length;
-  const buttonWidth = resizeUtil(311);
-  const buttonHeight = resizeUtil(44);
   return (
     <View style={styles.fill} testID="home-signed-in">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
@@ -47,87 +154,31 @@ function LoginPage({ state, media }: LayoutProps) {
             },
           ]}
         >
-          <View testID="home-avatar">
-            <NickHeadView
-              name={state.userName}
-              width={resizeUtil(72)}
-              height={resizeUtil(72)}
-              fontSize={resizeTextSize(30)}
-            />
-          </View>
-          <Text
-            testID="home-user-name"
-            style={[styles.name, { fontSize: resizeTextSize(18), marginTop: resizeUtil(12) }]}
-          >
-            {state.userName ?? ''}
-          </Text>
-          <TextInput
-            testID="home-number"
-            style={[
-              styles.numberField,
-              {
-                width: buttonWidth,
-                height: resizeUtil(46),
-                borderRadius: resizeUtil(8),
-                fontSize: resizeTextSize(18),
-                marginTop: resizeUtil(40),
-              },
-            ]}
-            value={state._numberText}
-            selection={{ start: caret, end: caret }}
-            onChangeText={state.onNumberChanged}
-            placeholder="请输入会议号"
-            placeholderTextColor={Palette.textHint}
-            keyboardType="number-pad"
-            maxLength={NUMBER_FIELD_MAX_LENGTH}
-            numberOfLines={1}
+          <UserHeader state={state} />
+          <MeetingNumberField state={state} />
+          <MeetingButton
+            text="加入会议"
+            color={Palette.accentBlue}
+            disabledColor={Palette.accentBlueDisabled}
+            marginTop={24}
+            onPressed={() => runWithoutWaiting(state.onJoinTap())}
           />
-          <View style={{ marginTop: resizeUtil(24) }}>
-            <RoundButton
-              width={buttonWidth}
-              height={buttonHeight}
-              color={Palette.accentBlue}
-              disabledColor={Palette.accentBlueDisabled}
-              onPressed={() => runWithoutWaiting(state.onJoinTap())}
-              child={<ButtonLabel text="加入会议" />}
-            />
-          </View>
-          <View style={[styles.checks, { marginTop: resizeUtil(20), gap: resizeUtil(24) }]}>
-            <CheckBox text="默认关闭麦克风" selected={state._keepMicClose} disable />
-            <CheckBox text="默认关闭摄像头" selected={state._keepCameraClose} disable />
-          </View>
-          <View style={[styles.orRow, { marginTop: resizeUtil(32), gap: resizeUtil(12) }]}>
-            <View style={[styles.orLine, { width: resizeUtil(40) }]} />
-            <Text style={[styles.orText, { fontSize: resizeTextSize(14) }]}>或</Text>
-            <View style={[styles.orLine, { width: resizeUtil(40) }]} />
-          </View>
-          <View style={{ marginTop: resizeUtil(32) }}>
-            <RoundButton
-              width={buttonWidth}
-              height={buttonHeight}
-              color={Palette.newMeetingButton}
-              disabledColor={Palette.newMeetingButton}
-              onPressed={() => runWithoutWaiting(state.onNewMeetingTap())}
-              child={<ButtonLabel text="开始新会议" />}
-            />
-          </View>
+          <DeviceChecks state={state} />
+          <OrDivider />
+          <MeetingButton
+            text="开始新会议"
+            color={Palette.newMeetingButton}
+            disabledColor={Palette.newMeetingButton}
+            marginTop={32}
+            onPressed={() => runWithoutWaiting(state.onNewMeetingTap())}
+          />
         </FocusReleaseView>
       </ScrollView>
-      <Pressable
-        testID="home-setting"
-        accessibilityRole="button"
-        accessibilityLabel="设置"
-        hitSlop={resizeUtil(8)}
-        style={[styles.setting, { top: media.paddingTop + resizeUtil(12), right: resizeUtil(16) }]}
-        onPress={() => runWithoutWaiting(state.onSettingsTap())}
-      >
-        <Image source={icSetting} style={{ width: resizeUtil(24), height: resizeUtil(24) }} />
-      </Pressable>
+      <SettingButton state={state} media={media} />
     </View>
   );
 }
 
-/** One round action of the signed-out layout: only the image reacts, not its label. */
 function RoundAction(props: {
   readonly testID: string;
   readonly label: string;
@@ -221,7 +272,7 @@ function useHomeState(
   disposesMediaBridge: boolean,
 ): _MyHomePageState {
   const [state] = useState(() => kept ?? new _MyHomePageState({ disposesMediaBridge }));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useRebuild(state);
   useEffect(() => {
     state.attach(viewModel);
     return kept === undefined ? () => state.dispose() : undefined;

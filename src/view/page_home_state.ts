@@ -8,7 +8,6 @@ import { NetWorkHelper } from '../network/network';
 import { showOnlyStatusBar } from '../platform/system_ui';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { disposeMediaBridge } from '../tessel/media_bridge_lifetime';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { getV1_0_3LogoutFlag, isKeepLogin, setV1_0_3LogoutFlag } from '../utils/client_data_sp';
 import { navigator } from '../utils/navigator';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
@@ -17,6 +16,7 @@ import { LocalUserInfo } from '../utils/user_info_sp';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { type ShowPageDialog, showPageDialog } from './common/page_dialog';
+import { PageState } from './common/page_state';
 import { CommonToast } from './common/toast';
 import { showKickedDialog } from './kicked_dialog';
 import { asyncLoadStatementLegal, type LegalStatementSource } from './legal_statement_consent';
@@ -99,7 +99,7 @@ function isCompleteRecord(info: UserInfo): boolean {
  * the meeting actions of both layouts and the meeting room's result. "Rebuild" is a
  * notification to the view, which reads the fields.
  */
-export class _MyHomePageState extends ChangeNotifier {
+export class _MyHomePageState extends PageState {
   readonly services: HomePageServices;
   _homeViewModel: HomeViewModel | null = null;
   /**
@@ -140,20 +140,10 @@ export class _MyHomePageState extends ChangeNotifier {
     }
   }
 
-  get mounted(): boolean {
-    return !this.isDisposed;
-  }
-
   /** The view model's context: the page, with its toasts. */
   readonly showToast = (text: string): void => {
     if (!this.isDisposed) this.services.showToast(text);
   };
-
-  setState(change?: () => void): void {
-    if (this.isDisposed) return;
-    change?.();
-    this.notifyListeners();
-  }
 
   /** The start-up, in its order; a step that starts asynchronous work does not wait for it. */
   initState(viewModel: HomeViewModel): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type NativeScrollEvent,
@@ -18,6 +18,7 @@ import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar, myAppBarPreferredHeight } from './common/app_bar';
+import { usePageState } from './common/use_page_state';
 import { fittedBox, ImagePreviewState } from './page_image_preview_state';
 
 const INK = Palette.textPrimary;
@@ -71,11 +72,9 @@ export interface ImagePreviewPageProps {
 /** A full-screen pager over the feedback pictures, with "i/n" and "删除". */
 export function ImagePreviewPage({ images, initialIndex }: ImagePreviewPageProps) {
   const route = useRouteInfo();
-  const [state] = useState(
+  const state = usePageState(
     () => new ImagePreviewState(images, initialIndex, () => navigator.removeRoute(route.id)),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
   const screen = useWindowDimensions();
   const bar = myAppBarPreferredHeight(44);
   const [bodyHeight, setBodyHeight] = useState(screen.height - bar);

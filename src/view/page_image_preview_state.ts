@@ -1,11 +1,11 @@
 import type { PickedPicture } from '../platform/image_pickers';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { PageState } from './common/page_state';
 
 /**
  * The picture preview's state: the page on screen over the caller's own list, from which a
  * deletion removes the picture (the file itself is not touched).
  */
-export class ImagePreviewState extends ChangeNotifier {
+export class ImagePreviewState extends PageState {
   currentIndex: number;
 
   constructor(
@@ -26,7 +26,7 @@ export class ImagePreviewState extends ChangeNotifier {
   onPageChanged(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    this.notifyListeners();
+    this.setState();
   }
 
   /** Removes the picture on screen; the page closes once none is left. */
@@ -34,7 +34,7 @@ export class ImagePreviewState extends ChangeNotifier {
     if (this.images.length === 0) return;
     this.images.splice(this.currentIndex, 1);
     if (this.currentIndex >= this.images.length) this.currentIndex = this.images.length - 1;
-    this.notifyListeners();
+    this.setState();
     if (this.images.length === 0) this.close();
   }
 }

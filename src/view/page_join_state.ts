@@ -6,7 +6,6 @@ import { LoginApi } from '../login/login_api';
 import { isAxiosError } from '../network/http_error';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { getClientUuid } from '../utils/client_data_sp';
 import { navigator } from '../utils/navigator';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
@@ -14,6 +13,7 @@ import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import type { RoomViewModel } from '../viewmodel/room_viewmodel';
 import { type ShowPageDialog, showPageDialog } from './common/page_dialog';
+import { PageState } from './common/page_state';
 import { TextController } from './common/text_controller';
 import { CommonToast, Gravity } from './common/toast';
 import { showKickedDialog } from './kicked_dialog';
@@ -91,7 +91,7 @@ export function searchErrorText(error: unknown): string {
  * The join page's state: join a meeting by its number under a typed name, signed in or not.
  * "Rebuild" is a notification to the view, which reads the fields.
  */
-export class _JoinPageState extends ChangeNotifier {
+export class _JoinPageState extends PageState {
   readonly services: JoinPageServices;
   readonly nameController = new TextController();
   /** Both check boxes are locked: every join from this page starts with both devices off. */
@@ -115,19 +115,9 @@ export class _JoinPageState extends ChangeNotifier {
     this.services = resolveJoinPageServices(services);
   }
 
-  get mounted(): boolean {
-    return !this.isDisposed;
-  }
-
   /** Whether a meeting number is typed; read from the room id, so it cannot fall out of step. */
   get hasNumber(): boolean {
     return this.roomNumber !== '';
-  }
-
-  setState(change?: () => void): void {
-    if (this.isDisposed) return;
-    change?.();
-    this.notifyListeners();
   }
 
   initState(roomViewModel: RoomViewModel | null): void {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformWebView } from '../platform/web_view';
@@ -8,6 +8,7 @@ import { navigator } from '../utils/navigator';
 import { useRouteInfo } from '../utils/navigator_view';
 import { resizeTextSize } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
+import { usePageState } from './common/use_page_state';
 import { LegalStatementWebViewState } from './page_legal_statement_web_view_state';
 
 /**
@@ -16,13 +17,11 @@ import { LegalStatementWebViewState } from './page_legal_statement_web_view_stat
  */
 export function LegalStatementWebViewPage() {
   const route = useRouteInfo();
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const created = new LegalStatementWebViewState();
     created.readArguments(route.arguments);
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => navigator.addWillPop(route.id, state.onWillPop), [route.id, state]);
 
   // The edge swipe would close the page past the web view's own history, which the back

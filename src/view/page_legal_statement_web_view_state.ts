@@ -1,6 +1,7 @@
 import { isJsonObject, ownValue } from '../datamodel/json_fields';
 import { apiOrigin, isPlainHttpAllowed } from '../network/api_host';
 import type { WebViewController } from '../platform/web_view_types';
+import { PageState } from './common/page_state';
 
 /** How long the white cover stays over the web view after the view was made. */
 export const COVER_MS = 300;
@@ -41,17 +42,15 @@ export function legalPageNavigationAllowed(url: string, origins: readonly string
  * The legal web page's state: the document's address and title from the route, the web
  * view's controller, and the white cover that hides the view's first paint.
  */
-export class LegalStatementWebViewState {
+export class LegalStatementWebViewState extends PageState {
   url = '';
   title = '';
   controller: WebViewController | null = null;
   showWebView = false;
   coverTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly origins: readonly string[] = legalPageOrigins()) {}
+  constructor(private readonly origins: readonly string[] = legalPageOrigins()) {
+    super();
+  }
 
   /** Takes "url" and "title" from a map argument; anything else leaves both as they are. */
   readArguments(args: unknown): void {
@@ -71,11 +70,11 @@ export class LegalStatementWebViewState {
 
   readonly _onWebViewCreated = (controller: WebViewController): void => {
     this.controller = controller;
-    if (this.disposed || this.coverTimer !== null) return;
+    if (this.isDisposed || this.coverTimer !== null) return;
     // The cover is lifted after a fixed time, whether the document has loaded or not.
     this.coverTimer = setTimeout(() => {
       this.showWebView = true;
-      if (!this.disposed) this.setState();
+      this.setState();
     }, COVER_MS);
   };
 
@@ -90,21 +89,8 @@ export class LegalStatementWebViewState {
     return false;
   };
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     if (this.coverTimer !== null) clearTimeout(this.coverTimer);
-    this.listeners.clear();
   }
-
-  setState(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 }

@@ -1,11 +1,9 @@
 import { LoginApi } from '../login/login_api';
 import type { SimpleLoginError } from '../login/login_result_code';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { TextUtils } from '../utils/text_utils';
-import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
-import type { UserViewModel } from '../viewmodel/user_viewmodel';
-import { LOGIN_FAILED_MESSAGE, SignInLookup, type SignInPageServices } from './sign_in_lookup';
+import { LOGIN_FAILED_MESSAGE, type SignInPageServices } from './sign_in_lookup';
+import { SignInPageState } from './sign_in_page_state';
 
 export const EMPTY_MAIL_MESSAGE = '邮箱和密码不能为空';
 export const REFRESH_FAILED_MESSAGE = '刷新失败';
@@ -27,55 +25,15 @@ const CODE_NO_ACCOUNT = 302;
  * The mail sign-in page's state: mail, password and, once the account service asked for
  * one, an image code. Like the phone page it runs one sign-in at a time and closes once.
  */
-export class _MailLoginPageState implements BuildContext {
-  userViewModel: UserViewModel | null = null;
+export class _MailLoginPageState extends SignInPageState {
   mailText = '';
   passwordText = '';
   codeText = '';
   /** The image code on show, as the SDK delivered it; the code row is hidden while null. */
   imageCode: Uint8Array | null = null;
 
-  private readonly lookup: SignInLookup;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-  private updates = 0;
-
-  constructor(private readonly services: SignInPageServices) {
-    this.lookup = new SignInLookup(services, () => MAIL_PLACEHOLDER_PHONE);
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  readonly showToast = (message: string): void => {
-    this.services.toast(message);
-  };
-
-  get updateCount(): number {
-    return this.updates;
-  }
-
-  get signingIn(): boolean {
-    return this.lookup.inFlight;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  setState(change?: () => void): void {
-    change?.();
-    if (this.disposed) return;
-    this.updates++;
-    this.changes.notifyListeners();
-  }
-
-  initState(userViewModel: UserViewModel | null): void {
-    this.userViewModel = userViewModel;
-    userViewModel?.init(this);
-    this.lookup.start(userViewModel?.user ?? null);
+  constructor(services: SignInPageServices) {
+    super(services, () => MAIL_PLACEHOLDER_PHONE);
   }
 
   onMailChanged(text: string): void {
@@ -99,23 +57,23 @@ export class _MailLoginPageState implements BuildContext {
       this.services.toast(EMPTY_MAIL_MESSAGE);
       return;
     }
-    if (!this.lookup.begin()) return;
-    let signedIn = false;
-    try {
-      await LoginApi.instance.emailLogin(mail, password, {
-        vcode,
-        onSuccess: () => {
-          signedIn = true;
-          runWithoutWaiting(this.lookup.signedIn(this.userViewModel?.user ?? null));
-        },
-        onFailed: this._handleLoginFailed,
-      });
-    } catch (error) {
-      // The SDK gave no result map: nothing to show, but the fault is reported.
-      reportUncaught(error);
-    } finally {
-      if (!signedIn) this.lookup.release();
-    }
+    await this.underGuard(async () => {
+      let signedIn = false;
+      try {
+        await LoginApi.instance.emailLogin(mail, password, {
+          vcode,
+          onSuccess: () => {
+            signedIn = true;
+            this.lookUpAccount();
+          },
+          onFailed: this._handleLoginFailed,
+        });
+      } catch (error) {
+        // The SDK gave no result map: nothing to show, but the fault is reported.
+        reportUncaught(error);
+      }
+      return signedIn;
+    });
   }
 
   readonly _handleLoginFailed = (error: SimpleLoginError): void => {
@@ -149,13 +107,11 @@ export class _MailLoginPageState implements BuildContext {
     });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.lookup.dispose();
-    this.userViewModel?.dispose();
+  override dispose(): void {
+    if (this.isDisposed) return;
     // The password and the code are secrets of this sign-in: nothing keeps them once the page is gone.
     this.passwordText = '';
     this.codeText = '';
+    super.dispose();
   }
 }

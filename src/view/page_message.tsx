@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   Image,
   type NativeScrollEvent,
@@ -22,7 +22,6 @@ import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { Palette } from '../theme/palette';
-import { ChangeNotifier } from '../utils/change_notifier';
 import {
   canResizeToAvoidBottomInset,
   resizeTextSize,
@@ -34,9 +33,11 @@ import { bounceOut } from './common/animation_controller';
 import type { FocusNode } from './common/focus_node';
 import { icMessageSendIcon, icMessageSendIconDisable } from './common/images';
 import { NickHeadView } from './common/nick_head_view';
+import { PageState } from './common/page_state';
 import { ScrollController } from './common/scroll_controller';
 import { CommonToast } from './common/toast';
 import { useLatest } from './common/use_latest';
+import { usePageState } from './common/use_page_state';
 
 export const NO_NETWORK_TEXT = '没有网络连接，请检查网络设置';
 export const MESSAGE_COPIED_TEXT = '消息已复制';
@@ -65,14 +66,11 @@ export interface MessagePageProps {
  * The chat page's behaviour apart from its drawing: it zeroes the unread count when made and for
  * every list it draws, and brings the newest message into view after a tap in the text field.
  */
-export class _MessagePageState {
+export class _MessagePageState extends PageState {
   readonly scrollController = new ScrollController();
-  private disposed = false;
 
-  constructor(private readonly widget: () => MessagePageProps) {}
-
-  get mounted(): boolean {
-    return !this.disposed;
+  constructor(private readonly widget: () => MessagePageProps) {
+    super();
   }
 
   initState(): void {
@@ -81,11 +79,11 @@ export class _MessagePageState {
 
   /** A new list reached the page: the open chat page keeps the unread count at 0. */
   didDrawList(): void {
-    if (!this.disposed) this.widget().cleanAction?.();
+    if (this.mounted) this.widget().cleanAction?.();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.scrollController.stop();
   }
 
@@ -202,15 +200,13 @@ const MessageRow = memo(function MessageRow({
 export function MessagePage(props: MessagePageProps) {
   const latest = useRef(props);
   latest.current = props;
-  const [state] = useState(() => new _MessagePageState(() => latest.current));
+  const state = usePageState(
+    () => new _MessagePageState(() => latest.current),
+    (created) => created.initState(),
+  );
   const list = useLatest(props.messageStream, ChatMessageList.empty);
   const media = useMediaQueryData();
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => {
     state.didDrawList();
   }, [state, list]);
@@ -296,23 +292,16 @@ const defaultInputServices: InputServices = {
  * tap: a send reads the field only after the network test, so of two quick taps the second
  * finds the field already emptied by the first.
  */
-export class _InputViewState {
+export class _InputViewState extends PageState {
   text = '';
   sendEnabled = false;
-  private readonly changes = new ChangeNotifier();
-  private version = 0;
 
   constructor(
     private readonly widget: () => InputViewProps,
     private readonly services: InputServices = defaultInputServices,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   onChanged(text: string): void {
     this.text = text;
@@ -332,9 +321,9 @@ export class _InputViewState {
     if (submitted !== '') await this.send();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.widget().focusNode.unfocus();
-    this.changes.dispose();
+    super.dispose();
   }
 
   private async send(): Promise<void> {
@@ -348,20 +337,13 @@ export class _InputViewState {
     this.sendEnabled = false;
     this.setState();
   }
-
-  private setState(): void {
-    this.version++;
-    this.changes.notifyListeners();
-  }
 }
 
 /** The field and its send button; `services` replaces the network test and the toast in tests. */
 export function InputView(props: InputViewProps & { readonly services?: InputServices }) {
   const latest = useRef(props);
   latest.current = props;
-  const [state] = useState(() => new _InputViewState(() => latest.current, props.services));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new _InputViewState(() => latest.current, props.services));
   const { width } = useWindowDimensions();
   const lineHeight = resizeUtil(22);
   const fieldPadding = resizeUtil(12);

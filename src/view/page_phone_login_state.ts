@@ -4,13 +4,12 @@ import type { SimpleLoginError } from '../login/login_result_code';
 import { NetWorkHelper } from '../network/network';
 import type { LinkOpener } from '../platform/link_opener';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { isKeepLogin, setKeepLogin } from '../utils/client_data_sp';
 import type { PhoneAreaData } from '../utils/phone_area_loader';
 import { TextUtils } from '../utils/text_utils';
-import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
 import { NO_NETWORK_MESSAGE, type UserViewModel } from '../viewmodel/user_viewmodel';
-import { LOGIN_FAILED_MESSAGE, SignInLookup, type SignInPageServices } from './sign_in_lookup';
+import { LOGIN_FAILED_MESSAGE, type SignInPageServices } from './sign_in_lookup';
+import { SignInPageState } from './sign_in_page_state';
 
 export const SEND_CODE_LABEL = '获取验证码';
 export const EMPTY_FIELDS_MESSAGE = '手机号和验证码不能为空';
@@ -65,7 +64,7 @@ function textIn(data: unknown, key: string): string {
  * The phone sign-in page's state: the fields, the SMS countdown and the sign-in road. The
  * view draws from it and hands every input to it; it redraws whenever `updateCount` moves.
  */
-export class _PhoneLoginPageState implements BuildContext {
+export class _PhoneLoginPageState extends SignInPageState<PhoneLoginPageServices> {
   areaCode = 86;
   /** What the phone field shows: the digits grouped by single spaces. */
   phoneText = '';
@@ -82,31 +81,8 @@ export class _PhoneLoginPageState implements BuildContext {
   /** The keep-signed-in flag once it has been read; the box shows only from then on. */
   keepLogin: boolean | null = null;
 
-  private userViewModel: UserViewModel | null = null;
-  private readonly lookup: SignInLookup;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-  private updates = 0;
-
-  constructor(private readonly services: PhoneLoginPageServices) {
-    this.lookup = new SignInLookup(services, () => this.loginPhone);
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  readonly showToast = (message: string): void => {
-    this.services.toast(message);
-  };
-
-  get updateCount(): number {
-    return this.updates;
-  }
-
-  /** Whether a sign-in is on its way: a second tap meanwhile does nothing. */
-  get signingIn(): boolean {
-    return this.lookup.inFlight;
+  constructor(services: PhoneLoginPageServices) {
+    super(services, () => this.loginPhone);
   }
 
   get canSignIn(): boolean {
@@ -118,22 +94,8 @@ export class _PhoneLoginPageState implements BuildContext {
     return this.countdown === null ? SEND_CODE_LABEL : `${this.countdown}s`;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  setState(change?: () => void): void {
-    change?.();
-    if (this.disposed) return;
-    this.updates++;
-    this.changes.notifyListeners();
-  }
-
-  initState(userViewModel: UserViewModel | null): void {
-    this.userViewModel = userViewModel;
-    userViewModel?.init(this);
-    this.lookup.start(userViewModel?.user ?? null);
+  override initState(userViewModel: UserViewModel | null): void {
+    super.initState(userViewModel);
     isKeepLogin().then(
       (keep) => this.setState(() => (this.keepLogin = keep)),
       (error: unknown) => reportUncaught(error),
@@ -178,14 +140,14 @@ export class _PhoneLoginPageState implements BuildContext {
   }
 
   readonly _onSendSuccess = (): void => {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
     this.countdownTimer = setInterval(this.onCountdownTick, 1000);
     this.setState(() => (this.countdown = COUNTDOWN_SECONDS));
   };
 
   private readonly onCountdownTick = (): void => {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.setState(() => {
       if (this.countdown === null || this.countdown <= 0) {
         this.countdown = null;
@@ -197,7 +159,7 @@ export class _PhoneLoginPageState implements BuildContext {
   };
 
   private readonly onSendFailed = (error: SimpleLoginError): void => {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (error.code === CODE_SEND_BY_SMS) this.showSendBySmsDialog(error.resultData);
     else if (error.code === CODE_WRONG_PHONE) this.services.toast(WRONG_PHONE_MESSAGE);
     else this.services.toast(SEND_FAILED_MESSAGE);
@@ -243,28 +205,18 @@ export class _PhoneLoginPageState implements BuildContext {
       this.services.toast(EMPTY_FIELDS_MESSAGE);
       return;
     }
-    if (!this.lookup.begin()) return;
-    let signedIn = false;
-    try {
+    await this.underGuard(async () => {
       if (!(await NetWorkHelper.hasConnected())) {
         this.services.toast(NO_NETWORK_MESSAGE);
-        return;
+        return false;
       }
       this.loginPhone = phone;
-      signedIn = await LoginApi.instance.phoneNumberLogin(phone, String(this.areaCode), code, {
-        onSuccess: this._loginSuccess,
+      return LoginApi.instance.phoneNumberLogin(phone, String(this.areaCode), code, {
+        onSuccess: this.lookUpAccount,
         onFailed: this.onLoginFailed,
       });
-    } finally {
-      // A refusal, and an answer that named no outcome, end the sign-in here; a success
-      // goes on to the lookup, which ends it.
-      if (!signedIn) this.lookup.release();
-    }
+    });
   }
-
-  private readonly _loginSuccess = (): void => {
-    runWithoutWaiting(this.lookup.signedIn(this.userViewModel?.user ?? null));
-  };
 
   private readonly onLoginFailed = (error: SimpleLoginError): void => {
     this.services.toast(
@@ -285,13 +237,11 @@ export class _PhoneLoginPageState implements BuildContext {
     this.countdownTimer = null;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  override dispose(): void {
+    if (this.isDisposed) return;
     this.cancelCountdown();
-    this.lookup.dispose();
-    this.userViewModel?.dispose();
     // The code is a secret of this sign-in: nothing keeps it once the page is gone.
     this.codeText = '';
+    super.dispose();
   }
 }

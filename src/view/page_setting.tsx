@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { NickHeadView } from './common/nick_head_view';
+import { usePageState } from './common/use_page_state';
 import { _SettingPageState, ALREADY_LATEST_ROW, type SettingServices } from './page_setting_state';
 import { icSettingArrow } from './settings_images';
 
@@ -56,30 +57,10 @@ function SettingRow({ label, right, onPress, testID }: SettingRowProps) {
   );
 }
 
-/** The settings page of a signed-in user. */
-export function SettingPage({ services }: { services?: Partial<SettingServices> } = {}) {
-  const [state] = useState(() => new _SettingPageState(services));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const insets = useSafeAreaInsets();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  // The page reads the bottom inset; a change of it is a new build, with fresh reads.
-  const bottom = useRef(insets.bottom);
-  useEffect(() => {
-    if (Object.is(insets.bottom, bottom.current)) return;
-    bottom.current = insets.bottom;
-    state.build();
-  }, [insets.bottom, state]);
-
-  const grey = [styles.value, { fontSize: resizeTextSize(14) }];
+/** "头像" and "昵称": the stored name's avatar, and the name, which a tap edits. */
+function ProfileRows({ state }: { state: _SettingPageState }) {
   return (
-    <View style={styles.page} testID="setting-page">
-      <MyAppBar
-        height={44}
-        title={<Text style={[styles.title, { fontSize: resizeTextSize(17) }]}>设置</Text>}
-      />
+    <>
       <SettingRow
         label="头像"
         testID="setting-avatar"
@@ -95,29 +76,82 @@ export function SettingPage({ services }: { services?: Partial<SettingServices> 
       <SettingRow
         label="昵称"
         testID="setting-nickname"
-        right={<Text style={grey}>{state.nickName ?? ''}</Text>}
+        right={
+          <Text style={[styles.value, { fontSize: resizeTextSize(14) }]}>
+            {state.nickName ?? ''}
+          </Text>
+        }
         onPress={() => runWithoutWaiting(state.onNicknameTap())}
       />
-      <SettingRow
-        label="检查更新"
-        testID="setting-check-update"
-        right={
-          state.needUpdate ? (
-            <View
-              testID="setting-update-dot"
-              style={{
-                width: resizeUtil(8),
-                height: resizeUtil(8),
-                borderRadius: resizeUtil(4),
-                backgroundColor: RED_DOT,
-              }}
-            />
-          ) : (
-            <Text style={grey}>{ALREADY_LATEST_ROW}</Text>
-          )
-        }
-        onPress={() => runWithoutWaiting(state.onCheckUpdateTap())}
+    </>
+  );
+}
+
+/** "检查更新": a red dot when an update is needed, else the latest-version note. */
+function CheckUpdateRow({ state }: { state: _SettingPageState }) {
+  return (
+    <SettingRow
+      label="检查更新"
+      testID="setting-check-update"
+      right={
+        state.needUpdate ? (
+          <View
+            testID="setting-update-dot"
+            style={{
+              width: resizeUtil(8),
+              height: resizeUtil(8),
+              borderRadius: resizeUtil(4),
+              backgroundColor: RED_DOT,
+            }}
+          />
+        ) : (
+          <Text style={[styles.value, { fontSize: resizeTextSize(14) }]}>{ALREADY_LATEST_ROW}</Text>
+        )
+      }
+      onPress={() => runWithoutWaiting(state.onCheckUpdateTap())}
+    />
+  );
+}
+
+/** "退出登录" at the bottom, above the safe area. */
+function SignOutButton({ state, bottomInset }: { state: _SettingPageState; bottomInset: number }) {
+  return (
+    <View style={[styles.bottom, { paddingBottom: bottomInset + resizeUtil(30) }]}>
+      <RoundButton
+        width={resizeUtil(335)}
+        height={resizeUtil(48)}
+        color={SIGN_OUT_FILL}
+        disabledColor={SIGN_OUT_FILL}
+        onPressed={() => state.onSignOut()}
+        child={<Text style={{ color: SIGN_OUT_TEXT, fontSize: resizeTextSize(16) }}>退出登录</Text>}
       />
+    </View>
+  );
+}
+
+/** The settings page of a signed-in user. */
+export function SettingPage({ services }: { services?: Partial<SettingServices> } = {}) {
+  const state = usePageState(
+    () => new _SettingPageState(services),
+    (created) => created.initState(),
+  );
+  const insets = useSafeAreaInsets();
+  // The page reads the bottom inset; a change of it is a new build, with fresh reads.
+  const bottom = useRef(insets.bottom);
+  useEffect(() => {
+    if (Object.is(insets.bottom, bottom.current)) return;
+    bottom.current = insets.bottom;
+    state.build();
+  }, [insets.bottom, state]);
+
+  return (
+    <View style={styles.page} testID="setting-page">
+      <MyAppBar
+        height={44}
+        title={<Text style={[styles.title, { fontSize: resizeTextSize(17) }]}>设置</Text>}
+      />
+      <ProfileRows state={state} />
+      <CheckUpdateRow state={state} />
       <SettingRow
         label="意见反馈"
         testID="setting-feedback"
@@ -125,18 +159,7 @@ export function SettingPage({ services }: { services?: Partial<SettingServices> 
       />
       <SettingRow label="关于我们" testID="setting-about" onPress={() => state.onAboutTap()} />
       <View style={styles.fill} />
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + resizeUtil(30) }]}>
-        <RoundButton
-          width={resizeUtil(335)}
-          height={resizeUtil(48)}
-          color={SIGN_OUT_FILL}
-          disabledColor={SIGN_OUT_FILL}
-          onPressed={() => state.onSignOut()}
-          child={
-            <Text style={{ color: SIGN_OUT_TEXT, fontSize: resizeTextSize(16) }}>退出登录</Text>
-          }
-        />
-      </View>
+      <SignOutButton state={state} bottomInset={insets.bottom} />
     </View>
   );
 }

@@ -4,11 +4,11 @@ import { LoginApi } from '../login/login_api';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { Palette } from '../theme/palette';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { navigator } from '../utils/navigator';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
+import { PageState } from './common/page_state';
 import { CommonToast } from './common/toast';
 
 export const OFFLINE_TEXT = '没有网络连接，请检查网络设置';
@@ -58,7 +58,7 @@ function defaultServices(): SettingServices {
  * stored name anew and sends one version request; the check-update row keeps the last answer
  * and verdict for its tap and its red dot until the new ones arrive.
  */
-export class _SettingPageState extends ChangeNotifier {
+export class _SettingPageState extends PageState {
   /** The stored name as the avatar and the nickname row last read it (none: no name). */
   avatarName: string | null = null;
   nickName: string | null = null;
@@ -66,7 +66,6 @@ export class _SettingPageState extends ChangeNotifier {
   versionInfo: AppVersionInfo | null = null;
   /** The latest need-update verdict; false until one arrives, and after a failed check. */
   needUpdate = false;
-  private mounted = false;
   private builds = 0;
   private readonly services: SettingServices;
 
@@ -76,13 +75,7 @@ export class _SettingPageState extends ChangeNotifier {
   }
 
   initState(): void {
-    this.mounted = true;
     this.build();
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
   }
 
   /** One build: the three fresh reads, whose answers redraw the rows they feed. */
@@ -93,14 +86,14 @@ export class _SettingPageState extends ChangeNotifier {
       this._getUserName().then((name) => {
         if (!current()) return;
         this.avatarName = name;
-        this.notifyListeners();
+        this.setState();
       }),
     );
     runWithoutWaiting(
       this._getUserName().then((name) => {
         if (!current()) return;
         this.nickName = name;
-        this.notifyListeners();
+        this.setState();
       }),
     );
     runWithoutWaiting(this.loadVersion(current));
@@ -119,7 +112,7 @@ export class _SettingPageState extends ChangeNotifier {
     }
     if (!current()) return;
     this.needUpdate = verdict;
-    this.notifyListeners();
+    this.setState();
   }
 
   /** The stored user name; none when none is stored or the store cannot be read. */

@@ -1,21 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
+import { usePageState } from './common/use_page_state';
 import { _UpdatePageState } from './page_update_state';
 import { icLogoText } from './update_images';
 
 /** The update page: the latest version's notes and, when an update is needed, its button. */
 export function UpdatePage() {
-  const [state] = useState(() => new _UpdatePageState());
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new _UpdatePageState(),
+    (created) => created.initState(),
+  );
   const insets = useSafeAreaInsets();
   const UpdateButton = state.button;
   return (

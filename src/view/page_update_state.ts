@@ -2,8 +2,8 @@ import type { AppVersionInfo } from '../datamodel/update_info';
 import { type FollowUpModules, loadFollowUps, updateManager } from '../follow_up';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
+import { PageState } from './common/page_state';
 import { CommonToast } from './common/toast';
 
 export const OFFLINE_TEXT = '没有网络连接，请检查网络设置';
@@ -14,14 +14,12 @@ export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载';
  * opening, and the page's download and install callbacks for its button. The update manager
  * and the button come with the follow-up duties, which the page loads when they are not yet.
  */
-export class _UpdatePageState extends ChangeNotifier {
+export class _UpdatePageState extends PageState {
   _versionInfo: AppVersionInfo | null = null;
   _needUpdate = false;
   private _button: FollowUpModules['UpdatePageButton'] | null = null;
-  private mounted = false;
 
   initState(): void {
-    this.mounted = true;
     runWithoutWaiting(this.checkUpdateInfo());
   }
 
@@ -33,7 +31,7 @@ export class _UpdatePageState extends ChangeNotifier {
     if (!this.mounted) return;
     this._button = updates.UpdatePageButton;
     this._needUpdate = needUpdate;
-    this.notifyListeners();
+    this.setState();
   }
 
   /** The update button, shown only when an update is needed. */
@@ -64,9 +62,4 @@ export class _UpdatePageState extends ChangeNotifier {
     if (!UpdateManager.installApk(path)) CommonToast.showShort(PACKAGE_MISSING_TEXT);
     ReportHelper.instance.report(ReportEvent.checkUpdates);
   };
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
-  }
 }

@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-
 import { UpdateManager } from '../utils/update_utils';
+import { usePageState } from './common/use_page_state';
 import { _UpdateButtonState } from './update_page_button_state';
 import { ProgressButton } from './update_progress_button';
 
@@ -13,15 +12,11 @@ export interface UpdatePageButtonProps {
 
 /** The update page's button: download, its progress, then installation. */
 export function UpdatePageButton({ width, height, onDownload, onInstall }: UpdatePageButtonProps) {
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _UpdateButtonState(UpdateManager.instance.updateProgressStream, onDownload, onInstall),
+    (created) => created.initState(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return (
     <ProgressButton
       width={width}

@@ -2,11 +2,11 @@ import type { Observable, Subscription } from 'rxjs';
 
 import { UpdateProgressData } from '../datamodel/update_info';
 import { runWithoutWaiting } from '../platform/uncaught';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { PageState } from './common/page_state';
 import { isDownloadingProgress, upgradingLabel } from './dialog_update_state';
 
 /** The page's button: driven only by the progress stream; labels, bar and taps read one value. */
-export class _UpdateButtonState extends ChangeNotifier {
+export class _UpdateButtonState extends PageState {
   private _progress: UpdateProgressData = UpdateProgressData.idle;
   private subscription: Subscription | null = null;
 
@@ -21,7 +21,7 @@ export class _UpdateButtonState extends ChangeNotifier {
   initState(): void {
     this.subscription = this.progressStream.subscribe((progress) => {
       this._progress = progress;
-      this.notifyListeners();
+      this.setState();
     });
   }
 

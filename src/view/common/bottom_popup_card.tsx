@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -14,7 +14,9 @@ import { useRouteInfo } from '../../utils/navigator_view';
 import { resizeUtil } from '../../utils/resize_utils';
 import { AnimationController, easeOut } from './animation_controller';
 import { icPopupSlideIndication } from './images';
+import { PageState } from './page_state';
 import { PopupWindow } from './popup_window';
+import { usePageState } from './use_page_state';
 
 const SPRING_BACK_MS = 200;
 /** A downward flick faster than this closes the card, in logical pixels per second. */
@@ -31,19 +33,19 @@ interface CardRoute {
  * place; released past R(160) or flicked down faster than 700 px/s it closes, otherwise it
  * springs back in 200 ms, ignoring drags meanwhile.
  */
-export class CardWidgetState {
+export class CardWidgetState extends PageState {
   dragOffset = 0.0;
   animating = false;
   private spring: AnimationController | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly route: CardRoute) {}
+  constructor(private readonly route: CardRoute) {
+    super();
+  }
 
   onDragUpdate(delta: number): void {
     if (this.animating) return;
     this.dragOffset = Math.max(0, this.dragOffset + delta);
-    this.changed();
+    this.setState();
   }
 
   /** `velocity` in logical pixels per second, positive downwards. */
@@ -66,18 +68,11 @@ export class CardWidgetState {
     if (this.route.isTop()) this.route.pop();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.spring?.dispose();
     this.spring = null;
-    this.listeners.clear();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 
   private springBack(): void {
     this.animating = true;
@@ -86,7 +81,7 @@ export class CardWidgetState {
       SPRING_BACK_MS,
       () => {
         this.dragOffset = from * (1 - easeOut(spring.value));
-        this.changed();
+        this.setState();
       },
       (status) => {
         if (status !== 'completed') return;
@@ -94,16 +89,11 @@ export class CardWidgetState {
         this.animating = false;
         spring.dispose();
         this.spring = null;
-        this.changed();
+        this.setState();
       },
     );
     this.spring = spring;
     spring.forward();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -133,7 +123,7 @@ export function cardPanCallbacks(state: CardWidgetState): PanResponderCallbacks 
 function CardWidget({ card }: { card: ReactNode }) {
   const route = useRouteInfo();
   const { height } = useWindowDimensions();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new CardWidgetState({
         isTop: () => navigator.isCurrent(route.id),
@@ -142,8 +132,6 @@ function CardWidget({ card }: { card: ReactNode }) {
         },
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
 
   const [pan] = useState(() => PanResponder.create(cardPanCallbacks(state)));
 

@@ -1,5 +1,7 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useRebuild } from './use_page_state';
 
 export type OverlayBuilder = () => ReactNode;
 
@@ -50,6 +52,7 @@ export class OverlayEntry {
 /** The entries of one overlay host, bottom first. */
 export class OverlayState {
   private entries: readonly OverlayEntry[] = [];
+  private version = 0;
   private readonly listeners = new Set<Listener>();
 
   insert(entry: OverlayEntry): void {
@@ -75,9 +78,14 @@ export class OverlayState {
     return () => this.listeners.delete(listener);
   };
 
-  getEntries = (): readonly OverlayEntry[] => this.entries;
+  getVersion = (): number => this.version;
+
+  get currentEntries(): readonly OverlayEntry[] {
+    return this.entries;
+  }
 
   private emit(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -93,12 +101,13 @@ export const Overlay = {
 };
 
 function EntryView({ entry }: { entry: OverlayEntry }) {
-  useSyncExternalStore(entry.subscribe, entry.getVersion, entry.getVersion);
+  useRebuild(entry);
   return <>{entry.builder()}</>;
 }
 
 function OverlayLayer({ overlay }: { overlay: OverlayState }) {
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getEntries, overlay.getEntries);
+  useRebuild(overlay);
+  const entries = overlay.currentEntries;
   return (
     <View style={styles.layer} testID="overlay-host">
       {entries.map((entry) => (

@@ -3,11 +3,11 @@ import { LoginApi } from '../../login/login_api';
 import { getUserId } from '../../login/utils/local_user_info_util';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { MediaChannelSettings } from '../../tessel/tessel';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { getClientUuid } from '../../utils/client_data_sp';
 import { navigator } from '../../utils/navigator';
 import { TextUtils } from '../../utils/text_utils';
 import { LocalUserInfo } from '../../utils/user_info_sp';
+import { PageState } from '../common/page_state';
 import { TextController } from '../common/text_controller';
 import { CommonToast, Gravity } from '../common/toast';
 import { LIVE_PAGE_ROUTE, LivePageRouteData } from '../live/route_data';
@@ -62,7 +62,7 @@ export function debugMediaChannelSettings(
  * The debug join page's state: it opens the meeting room on a room record made up here, with
  * the typed video settings, without asking the server, checking the network or saving the name.
  */
-export class _JoinPageState extends ChangeNotifier {
+export class _JoinPageState extends PageState {
   readonly services: DebugJoinPageServices;
   readonly numberController = new TextController();
   readonly nameController = new TextController();
@@ -99,13 +99,13 @@ export class _JoinPageState extends ChangeNotifier {
     if (this.isDisposed || this.nameController.text !== '') return;
     this.nameController.text = stored;
     this.name = stored;
-    this.notifyListeners();
+    this.setState();
   }
 
   /** The change handler of one of the five fields. */
   onChanged(controller: TextController, text: string): void {
     controller.text = text;
-    this.notifyListeners();
+    this.setState();
   }
 
   readonly onMicCheckChanged = (value: boolean): void => {

@@ -1,8 +1,8 @@
 import { NetWorkHelper, proxyRuleFor } from '../../network/network';
 import type { ProxyRule } from '../../platform/native_networking';
 import { runWithoutWaiting } from '../../platform/uncaught';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { getProxyHost, setProxyHost } from '../../utils/local_debug_data_util';
+import { PageState } from '../common/page_state';
 import { TextController } from '../common/text_controller';
 
 /**
@@ -10,7 +10,7 @@ import { TextController } from '../common/text_controller';
  * client's connections. Only a development build takes a proxy, and only a valid host:port,
  * so the page shows what really applies ("DIRECT" for anything else).
  */
-export class DebugPageState extends ChangeNotifier {
+export class DebugPageState extends PageState {
   readonly proxyController = new TextController();
   /** The routing of the API client's new connections, from the stored text. */
   appliedRule: ProxyRule = 'DIRECT';
@@ -26,13 +26,13 @@ export class DebugPageState extends ChangeNotifier {
     if (this.isDisposed) return;
     if (!this.edited) this.proxyController.text = host;
     this.appliedRule = proxyRuleFor(host);
-    this.notifyListeners();
+    this.setState();
   }
 
   readonly onProxyChanged = (text: string): void => {
     this.edited = true;
     this.proxyController.text = text;
-    this.notifyListeners();
+    this.setState();
   };
 
   /** "确定": stores the text, then applies it to the API client's following requests. */
@@ -43,6 +43,6 @@ export class DebugPageState extends ChangeNotifier {
     NetWorkHelper.instance.switchProxy();
     if (this.isDisposed) return;
     this.appliedRule = proxyRuleFor(host);
-    this.notifyListeners();
+    this.setState();
   };
 }
