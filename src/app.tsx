@@ -65,7 +65,7 @@ export class _MyAppState extends PageState {
       if (this.mounted) runWithoutWaiting(this.checkUpdate());
     });
     afterFirstFrame(() => {
-      if (!this._disposed) runWithoutWaiting(loadPagesAhead());
+      if (this.mounted) runWithoutWaiting(loadPagesAhead());
     });
   }
 
