@@ -19,7 +19,7 @@ export { DebugPage } from './view/debug/debug_page';
 export { DebugJoinPage } from './view/debug/debug_page_join';
 export { asyncLoadStatementLegal } from './view/legal_statement_consent';
 export { chatRoomOnScreen, cleanUnreadCount } from './view/live/chat_entry';
-export { LivePage } from './view/live/live_page';
+export { LivePage } from './view/live/room_page';
 export { LivePageRouteData } from './view/live/route_data';
 export { AboutPage } from './view/page_about';
 export { CreateUserPage } from './view/page_create_user';

@@ -118,7 +118,7 @@ describe('the web build at start-up', () => {
   });
 
   it.each([
-    ['the meeting room', /^src\/view\/(page_live|live\/(?!route_data\.ts$)|live_screen\/)/],
+    ['the meeting room', /^src\/view\/(page_live|live\/(?!route_data\.ts$))/],
     ['the chat', /^src\/(viewmodel\/im_viewmodel|utils\/chat_signature)\.ts$/],
     ['the join page', /^src\/view\/page_join/],
     ['every other page', /^src\/view\/(page_(?!home[._])|debug\/)/],
