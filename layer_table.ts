@@ -89,9 +89,14 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
     mayImport: ['loaders', 'view', 'viewmodel', 'viewmodel/base', 'platform', ...UTILS],
   },
   loaders: {
-    members: ['later', 'later_modules', 'follow_up', 'follow_up_modules'],
+    members: [
+      'page_modules_loader',
+      'page_modules',
+      'update_and_consent_loader',
+      'update_and_consent_modules',
+    ],
     holds:
-      'The modules loaded after the first screen and their loaders; only the shell and the route table should load them.',
+      'The two modules that load apart from the first screen, the pages (page_modules) and the update and consent duties (update_and_consent_modules), and their loaders. Only the shell and the route table load them; what the view models and pages need of them is handed in. Why they exist: the README’s start-up section.',
     mayImport: [
       'view/debug',
       'view/live',
@@ -274,18 +279,7 @@ export interface KnownException {
   readonly why: string;
 }
 
-export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
-  {
-    from: 'viewmodel',
-    to: 'loaders',
-    why: 'The room’s and the home’s view models load the room’s modules and the follow-up duties themselves, which closes an import circle through the loaders; they are to get what they need handed in.',
-  },
-  {
-    from: 'view',
-    to: 'loaders',
-    why: 'The legal consent and the settings and update pages take the follow-up duties from their loader; only the shell and the route table are to load modules.',
-  },
-];
+export const KNOWN_EXCEPTIONS: readonly KnownException[] = [];
 
 /** What app code may reach outside src/: the app's configuration and its bundled pictures. */
 export const OUTSIDE_SRC = ['app.json', 'assets'] as const;

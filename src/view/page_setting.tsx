@@ -8,7 +8,12 @@ import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { NickHeadView } from './common/nick_head_view';
-import { _SettingPageState, ALREADY_LATEST_ROW, type SettingServices } from './page_setting_state';
+import {
+  _SettingPageState,
+  ALREADY_LATEST_ROW,
+  type SettingServices,
+  type SettingUpdateServices,
+} from './page_setting_state';
 import { icSettingArrow } from './settings_images';
 
 const INK = Palette.textPrimary;
@@ -57,7 +62,11 @@ function SettingRow({ label, right, onPress, testID }: SettingRowProps) {
 }
 
 /** The settings page of a signed-in user. */
-export function SettingPage({ services }: { services?: Partial<SettingServices> } = {}) {
+export function SettingPage({
+  services,
+}: {
+  services: SettingUpdateServices & Partial<SettingServices>;
+}) {
   const [state] = useState(() => new _SettingPageState(services));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const insets = useSafeAreaInsets();

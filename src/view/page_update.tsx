@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
-import { _UpdatePageState } from './page_update_state';
+import { _UpdatePageState, type UpdatePageModules } from './page_update_state';
 import { icLogoText } from './update_images';
 
 /** The update page: the latest version's notes and, when an update is needed, its button. */
-export function UpdatePage() {
-  const [state] = useState(() => new _UpdatePageState());
+export function UpdatePage({ loadUpdates }: { loadUpdates: () => Promise<UpdatePageModules> }) {
+  const [state] = useState(() => new _UpdatePageState(loadUpdates));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     state.initState();
