@@ -1,8 +1,8 @@
 // The web build: the native SDKs are played by in-process stand-ins, and the API host
 // is the loopback stand-in that also serves this page.
-import { loadLater } from './src/later';
 import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
+import { loadPageModules } from './src/page_modules_loader';
 import { FakeNativeSide } from './src/platform/fake_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { setTesselViewStandInLook } from './src/platform/tessel_view_stand_in_look';
@@ -26,7 +26,7 @@ const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origi
 // once they and the stand-ins that load on first use are in.
 afterFirstFrame(() =>
   runWithoutWaiting(
-    Promise.all([loadLater(), standIns()]).then(([later, loaded]) => {
+    Promise.all([loadPageModules(), standIns()]).then(([later, loaded]) => {
       window.__vantrel = createVantrelHandle(fake, loaded, later);
     }),
   ),

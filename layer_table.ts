@@ -14,9 +14,9 @@ export type LayerName =
   | 'routes'
   | 'loaders'
   | 'view/debug'
-  | 'view'
   | 'view/live'
-  | 'view/live_screen'
+  | 'view'
+  | 'view/live/route_data'
   | 'view/common'
   | 'viewmodel'
   | 'viewmodel/base'
@@ -89,14 +89,19 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
     mayImport: ['loaders', 'view', 'viewmodel', 'viewmodel/base', 'platform', ...UTILS],
   },
   loaders: {
-    members: ['later', 'later_modules', 'follow_up', 'follow_up_modules'],
+    members: [
+      'page_modules_loader',
+      'page_modules',
+      'update_and_consent_loader',
+      'update_and_consent_modules',
+    ],
     holds:
-      'The modules loaded after the first screen and their loaders; only the shell and the route table should load them.',
+      'The two modules that load apart from the first screen, the pages (page_modules) and the update and consent duties (update_and_consent_modules), and their loaders. Only the shell and the route table load them; what the view models and pages need of them is handed in. Why they exist: the README’s start-up section.',
     mayImport: [
       'view/debug',
-      'view',
       'view/live',
-      'view/live_screen',
+      'view',
+      'view/live/route_data',
       'view/common',
       'viewmodel',
       'viewmodel/base',
@@ -110,29 +115,9 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
     members: ['view/debug'],
     holds: 'The debug pages: pages like the others, which may open the room.',
     mayImport: [
+      'view/live',
       'view',
-      'view/live',
-      'view/common',
-      'viewmodel',
-      'viewmodel/base',
-      'login',
-      'login/utils',
-      'tessel',
-      'providers',
-      'network',
-      'datamodel',
-      'theme',
-      'platform',
-      ...UTILS,
-    ],
-  },
-  view: {
-    members: ['view'],
-    holds:
-      'The pages, their page states and dialogs, and the room’s entry (view/page_live.ts) with its tiles.',
-    mayImport: [
-      'view/live',
-      'view/live_screen',
+      'view/live/route_data',
       'view/common',
       'viewmodel',
       'viewmodel/base',
@@ -148,10 +133,12 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
     ],
   },
   'view/live': {
-    members: ['view/live'],
-    holds: 'The room’s duties, its route data and its page component.',
+    members: ['view/page_live', 'view/live', 'view/live/screen', 'view/live/tiles'],
+    holds:
+      'The meeting room: its entry and page state (view/page_live.ts), its duties (view/live/), the parts of its screen (view/live/screen/) and its video tiles (view/live/tiles/). It sits above the pages because its screen opens the attendee and chat card and uses the room pictures, which the pages hold.',
     mayImport: [
-      'view/live_screen',
+      'view',
+      'view/live/route_data',
       'view/common',
       'viewmodel',
       'viewmodel/base',
@@ -164,10 +151,31 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
       ...UTILS,
     ],
   },
-  'view/live_screen': {
-    members: ['view/live_screen'],
-    holds: 'The parts of the room’s screen: bars, layers, labels and animations.',
-    mayImport: ['view/common', 'tessel', 'providers', 'datamodel', 'theme', 'platform', ...UTILS],
+  view: {
+    members: ['view'],
+    holds:
+      'The pages, their page states and dialogs, and the attendee and chat card that the room opens.',
+    mayImport: [
+      'view/live/route_data',
+      'view/common',
+      'viewmodel',
+      'viewmodel/base',
+      'login',
+      'login/utils',
+      'tessel',
+      'providers',
+      'network',
+      'datamodel',
+      'theme',
+      'platform',
+      ...UTILS,
+    ],
+  },
+  'view/live/route_data': {
+    members: ['view/live/route_data'],
+    holds:
+      'The room’s route contract: what an entry screen (the home, the join page, the debug join page) hands to "/livePage" and what it gets back. Ranked apart from the room so that the pages that open it need not reach into it.',
+    mayImport: ['tessel', 'datamodel'],
   },
   'view/common': {
     members: ['view/common'],
@@ -272,24 +280,7 @@ export interface KnownException {
   readonly why: string;
 }
 
-const ROOM_SPREAD =
-  'The room is spread over view/, view/live/ and view/live_screen/; its page, screen parts and tiles reach each other across them until they are gathered under view/live/.';
-
-export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
-  {
-    from: 'viewmodel',
-    to: 'loaders',
-    why: 'The room’s and the home’s view models load the room’s modules and the follow-up duties themselves, which closes an import circle through the loaders; they are to get what they need handed in.',
-  },
-  {
-    from: 'view',
-    to: 'loaders',
-    why: 'The legal consent and the settings and update pages take the follow-up duties from their loader; only the shell and the route table are to load modules.',
-  },
-  { from: 'view/live', to: 'view', why: ROOM_SPREAD },
-  { from: 'view/live_screen', to: 'view', why: ROOM_SPREAD },
-  { from: 'view/live_screen', to: 'view/live', why: ROOM_SPREAD },
-];
+export const KNOWN_EXCEPTIONS: readonly KnownException[] = [];
 
 /** What app code may reach outside src/: the app's configuration and its bundled pictures. */
 export const OUTSIDE_SRC = ['app.json', 'assets'] as const;

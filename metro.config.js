@@ -58,7 +58,7 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
-// The files that load after the first screen (the later pages, the follow-up duties, the HTTP
+// The files that load after the first screen (the pages, the update and consent duties, the HTTP
 // engine) ask the browser to compile all their functions as the file is compiled, which a
 // browser does off the page's thread while the file streams in. Compiled lazily instead, each
 // function is compiled on the page's thread the first time it runs: inside the one task that

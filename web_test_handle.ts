@@ -1,9 +1,10 @@
 import { createElement } from 'react';
 
 import type { RoomInfo } from './src/datamodel/room_info';
-import type { LaterModules } from './src/later';
+import type { PageModules } from './src/page_modules_loader';
 import type { FakeNativeSide } from './src/platform/fake_native_side';
 import type { MemoryPictureFiles } from './src/platform/picture_files_memory';
+import { homeViewModelLoaders } from './src/routes';
 import type { Tessel } from './src/tessel/tessel';
 import { type DialogRoute, navigator } from './src/utils/navigator';
 import { LocalUserInfo } from './src/utils/user_info_sp';
@@ -33,6 +34,8 @@ export interface VantrelHandle {
   readonly RoomInfo: typeof RoomInfo;
   readonly LocalUserInfo: typeof LocalUserInfo;
   readonly HomeViewModel: typeof HomeViewModel;
+  /** What the shell hands the home's view model to load. */
+  readonly homeViewModelLoaders: typeof homeViewModelLoaders;
   readonly asyncLoadStatementLegal: typeof asyncLoadStatementLegal;
   /** The open meeting room's chat, as `chatRoomOnScreen` gives it. */
   readonly chatRoomOnScreen: typeof chatRoomOnScreen;
@@ -53,7 +56,7 @@ declare global {
  * The open meeting room's chat page over the room, as the attendee and chat card will show it,
  * for the browser tests; null when no meeting room is open.
  */
-function showChatPage(later: LaterModules): DialogRoute | null {
+function showChatPage(later: PageModules): DialogRoute | null {
   const room = later.chatRoomOnScreen();
   if (room === null) return null;
   const focusNode = new later.FocusNode();
@@ -69,11 +72,11 @@ function showChatPage(later: LaterModules): DialogRoute | null {
   );
 }
 
-/** The handle, from the app's later modules, which the first screen does not load. */
+/** The handle, from the pages' module, which the first screen does not load. */
 export function createVantrelHandle(
   fake: FakeNativeSide,
   standIns: NativeStandIns,
-  later: LaterModules,
+  later: PageModules,
 ): VantrelHandle {
   const pictureFiles = later.pictureFiles();
   if (!(pictureFiles instanceof later.MemoryPictureFiles)) {
@@ -91,6 +94,7 @@ export function createVantrelHandle(
     RoomInfo: later.RoomInfo,
     LocalUserInfo,
     HomeViewModel,
+    homeViewModelLoaders,
     asyncLoadStatementLegal: later.asyncLoadStatementLegal,
     chatRoomOnScreen: later.chatRoomOnScreen,
     showChatPage: () => showChatPage(later),

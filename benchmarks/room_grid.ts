@@ -31,7 +31,7 @@ import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { StreamType, UserStreamData } from '../src/tessel/tessel_data';
 import { resizeUtil } from '../src/utils/resize_utils';
 import { gridGeometry, VideoListType } from '../src/view/live/layouts';
-import { LivePageView } from '../src/view/live_screen/live_page_view';
+import { LivePageView } from '../src/view/live/screen/room_screen';
 import { _LivePageState, LivePageRouteData } from '../src/view/page_live';
 import { reportFigure } from './support/figures';
 import { median } from './support/median';

@@ -43,16 +43,16 @@ describe('_MyAppState and its update duties', () => {
     // Fresh modules: the cases above have loaded the later modules already.
     jest.resetModules();
     const app = await import('./app');
-    const { loadLater } = await import('./later');
+    const { loadPageModules } = await import('./page_modules_loader');
     const { ShellUpdates: Updates } = await import('./view/shell_updates');
     jest.spyOn(Updates.prototype, 'start').mockImplementation(() => {});
     jest.spyOn(Updates.prototype, 'checkUpdate').mockResolvedValue();
     const state = new app._MyAppState();
     state.onHomeLayout();
     await Promise.resolve();
-    expect(loadLater.loaded()).toBeNull();
+    expect(loadPageModules.loaded()).toBeNull();
     await jest.runAllTimersAsync();
-    expect(loadLater.loaded()).not.toBeNull();
+    expect(loadPageModules.loaded()).not.toBeNull();
     state.dispose();
   });
 });

@@ -3,7 +3,6 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadFollowUps } from './follow_up';
 import { LoginApi } from './login/login_api';
 import {
   type AnalyticsClient,
@@ -13,8 +12,9 @@ import {
 import { crashReporting } from './platform/crash_reporting';
 import { RootErrorBoundary } from './platform/error_boundary';
 import { runWithoutWaiting } from './platform/uncaught';
-import { loadPagesAhead, routes } from './routes';
+import { homeViewModelLoaders, loadPagesAhead, routes } from './routes';
 import { Palette } from './theme/palette';
+import { loadUpdateAndConsent } from './update_and_consent_loader';
 import { afterFirstFrame, firstFrameCommitted } from './utils/first_frame';
 import type { NavigatorObserver } from './utils/navigator';
 import { MyNavigatorObserver } from './utils/navigator_observer';
@@ -33,8 +33,8 @@ import { HomeViewModel } from './viewmodel/home_viewmodel';
 /**
  * The app shell's state: the user id handed to the crash-reporting and usage-analytics
  * services, and the update duties (`ShellUpdates`), loaded and started once the first screen
- * is drawn and ended with the shell; after them, the later pages' code is loaded ahead of
- * their first push.
+ * is drawn and ended with the shell; after them, the pages' module is loaded ahead of their
+ * first push.
  */
 export class _MyAppState extends PageState {
   _isFirstLayout = true;
@@ -75,7 +75,7 @@ export class _MyAppState extends PageState {
    * meanwhile starts nothing.
    */
   async checkUpdate(): Promise<void> {
-    const { ShellUpdates } = await loadFollowUps();
+    const { ShellUpdates } = await loadUpdateAndConsent();
     if (this.isDisposed || this._updates !== null) return;
     const updates = new ShellUpdates();
     this._updates = updates;
@@ -117,7 +117,10 @@ export function HomeBuilder({ state }: { state: _MyAppState }) {
   useEffect(() => state.onHomeLayout(), [state]);
   useEffect(() => () => home.dispose(), [home]);
   return (
-    <ViewModelProvider key={generation.current.count} create={() => new HomeViewModel()}>
+    <ViewModelProvider
+      key={generation.current.count}
+      create={() => new HomeViewModel(homeViewModelLoaders)}
+    >
       <HomePage state={home} />
     </ViewModelProvider>
   );

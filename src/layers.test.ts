@@ -150,6 +150,43 @@ describe('layers', () => {
     expect(unneeded).toEqual([]);
   });
 
+  it('closed no import circle across folders', () => {
+    // Tarjan's strongly connected components over every import, type-only ones included: a
+    // circle of files within one folder is a module's own business, one through several
+    // folders ties those folders together.
+    const next = new Map<string, string[]>();
+    for (const { from, to } of edges) next.set(from, [...(next.get(from) ?? []), to]);
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const onStack = new Set<string>();
+    const circles: string[][] = [];
+    const visit = (file: string): void => {
+      index.set(file, index.size);
+      low.set(file, index.get(file) ?? 0);
+      stack.push(file);
+      onStack.add(file);
+      for (const target of next.get(file) ?? []) {
+        if (!index.has(target)) {
+          visit(target);
+          low.set(file, Math.min(low.get(file) ?? 0, low.get(target) ?? 0));
+        } else if (onStack.has(target)) {
+          low.set(file, Math.min(low.get(file) ?? 0, index.get(target) ?? 0));
+        }
+      }
+      if (low.get(file) !== index.get(file)) return;
+      const circle: string[] = [];
+      for (let member = stack.pop(); member !== undefined; member = stack.pop()) {
+        onStack.delete(member);
+        circle.push(member);
+        if (member === file) break;
+      }
+      if (new Set(circle.map((member) => dirname(member))).size > 1) circles.push(circle.sort());
+    };
+    for (const file of next.keys()) if (!index.has(file)) visit(file);
+    expect(circles).toEqual([]);
+  });
+
   it.each(NAMES)('kept everything reachable from %s within the layers below it', (layer) => {
     const allowed = reachableLayers(layer);
     const reached: string[] = [];

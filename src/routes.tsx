@@ -1,19 +1,20 @@
 import type { ComponentType } from 'react';
 
-import { type LaterModules, loadLater } from './later';
+import { loadPageModules, type PageModules } from './page_modules_loader';
+import { loadUpdateAndConsent } from './update_and_consent_loader';
 import { lazyRoute } from './utils/lazy_route';
 import type { RouteBuilder } from './utils/navigator_view';
 import { HomePage } from './view/page_home';
 import type { BaseViewModel } from './viewmodel/base/abstract_base_viewmodel';
 import { ViewModelProvider } from './viewmodel/base/viewmodel_provider';
-import { HomeViewModel } from './viewmodel/home_viewmodel';
+import { HomeViewModel, type HomeViewModelLoaders } from './viewmodel/home_viewmodel';
 
-type Choose<T> = (later: LaterModules) => T;
+type Choose<T> = (pages: PageModules) => T;
 
 /** A page loaded on its route's first push, drawn as it is. */
 function lazyPage(pick: Choose<ComponentType>): RouteBuilder {
-  return lazyRoute(loadLater, (later) => {
-    const Page = pick(later);
+  return lazyRoute(loadPageModules, (pages) => {
+    const Page = pick(pages);
     return () => <Page />;
   });
 }
@@ -24,53 +25,66 @@ function lazyPage(pick: Choose<ComponentType>): RouteBuilder {
  */
 function lazyPageWithViewModel(
   pick: Choose<ComponentType>,
-  pickViewModel: Choose<new () => BaseViewModel>,
+  pickViewModel: Choose<() => BaseViewModel>,
 ): RouteBuilder {
-  return lazyRoute(loadLater, (later) => {
-    const Page = pick(later);
-    const ViewModel = pickViewModel(later);
+  return lazyRoute(loadPageModules, (pages) => {
+    const Page = pick(pages);
+    const create = pickViewModel(pages);
     return () => (
-      <ViewModelProvider create={() => new ViewModel()}>
+      <ViewModelProvider create={create}>
         <Page />
       </ViewModelProvider>
     );
   });
 }
 
-const roomViewModel: Choose<new () => BaseViewModel> = (later) => later.RoomViewModel;
-const userViewModel: Choose<new () => BaseViewModel> = (later) => later.UserViewModel;
+const roomViewModel: Choose<() => BaseViewModel> = (pages) => () =>
+  new pages.RoomViewModel(loadPageModules);
+const userViewModel: Choose<() => BaseViewModel> = (pages) => () => new pages.UserViewModel();
 
-/**
- * The named routes, in the table's order; each push makes a new page (and view model). Every
- * page but the home loads on its first push, with the rest of the later modules (`loadLater`),
- * so that the start-up runs the code of the shell and the home alone.
- */
-export const routes: Readonly<Record<string, RouteBuilder>> = {
-  // Both debug routes are registered in every build; no screen opens them.
-  '/deubgPage': lazyPage((later) => later.DebugPage),
-  '/homePage': () => (
-    <ViewModelProvider create={() => new HomeViewModel()}>
-      <HomePage />
-    </ViewModelProvider>
-  ),
-  '/joinPage': lazyPageWithViewModel((later) => later.JoinPage, roomViewModel),
-  '/livePage': lazyPageWithViewModel((later) => later.LivePage, roomViewModel),
-  '/phoneLoginPage': lazyPageWithViewModel((later) => later.PhoneLoginPage, userViewModel),
-  '/createUserPage': lazyPageWithViewModel((later) => later.CreateUserPage, userViewModel),
-  '/debugJoinRoom': lazyPage((later) => later.DebugJoinPage),
-  '/settingPage': lazyPage((later) => later.SettingPage),
-  '/mailLoginPage': lazyPageWithViewModel((later) => later.MailLoginPage, userViewModel),
-  '/aboutPage': lazyPage((later) => later.AboutPage),
-  '/updatePage': lazyPage((later) => later.UpdatePage),
-  '/legalStatementWebViewPage': lazyPage((later) => later.LegalStatementWebViewPage),
-  '/feedback': lazyPage((later) => later.FeedbackPage),
+/** What the home's view model loads: the room record's reader, the legal check and consent. */
+export const homeViewModelLoaders: HomeViewModelLoaders = {
+  loadRoomRecord: loadPageModules,
+  loadLegalConsent: loadUpdateAndConsent,
 };
 
 /**
- * Loads the later pages' code ahead of their first push, for the shell to ask once the first
+ * The named routes, in the table's order; each push makes a new page (and view model). Every
+ * page but the home loads on its first push, with the pages' module (`loadPageModules`); the
+ * route table hands the view models and pages what they load themselves.
+ */
+export const routes: Readonly<Record<string, RouteBuilder>> = {
+  // Both debug routes are registered in every build; no screen opens them.
+  '/deubgPage': lazyPage((pages) => pages.DebugPage),
+  '/homePage': () => (
+    <ViewModelProvider create={() => new HomeViewModel(homeViewModelLoaders)}>
+      <HomePage />
+    </ViewModelProvider>
+  ),
+  '/joinPage': lazyPageWithViewModel((pages) => pages.JoinPage, roomViewModel),
+  '/livePage': lazyPageWithViewModel((pages) => pages.LivePage, roomViewModel),
+  '/phoneLoginPage': lazyPageWithViewModel((pages) => pages.PhoneLoginPage, userViewModel),
+  '/createUserPage': lazyPageWithViewModel((pages) => pages.CreateUserPage, userViewModel),
+  '/debugJoinRoom': lazyPage((pages) => pages.DebugJoinPage),
+  '/settingPage': lazyRoute(loadPageModules, (pages) => {
+    const { SettingPage } = pages;
+    const services = pages.settingUpdateServices(loadUpdateAndConsent);
+    return () => <SettingPage services={services} />;
+  }),
+  '/mailLoginPage': lazyPageWithViewModel((pages) => pages.MailLoginPage, userViewModel),
+  '/aboutPage': lazyPage((pages) => pages.AboutPage),
+  '/updatePage': lazyRoute(loadPageModules, ({ UpdatePage }) => () => (
+    <UpdatePage loadUpdates={loadUpdateAndConsent} />
+  )),
+  '/legalStatementWebViewPage': lazyPage((pages) => pages.LegalStatementWebViewPage),
+  '/feedback': lazyPage((pages) => pages.FeedbackPage),
+};
+
+/**
+ * Loads the pages' module ahead of their first push, for the shell to ask once the first
  * screen is drawn: a push whose code is already there draws its page at once (`lazyRoute`),
  * while a first push that loads it waits for the file and React's reveal of a suspended page.
  */
 export async function loadPagesAhead(): Promise<void> {
-  await loadLater();
+  await loadPageModules();
 }

@@ -118,7 +118,7 @@ describe('the web build at start-up', () => {
   });
 
   it.each([
-    ['the meeting room', /^src\/view\/(page_live|live\/(?!route_data\.ts$)|live_screen\/)/],
+    ['the meeting room', /^src\/view\/(page_live|live\/(?!route_data\.ts$))/],
     ['the chat', /^src\/(viewmodel\/im_viewmodel|utils\/chat_signature)\.ts$/],
     ['the join page', /^src\/view\/page_join/],
     ['every other page', /^src\/view\/(page_(?!home[._])|debug\/)/],
@@ -130,7 +130,7 @@ describe('the web build at start-up', () => {
     ],
     [
       'the update duties',
-      /^src\/(follow_up_modules|utils\/update_utils(_worker|_address)?|datamodel\/update_info|view\/(dialog_update(_state)?|update_progress_button|update_page_button(_state)?|shell_updates))\.tsx?$/,
+      /^src\/(update_and_consent_modules|utils\/update_utils(_worker|_address)?|datamodel\/update_info|view\/(dialog_update(_state)?|update_progress_button|update_page_button(_state)?|shell_updates))\.tsx?$/,
     ],
     ["the room record's reader", /^src\/datamodel\/(room_info|json_integer_text)\.ts$/],
     [
@@ -195,7 +195,7 @@ describe('the web build at start-up', () => {
         }
       }
     });
-    expect(chunks.map(([root]) => name(root))).toContain('src/later_modules.ts');
+    expect(chunks.map(([root]) => name(root))).toContain('src/page_modules.ts');
     expect(shared).toEqual([]);
   });
 });

@@ -14,8 +14,8 @@ export class LegalPage {
   /** Runs the home screen's consent step on a fresh home view model. */
   async startConsent(): Promise<void> {
     await this.page.evaluate(() => {
-      const { HomeViewModel, asyncLoadStatementLegal } = window.__vantrel;
-      const viewModel = new HomeViewModel();
+      const { HomeViewModel, homeViewModelLoaders, asyncLoadStatementLegal } = window.__vantrel;
+      const viewModel = new HomeViewModel(homeViewModelLoaders);
       viewModel.init({ mounted: true });
       asyncLoadStatementLegal(viewModel, { mounted: true });
     });

@@ -19,7 +19,7 @@ import {
   resetScaleForTesting,
   setWindowMetricsForTesting,
 } from '../utils/resize_utils';
-import { LivePageView } from './live_screen/live_page_view';
+import { LivePageView } from './live/screen/room_screen';
 
 const OWNER = 'orvik.meet.owner1-甲';
 const GUEST = 'orvik.meet.u2-乙';

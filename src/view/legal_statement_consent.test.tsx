@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReplaySubject } from 'rxjs';
 
+import { loadUpdateAndConsent } from '../../testing/loaders';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { LegalContentData } from '../datamodel/legal_data';
 import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
@@ -12,6 +13,7 @@ import { asyncLoadStatementLegal, type LegalStatementSource } from './legal_stat
 /** The view model's legal part, answering what the test tells it to. */
 class ScriptedLegalSource implements LegalStatementSource {
   readonly answers = new ReplaySubject<LegalAnswer>(1);
+  readonly loaders = { loadLegalConsent: loadUpdateAndConsent };
   loads = 0;
 
   get legalDataStream() {

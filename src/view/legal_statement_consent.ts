@@ -1,21 +1,25 @@
 import type { Observable, Subscription } from 'rxjs';
 
 import type { LegalContentData } from '../datamodel/legal_data';
-import { loadFollowUps } from '../follow_up';
 import { reportUncaught, runWithoutWaiting } from '../platform/uncaught';
 import { afterFirstFrame } from '../utils/first_frame';
 import type { BuildContext } from '../viewmodel/base/abstract_base_viewmodel';
-import type { LegalAnswer } from '../viewmodel/home_viewmodel';
+import type { HomeViewModelLoaders, LegalAnswer } from '../viewmodel/home_viewmodel';
 
 /** The legal part of the home screen's view model, as the consent step uses it. */
 export interface LegalStatementSource {
   loadLegalVersion(): Promise<void>;
   readonly legalDataStream: Observable<LegalAnswer>;
+  /** What the view model was handed to load; the consent dialog loads with the legal check. */
+  readonly loaders: Pick<HomeViewModelLoaders, 'loadLegalConsent'>;
 }
 
-/** The dialog and what it records load with the follow-up duties, when first shown. */
-async function askConsent(statement: LegalContentData): Promise<void> {
-  const { askLegalConsent } = await loadFollowUps();
+/** The dialog and what it records load when first shown. */
+async function askConsent(
+  source: LegalStatementSource,
+  statement: LegalContentData,
+): Promise<void> {
+  const { askLegalConsent } = await source.loaders.loadLegalConsent();
   await askLegalConsent(statement);
 }
 
@@ -38,6 +42,6 @@ export function asyncLoadStatementLegal(
       reportUncaught(answer.error);
       return;
     }
-    if (page.mounted) runWithoutWaiting(askConsent(answer.statement));
+    if (page.mounted) runWithoutWaiting(askConsent(viewModel, answer.statement));
   });
 }

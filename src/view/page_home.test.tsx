@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { homeViewModelLoaders } from '../../testing/loaders';
 import { ViewModelProvider } from '../viewmodel/base/viewmodel_provider';
 import { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { HomePage } from './page_home';
@@ -9,7 +10,7 @@ import { _MyHomePageState, HomeTexts } from './page_home_state';
 function drawHome(): _MyHomePageState {
   const start = jest.spyOn(_MyHomePageState.prototype, 'initState').mockImplementation(() => {});
   render(
-    <ViewModelProvider create={() => new HomeViewModel()}>
+    <ViewModelProvider create={() => new HomeViewModel(homeViewModelLoaders)}>
       <HomePage disposesMediaBridge={false} />
     </ViewModelProvider>,
   );
@@ -55,7 +56,7 @@ describe('the home layouts', () => {
     jest.spyOn(_MyHomePageState.prototype, 'initState').mockImplementation(() => {});
     const state = new _MyHomePageState({ disposesMediaBridge: false }, row.first);
     render(
-      <ViewModelProvider create={() => new HomeViewModel()}>
+      <ViewModelProvider create={() => new HomeViewModel(homeViewModelLoaders)}>
         <HomePage state={state} />
       </ViewModelProvider>,
     );

@@ -3,6 +3,7 @@ import { Subscription } from 'rxjs';
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
 import { FakeDialogRoute } from '../../testing/live_room';
+import { homeViewModelLoaders } from '../../testing/loaders';
 import { fakeNative } from '../../testing/native';
 import {
   endSessionWorld,
@@ -119,7 +120,7 @@ async function openHome(options: Options = {}): Promise<HomeFixture> {
   opened = page;
   const redraws = { count: 0 };
   page.addListener(() => redraws.count++);
-  const viewModel = new HomeViewModel();
+  const viewModel = new HomeViewModel(homeViewModelLoaders);
   page.initState(viewModel);
   await until(() => page._isLogin !== null);
   return {
@@ -215,7 +216,7 @@ describe('the home start-up', () => {
     });
     const home = await openHome({ stored: RETURNING, logoutListener: listener });
     // A rebuilt provider's view model does not run the start-up again.
-    home.page.adoptViewModel(new HomeViewModel());
+    home.page.adoptViewModel(new HomeViewModel(homeViewModelLoaders));
     expect(seenAtHide).toEqual(Array<unknown>(row.hides).fill(listener));
   });
 
@@ -252,10 +253,10 @@ describe('the home start-up', () => {
       },
     });
     opened = page;
-    const first = new HomeViewModel();
+    const first = new HomeViewModel(homeViewModelLoaders);
     page.attach(first);
-    page.attach(new HomeViewModel());
-    page.attach(new HomeViewModel());
+    page.attach(new HomeViewModel(homeViewModelLoaders));
+    page.attach(new HomeViewModel(homeViewModelLoaders));
     expect(asked.map((a) => [a.source === first, a.ended()])).toEqual([[true, false]]);
     page.dispose();
     expect(asked[0]?.ended()).toBe(true);
@@ -280,7 +281,7 @@ describe('the home start-up', () => {
       disposesMediaBridge: false,
       startLegalConsent: () => new Subscription(),
     });
-    later.initState(new HomeViewModel());
+    later.initState(new HomeViewModel(homeViewModelLoaders));
     const laterWrapper = LoginApi.logoutListener;
     expect(laterWrapper).not.toBe(wrapper);
     home.page.dispose();

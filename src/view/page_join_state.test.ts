@@ -7,6 +7,7 @@ import type { ApiHostStandIn } from '../../standins/api_host';
 import { registerRoomRoutes } from '../../standins/api_host/routes/room';
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
 import { FakeDialogRoute } from '../../testing/live_room';
+import { loadPageModules } from '../../testing/loaders';
 import { fakeNative } from '../../testing/native';
 import {
   endSessionWorld,
@@ -91,7 +92,7 @@ function openJoinPage(options: Options = {}): JoinPageFixture {
       return options.roomResult ?? new Promise(() => {});
     },
   });
-  page.initState(new RoomViewModel());
+  page.initState(new RoomViewModel(loadPageModules));
   return {
     page,
     toasts,

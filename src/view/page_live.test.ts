@@ -9,6 +9,7 @@ import {
   openLiveRoom,
   settleRoom,
 } from '../../testing/live_room';
+import { loadPageModules } from '../../testing/loaders';
 import { RoomInfo } from '../datamodel/room_info';
 import { TesselSessionError } from '../tessel/tessel_data';
 import { LocalUserInfo } from '../utils/user_info_sp';
@@ -627,7 +628,7 @@ describe('leaving', () => {
     'asked the server to close the room on a removal only when %s',
     async (_label, storedId, closed) => {
       (await LocalUserInfo.getInstance()).saveUserId(storedId);
-      const roomViewModel = new RecordingRoomViewModel();
+      const roomViewModel = new RecordingRoomViewModel(loadPageModules);
       openRoom({ roomViewModel });
       await sim.sendRemoteCommand(OWNER, command(`delete:${SELF}`));
       await settle();
@@ -651,7 +652,7 @@ describe('the page life cycle', () => {
   });
 
   it('handled nothing after dispose, and disposed the room view model harmlessly twice', async () => {
-    const roomViewModel = new RecordingRoomViewModel();
+    const roomViewModel = new RecordingRoomViewModel(loadPageModules);
     const { page } = openRoom({ roomViewModel });
     const before = page.updateCount;
     page.dispose();

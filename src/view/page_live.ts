@@ -37,16 +37,16 @@ import * as dialogs from './live/room_dialogs';
 import * as roster from './live/roster';
 import { LivePageRouteData } from './live/route_data';
 import {
-  type AppLifecycleState,
-  type LivePageServices,
-  resolveLivePageServices,
-} from './live/services';
-import {
   createBarAnimation,
   createLoadingAnimation,
   type RoomAnimation,
   showOrHideBar,
-} from './live_screen/room_animations';
+} from './live/screen/room_animations';
+import {
+  type AppLifecycleState,
+  type LivePageServices,
+  resolveLivePageServices,
+} from './live/services';
 
 export { VideoListType } from './live/layouts';
 export { LIVE_PAGE_ROUTE, LivePagePopType, LivePageRouteData } from './live/route_data';
@@ -56,7 +56,8 @@ export type { LivePageNavigator, LivePageServices } from './live/services';
  * The controller of one meeting room: it holds every field of the page and runs its life
  * cycle; each duty (roster, peer messages, joining and leaving, own devices, dialogs) lives
  * in its own module under `live/` and works on this state through a narrow interface. The
- * page's view draws from it. "Rebuild" is `setState`: change the fields, then tell the view.
+ * page's view (`live/screen/`, with the tiles of `live/tiles/`) draws from it. "Rebuild" is
+ * `setState`: change the fields, then tell the view.
  */
 export class _LivePageState {
   readonly services: LivePageServices;

@@ -9,7 +9,12 @@ import { MyAppBar } from './common/app_bar';
 import { RoundButton } from './common/buttons';
 import { NickHeadView } from './common/nick_head_view';
 import { usePageState } from './common/use_page_state';
-import { _SettingPageState, ALREADY_LATEST_ROW, type SettingServices } from './page_setting_state';
+import {
+  _SettingPageState,
+  ALREADY_LATEST_ROW,
+  type SettingServices,
+  type SettingUpdateServices,
+} from './page_setting_state';
 import { icSettingArrow } from './settings_images';
 
 const INK = Palette.textPrimary;
@@ -130,7 +135,11 @@ function SignOutButton({ state, bottomInset }: { state: _SettingPageState; botto
 }
 
 /** The settings page of a signed-in user. */
-export function SettingPage({ services }: { services?: Partial<SettingServices> } = {}) {
+export function SettingPage({
+  services,
+}: {
+  services: SettingUpdateServices & Partial<SettingServices>;
+}) {
   const state = usePageState(
     () => new _SettingPageState(services),
     (created) => created.initState(),

@@ -1,5 +1,4 @@
 import type { AppVersionInfo } from '../datamodel/update_info';
-import { loadFollowUps, updateManager } from '../follow_up';
 import { LoginApi } from '../login/login_api';
 import { NetWorkHelper } from '../network/network';
 import { runWithoutWaiting } from '../platform/uncaught';
@@ -7,6 +6,7 @@ import { Palette } from '../theme/palette';
 import { navigator } from '../utils/navigator';
 import { ReportEvent, ReportHelper } from '../utils/report_utils';
 import { TextUtils } from '../utils/text_utils';
+import type { UpdateManager } from '../utils/update_utils';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { PageState } from './common/page_state';
 import { CommonToast } from './common/toast';
@@ -34,14 +34,29 @@ export interface SettingServices {
   readonly report: (event: string) => void;
 }
 
-function defaultServices(): SettingServices {
+/** What the settings page asks of the update manager. */
+export type SettingUpdateServices = Pick<
+  SettingServices,
+  'getLastVersionInfo' | 'checkNeedUpdate' | 'installedVersionIsNotNewer'
+>;
+
+/** Loads the update manager's module; the route table hands it in. */
+export type UpdateManagerLoader = () => Promise<{ readonly UpdateManager: typeof UpdateManager }>;
+
+/** The update services on the update manager that `loadUpdates` loads. */
+export function settingUpdateServices(loadUpdates: UpdateManagerLoader): SettingUpdateServices {
+  const manager = async () => (await loadUpdates()).UpdateManager.instance;
+  return {
+    getLastVersionInfo: async () => (await manager()).getLastVersionInfo(),
+    checkNeedUpdate: async (info) => (await manager()).checkNeedUpdate(info),
+    installedVersionIsNotNewer: async (info) =>
+      (await loadUpdates()).UpdateManager.installedVersionIsNotNewer(info),
+  };
+}
+
+function defaultServices(): Omit<SettingServices, keyof SettingUpdateServices> {
   return {
     storedProfile: () => LocalUserInfo.getInstance(),
-    // The update manager loads with the follow-up duties, which the shell starts at start-up.
-    getLastVersionInfo: async () => (await updateManager()).getLastVersionInfo(),
-    checkNeedUpdate: async (info) => (await updateManager()).checkNeedUpdate(info),
-    installedVersionIsNotNewer: async (info) =>
-      (await loadFollowUps()).UpdateManager.installedVersionIsNotNewer(info),
     hasConnected: () => NetWorkHelper.hasConnected(),
     pushNamed: (name, args) => navigator.pushNamed(name, args),
     pop: () => {
@@ -69,7 +84,7 @@ export class _SettingPageState extends PageState {
   private builds = 0;
   private readonly services: SettingServices;
 
-  constructor(services: Partial<SettingServices> = {}) {
+  constructor(services: SettingUpdateServices & Partial<SettingServices>) {
     super();
     this.services = { ...defaultServices(), ...services };
   }

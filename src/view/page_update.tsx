@@ -5,13 +5,13 @@ import { Palette } from '../theme/palette';
 import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
 import { MyAppBar } from './common/app_bar';
 import { usePageState } from './common/use_page_state';
-import { _UpdatePageState } from './page_update_state';
+import { _UpdatePageState, type UpdatePageModules } from './page_update_state';
 import { icLogoText } from './update_images';
 
 /** The update page: the latest version's notes and, when an update is needed, its button. */
-export function UpdatePage() {
+export function UpdatePage({ loadUpdates }: { loadUpdates: () => Promise<UpdatePageModules> }) {
   const state = usePageState(
-    () => new _UpdatePageState(),
+    () => new _UpdatePageState(loadUpdates),
     (created) => created.initState(),
   );
   const insets = useSafeAreaInsets();

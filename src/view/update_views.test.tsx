@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { loadUpdateAndConsent } from '../../testing/loaders';
 import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { AppUpdateStatus, AppVersionInfo, UpdateProgressData } from '../datamodel/update_info';
@@ -15,7 +16,7 @@ import { UpdatePage } from './page_update';
 import { _UpdatePageState } from './page_update_state';
 import { _UpdateButtonState } from './update_page_button_state';
 
-const routes = { '/updatePage': () => <UpdatePage /> };
+const routes = { '/updatePage': () => <UpdatePage loadUpdates={loadUpdateAndConsent} /> };
 
 function info(status: AppUpdateStatus, latestVersion: string | null = '2.3.0'): AppVersionInfo {
   return AppVersionInfo.fromJson({
@@ -92,7 +93,7 @@ describe('_UpdatePageState', () => {
     ['no version information', null, false, ' 版本特性'],
   ])('showed its headline with %s', async (_label, answer, needed, headline) => {
     jest.spyOn(UpdateManager.instance, 'getLastVersionInfo').mockResolvedValue(answer);
-    const state = new _UpdatePageState();
+    const state = new _UpdatePageState(loadUpdateAndConsent);
     const redraws = jest.fn();
     state.addListener(redraws);
     state.initState();
@@ -106,7 +107,7 @@ describe('_UpdatePageState', () => {
     jest
       .spyOn(UpdateManager.instance, 'getLastVersionInfo')
       .mockResolvedValue(info(AppUpdateStatus.CanUpdate));
-    const state = new _UpdatePageState();
+    const state = new _UpdatePageState(loadUpdateAndConsent);
     state.initState();
     state.dispose();
     await settle();
@@ -116,7 +117,7 @@ describe('_UpdatePageState', () => {
   it('toasted when offline and started the run when online', async () => {
     const toast = jest.spyOn(CommonToast, 'showShort');
     const run = jest.spyOn(UpdateManager.instance, 'updateAppByInfo').mockResolvedValue();
-    const state = new _UpdatePageState();
+    const state = new _UpdatePageState(loadUpdateAndConsent);
     setConnectivityForTesting(new FakeConnectivity('none'));
     await state.onDownload();
     expect(toast).toHaveBeenCalledWith('没有网络连接，请检查网络设置');
@@ -130,7 +131,7 @@ describe('_UpdatePageState', () => {
     const reports = registerUsageReporterStandIns(fakeNative());
     const toast = jest.spyOn(CommonToast, 'showShort');
     UpdateManager.instance.addProgress(new UpdateProgressData(100, '/gone/VantrelMeet.apk'));
-    await new _UpdatePageState().onInstall();
+    await new _UpdatePageState(loadUpdateAndConsent).onInstall();
     await settle();
     expect(toast).toHaveBeenCalledWith('安装包不存在，请重新下载');
     expect(UpdateManager.instance.progress.progress).toBe(0);

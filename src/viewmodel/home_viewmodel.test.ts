@@ -5,6 +5,7 @@ import {
   LEGAL_CONTENT_PATH,
   registerLegalRoutes,
 } from '../../standins/api_host/routes/legal';
+import { homeViewModelLoaders } from '../../testing/loaders';
 import { refusedLoopbackOrigin } from '../../testing/refused_origin';
 import {
   endSessionWorld,
@@ -40,7 +41,7 @@ afterAll(async () => {
 
 function start(preferences: Record<string, unknown> = {}): void {
   world = freshSessionWorld({ preferences: new FakePreferences(preferences) });
-  viewModel = new HomeViewModel();
+  viewModel = new HomeViewModel(homeViewModelLoaders);
   viewModel.init({ mounted: true });
 }
 

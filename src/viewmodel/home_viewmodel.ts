@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 
 import type { LegalContentData } from '../datamodel/legal_data';
-import { loadFollowUps } from '../follow_up';
 import { LatestAnswerSubject } from './base/latest_answer_subject';
-import { RoomViewModelMixin } from './room_viewmodel';
+import type { LegalCheck } from './legal_check';
+import { type RoomRecordLoader, RoomViewModelMixin } from './room_viewmodel';
 import { UserViewModelMixin } from './user_viewmodel';
 
 /**
@@ -15,6 +15,19 @@ export type LegalAnswer =
   | { readonly ok: false; readonly error: unknown };
 
 /**
+ * What the home's view model loads, handed in by the shell and the route table: the room
+ * record's reader, and the legal check's module, which also holds the consent dialog that the
+ * home's consent step shows.
+ */
+export interface HomeViewModelLoaders {
+  readonly loadRoomRecord: RoomRecordLoader;
+  readonly loadLegalConsent: () => Promise<{
+    readonly LegalCheck: typeof LegalCheck;
+    readonly askLegalConsent: (statement: LegalContentData) => Promise<void>;
+  }>;
+}
+
+/**
  * The home screen's view model: the legal-statement check (below), the room requests it
  * extends, and the user-record requests as its `user` part. Every subject exists once the
  * constructor returns, so any stream may be listened to before `init`.
@@ -24,6 +37,10 @@ export class HomeViewModel extends RoomViewModelMixin {
   private readonly _legalSubject = new LatestAnswerSubject<LegalAnswer>((answer) => answer.ok);
   readonly user = new UserViewModelMixin(this);
 
+  constructor(readonly loaders: HomeViewModelLoaders) {
+    super(loaders.loadRoomRecord);
+  }
+
   /** The statement to ask consent for, or the check's failure; at most one per check. */
   get legalDataStream(): Observable<LegalAnswer> {
     return this._legalSubject.stream;
@@ -32,10 +49,10 @@ export class HomeViewModel extends RoomViewModelMixin {
   /**
    * Asks which statement version is published and, when the user's consent is missing or
    * older, publishes the statement to show. Completes once the request has been started. The
-   * check's code loads with the follow-up duties, on its first run.
+   * check's code loads on its first run.
    */
   async loadLegalVersion(): Promise<void> {
-    const { LegalCheck } = await loadFollowUps();
+    const { LegalCheck } = await this.loaders.loadLegalConsent();
     const subject = this._legalSubject;
     await new LegalCheck({
       handleHttpRequest: this.handleHttpRequest.bind(this),

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 
+import { homeViewModelLoaders } from '../../testing/loaders';
 import { HomeViewModel } from './home_viewmodel';
 
 /** Which of the streams have ended, by name. */
@@ -13,7 +14,7 @@ function watchEnds(streams: Readonly<Record<string, Observable<unknown>>>): Set<
 
 describe('HomeViewModel disposal', () => {
   it('closed the legal and the three room streams, left the user streams open, and took a second dispose', () => {
-    const viewModel = new HomeViewModel();
+    const viewModel = new HomeViewModel(homeViewModelLoaders);
     // Every stream exists before init: the home listens before it starts any request.
     const ended = watchEnds({
       legal: viewModel.legalDataStream,

@@ -3,6 +3,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { registerRoomRoutes } from '../../standins/api_host/routes/room';
+import { loadPageModules } from '../../testing/loaders';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -63,7 +64,7 @@ function expectError(answer: RoomAnswer): unknown {
 describe('RoomViewModel over the API host stand-in', () => {
   it('sent the exact request bodies in key order', async () => {
     signIn('u-owner');
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const created = firstValueFrom(vm.createRoomStream);
     vm.createRoom();
     const room = expectRoom(await created);
@@ -83,7 +84,7 @@ describe('RoomViewModel over the API host stand-in', () => {
 
   it("created a room for the signed-in owner, joined it and closed it on the owner's request only", async () => {
     signIn('u-owner');
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const created = firstValueFrom(vm.createRoomStream);
     vm.createRoom();
     const room = expectRoom(await created);
@@ -107,7 +108,7 @@ describe('RoomViewModel over the API host stand-in', () => {
   });
 
   it('refused to create a room for a caller who is not signed in', async () => {
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const created = firstValueFrom(vm.createRoomStream);
     vm.createRoom();
     expect(httpFailure(expectError(await created))?.status).toBe(403);
@@ -115,7 +116,7 @@ describe('RoomViewModel over the API host stand-in', () => {
   });
 
   it('delivered "NOT_FOUND_ROOM" as the HTTP client\'s error with the server\'s body', async () => {
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const joined = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('999');
     const failure = httpFailure(expectError(await joined));
@@ -130,7 +131,7 @@ describe('RoomViewModel over the API host stand-in', () => {
     ['a wrongly typed field', '{"roomId":123456789,"status":1}', TypeError],
   ])('delivered %s as an error event', async (_label, body, kind) => {
     answerCreateWith(200, body);
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const joined = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('1');
     expect(expectError(await joined)).toBeInstanceOf(kind);
@@ -139,7 +140,7 @@ describe('RoomViewModel over the API host stand-in', () => {
 
   it("delivered an HTTP failure as the HTTP client's error with its body", async () => {
     answerCreateWith(502, 'bad gateway');
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const joined = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('1');
     expect(httpFailure(expectError(await joined))).toEqual({ status: 502, body: 'bad gateway' });
@@ -148,7 +149,7 @@ describe('RoomViewModel over the API host stand-in', () => {
 
   it('delivered a room with status 0 as a record, not an error', async () => {
     answerCreateWith(200, '{"userId":"u","roomId":"1","status":0}');
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const joined = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('1');
     expect(expectRoom(await joined).status).toBe(0);
@@ -157,7 +158,7 @@ describe('RoomViewModel over the API host stand-in', () => {
 
   it('kept every digit of a chat room id of 19 digits from the answer', async () => {
     answerCreateWith(200, '{"roomId":"1","status":1,"chatRoomId": 9223372036854775807}');
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const joined = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('1');
     expect(expectRoom(await joined).chatRoomId).toBe('9223372036854775807');
@@ -165,7 +166,7 @@ describe('RoomViewModel over the API host stand-in', () => {
   });
 
   it('kept the stream alive after an error, so a second join still arrives', async () => {
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const both = firstValueFrom(vm.joinRoomStream.pipe(take(2), toArray()));
     const failed = firstValueFrom(vm.joinRoomStream);
     vm.joinRoom('404');
@@ -181,7 +182,7 @@ describe('RoomViewModel over the API host stand-in', () => {
   });
 
   it('dropped a late answer after dispose quietly, also when disposed twice', async () => {
-    const vm = new RoomViewModel();
+    const vm = new RoomViewModel(loadPageModules);
     const seen: RoomAnswer[] = [];
     vm.joinRoomStream.subscribe((answer) => seen.push(answer));
     let completed = false;

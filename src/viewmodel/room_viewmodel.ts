@@ -2,7 +2,6 @@ import { type Observable, Subject } from 'rxjs';
 
 import { parseJsonObject } from '../datamodel/json_fields';
 import type { RoomInfo } from '../datamodel/room_info';
-import { loadLater } from '../later';
 import { NetWorkHelper } from '../network/network';
 import { BaseViewModel } from './base/abstract_base_viewmodel';
 
@@ -47,15 +46,16 @@ class RoomSubject {
   }
 }
 
-/**
- * Reads a room answer. The room record's reader comes with the later modules: the room that a
- * created or joined room opens loads with them, so the home does not carry it at start-up.
- */
-async function readRoom(body: unknown): Promise<RoomInfo> {
-  if (typeof body !== 'string') throw new TypeError('The room answer is not text');
-  const { RoomInfo } = await loadLater();
-  return RoomInfo.fromJson(parseJsonObject(body, 'The room answer'), body);
+/** What reads the room record of a room answer. */
+export interface RoomRecordReader {
+  readonly RoomInfo: Pick<typeof RoomInfo, 'fromJson'>;
 }
+
+/**
+ * Loads the room record's reader, handed in by whoever makes the view model (the route table,
+ * the shell): the reader is code of the pages, which the home does not carry at start-up.
+ */
+export type RoomRecordLoader = () => PromiseLike<RoomRecordReader>;
 
 /**
  * The room requests, for every view model that makes them: the join screen's and the
@@ -69,6 +69,10 @@ export abstract class RoomViewModelMixin extends BaseViewModel implements RoomRe
   private readonly createRoomSubject = new RoomSubject();
   private readonly joinRoomSubject = new RoomSubject();
   private readonly closeRoomSubject = new RoomSubject();
+
+  constructor(private readonly loadRoomRecord: RoomRecordLoader) {
+    super();
+  }
 
   get createRoomStream(): Observable<RoomAnswer> {
     return this.createRoomSubject.stream;
@@ -103,6 +107,13 @@ export abstract class RoomViewModelMixin extends BaseViewModel implements RoomRe
     this.closeRoomSubject.close();
   }
 
+  /** Reads a room answer. */
+  private async readRoom(body: unknown): Promise<RoomInfo> {
+    if (typeof body !== 'string') throw new TypeError('The room answer is not text');
+    const { RoomInfo } = await this.loadRoomRecord();
+    return RoomInfo.fromJson(parseJsonObject(body, 'The room answer'), body);
+  }
+
   private post(path: string, body: string, target: RoomSubject): void {
     const client = NetWorkHelper.instance.getHttpClient();
     client
@@ -111,7 +122,7 @@ export abstract class RoomViewModelMixin extends BaseViewModel implements RoomRe
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
       })
-      .then((response) => readRoom(response.data))
+      .then((response) => this.readRoom(response.data))
       .then(
         (room) => target.add({ ok: true, room }),
         (error: unknown) => target.add({ ok: false, error }),

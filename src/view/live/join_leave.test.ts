@@ -7,6 +7,7 @@ import {
   TesselSimulator,
 } from '../../../standins/native/tessel/simulator';
 import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
+import { loadPageModules } from '../../../testing/loaders';
 import { fakeNative } from '../../../testing/native';
 import { RoomInfo } from '../../datamodel/room_info';
 import { MEDIA_LOCATION_SERVICE_ADDRESS } from '../../network/media_location';
@@ -71,7 +72,7 @@ interface Joined extends LiveRoomFixture {
 async function join(
   options: { devices?: boolean; services?: Partial<LivePageServices> } = {},
 ): Promise<Joined> {
-  const roomViewModel = new RecordingRoomViewModel();
+  const roomViewModel = new RecordingRoomViewModel(loadPageModules);
   const room = openLiveRoom({
     userName: SELF,
     userId: SELF_ID,

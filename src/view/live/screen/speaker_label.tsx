@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { SpeakerData } from '../../datamodel/live_user_data';
-import { Palette } from '../../theme/palette';
-import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
-import { icSmallMicOpen } from '../room_images';
+import type { SpeakerData } from '../../../datamodel/live_user_data';
+import { Palette } from '../../../theme/palette';
+import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
+import { icSmallMicOpen } from '../../room_images';
 
 /** Who speaks now, just below the resting top bar; it stays when the bars move. */
 function SpeakerLabelView({

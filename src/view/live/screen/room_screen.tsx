@@ -2,19 +2,19 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LiveUserData } from '../../datamodel/live_user_data';
-import { runWithoutWaiting } from '../../platform/uncaught';
-import { Palette } from '../../theme/palette';
-import { AttendeeAndMessageCard, CardPage } from '../attendee_message_card';
-import type { MicIconSwitchState } from '../common/mic_icon_switch';
-import { PageTapContext } from '../common/page_tap';
-import { VideoBody } from '../live/layouts_view';
-import type { DeviceSwitch, DeviceSwitchKey } from '../live/own_devices';
-import type { _LivePageState } from '../page_live';
+import type { LiveUserData } from '../../../datamodel/live_user_data';
+import { runWithoutWaiting } from '../../../platform/uncaught';
+import { Palette } from '../../../theme/palette';
+import { AttendeeAndMessageCard, CardPage } from '../../attendee_message_card';
+import type { MicIconSwitchState } from '../../common/mic_icon_switch';
+import { PageTapContext } from '../../common/page_tap';
+import type { _LivePageState } from '../../page_live';
+import type { DeviceSwitch, DeviceSwitchKey } from '../own_devices';
 import { type _IconSwitchState, BottomBar } from './bottom_bar';
 import { ConnectingLayer, NetworkLostLayer, visibleLayer } from './layers';
 import { SpeakerLabel } from './speaker_label';
 import { nextCameraIndex, TopBar } from './top_bar';
+import { VideoBody } from './video_body';
 
 /** What a switch starts from when the content layer builds it. */
 export interface SwitchStart {

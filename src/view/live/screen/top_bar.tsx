@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { clipboard } from '../../platform/clipboard';
-import { runWithoutWaiting } from '../../platform/uncaught';
-import { Palette } from '../../theme/palette';
-import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
-import { CommonToast, Gravity } from '../common/toast';
-import { icSwitchCamera } from '../room_images';
+import { clipboard } from '../../../platform/clipboard';
+import { runWithoutWaiting } from '../../../platform/uncaught';
+import { Palette } from '../../../theme/palette';
+import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
+import { CommonToast, Gravity } from '../../common/toast';
+import { icSwitchCamera } from '../../room_images';
 import { useFollowingValue } from './animated_value';
 import type { RoomAnimation } from './room_animations';
 

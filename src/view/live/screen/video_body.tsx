@@ -9,12 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import type { LiveUserData, SpeakerData } from '../../datamodel/live_user_data';
-import { ScrollUpdateNotifier } from '../../providers/scroll_update_notification';
-import { Palette } from '../../theme/palette';
-import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
-import { LiveVideoView } from '../live_video_view';
-import { SingleVideoView } from '../single_video_view';
+import type { LiveUserData, SpeakerData } from '../../../datamodel/live_user_data';
+import { ScrollUpdateNotifier } from '../../../providers/scroll_update_notification';
+import { Palette } from '../../../theme/palette';
+import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
 import {
   builtGridRows,
   gridGeometry,
@@ -29,7 +27,9 @@ import {
   videoTileItem,
   videoTileItems,
   videoTileUsers,
-} from './layouts';
+} from '../layouts';
+import { SingleVideoView } from '../tiles/full_screen_tile';
+import { LiveVideoView } from '../tiles/grid_tile';
 
 export interface VideoBodyProps {
   readonly videoListType: VideoListType;

@@ -1,17 +1,17 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
-import type { LiveUserData } from '../datamodel/live_user_data';
-import type { MethodChannel } from '../platform/method_channel';
-import { runWithoutWaiting } from '../platform/uncaught';
-import { TesselView } from '../tessel/tessel_view';
-import type { TesselViewCreatedCallback } from '../tessel/tessel_view_platform';
-import { Palette } from '../theme/palette';
-import { resizeUtil } from '../utils/resize_utils';
-import { GestureZoomBox } from './common/gesture_zoom_box';
-import type { Offset } from './common/gesture_zoom_box_state';
-import { VideoInfoIcons } from './live_video_view';
-import { icSingleVideoNavClose } from './room_images';
+import type { LiveUserData } from '../../../datamodel/live_user_data';
+import type { MethodChannel } from '../../../platform/method_channel';
+import { runWithoutWaiting } from '../../../platform/uncaught';
+import { TesselView } from '../../../tessel/tessel_view';
+import type { TesselViewCreatedCallback } from '../../../tessel/tessel_view_platform';
+import { Palette } from '../../../theme/palette';
+import { resizeUtil } from '../../../utils/resize_utils';
+import { GestureZoomBox } from '../../common/gesture_zoom_box';
+import type { Offset } from '../../common/gesture_zoom_box_state';
+import { icSingleVideoNavClose } from '../../room_images';
+import { VideoInfoIcons } from './grid_tile';
 
 /** The double-tap zoom of the single video. */
 const ZOOM_DURATION_MS = 200;

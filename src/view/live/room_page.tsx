@@ -6,8 +6,8 @@ import { navigator } from '../../utils/navigator';
 import { useRouteInfo } from '../../utils/navigator_view';
 import { useProvidedViewModel } from '../../viewmodel/base/viewmodel_provider';
 import { RoomViewModel } from '../../viewmodel/room_viewmodel';
-import { LivePageView } from '../live_screen/live_page_view';
 import { _LivePageState } from '../page_live';
+import { LivePageView } from './screen/room_screen';
 
 /**
  * The meeting room's page: it owns one `_LivePageState` for its whole life, runs its life

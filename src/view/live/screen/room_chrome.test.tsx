@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { SpeakerData } from '../../datamodel/live_user_data';
-import { RecordingClipboard, setClipboardForTesting } from '../../platform/clipboard';
-import type { MicIconSwitchState } from '../common/mic_icon_switch';
-import { OverlayHost } from '../common/overlay_host';
+import { SpeakerData } from '../../../datamodel/live_user_data';
+import { RecordingClipboard, setClipboardForTesting } from '../../../platform/clipboard';
+import type { MicIconSwitchState } from '../../common/mic_icon_switch';
+import { OverlayHost } from '../../common/overlay_host';
 import { type _IconSwitchState, BottomBar, type BottomBarProps, unreadBadge } from './bottom_bar';
 import { ConnectingLayer, NetworkLostLayer, visibleLayer } from './layers';
 import {

@@ -1,6 +1,6 @@
 import { Easing } from 'react-native';
 
-import { AnimationController, type AnimationStatus } from '../common/animation_controller';
+import { AnimationController, type AnimationStatus } from '../../common/animation_controller';
 
 /** The bars' movement: 300 ms, the standard ease-in-out in both directions. */
 export const BAR_MS = 300;

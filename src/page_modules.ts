@@ -1,12 +1,7 @@
 /**
- * Everything of the app that loads after its first screen, as one module: every page but the
- * home, the view models that only those pages make, and what the web build's browser handle
- * reaches into. Nothing imports it but `loadLater` (./later.ts).
- *
- * One module, because the web bundler makes a file of each module loaded with `import()`, and a
- * module that two such files share moves into a file that the page loads at start. Pages share
- * most of their code (the UI kit, the media bridge, the records), so pages loaded one by one
- * would bring that code back into start-up; loaded together, none of it is.
+ * Every page but the home, the view models that only those pages make, and what the web
+ * build's browser handle reaches into. Nothing imports it but `loadPageModules`
+ * (./page_modules_loader.ts); the README's start-up section says why it is one module.
  */
 export { RoomInfo } from './datamodel/room_info';
 export { pictureFiles } from './platform/picture_files';
@@ -19,7 +14,7 @@ export { DebugPage } from './view/debug/debug_page';
 export { DebugJoinPage } from './view/debug/debug_page_join';
 export { asyncLoadStatementLegal } from './view/legal_statement_consent';
 export { chatRoomOnScreen, cleanUnreadCount } from './view/live/chat_entry';
-export { LivePage } from './view/live/live_page';
+export { LivePage } from './view/live/room_page';
 export { LivePageRouteData } from './view/live/route_data';
 export { AboutPage } from './view/page_about';
 export { CreateUserPage } from './view/page_create_user';
@@ -30,6 +25,7 @@ export { MailLoginPage } from './view/page_mail_login';
 export { MessagePage } from './view/page_message';
 export { PhoneLoginPage } from './view/page_phone_login';
 export { SettingPage } from './view/page_setting';
+export { settingUpdateServices } from './view/page_setting_state';
 export { UpdatePage } from './view/page_update';
 export { RoomViewModel } from './viewmodel/room_viewmodel';
 export { UserViewModel } from './viewmodel/user_viewmodel';

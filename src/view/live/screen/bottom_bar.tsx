@@ -16,9 +16,9 @@ import {
   View,
 } from 'react-native';
 
-import { Palette } from '../../theme/palette';
-import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
-import { MicIconSwitch, type MicIconSwitchState } from '../common/mic_icon_switch';
+import { Palette } from '../../../theme/palette';
+import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
+import { MicIconSwitch, type MicIconSwitchState } from '../../common/mic_icon_switch';
 import {
   icAttendee,
   icMessage,
@@ -26,7 +26,7 @@ import {
   icSmallCameraOpen,
   icSmallMicClose,
   icSmallMicSpeak,
-} from '../room_images';
+} from '../../room_images';
 import { useFollowingValue } from './animated_value';
 import type { RoomAnimation } from './room_animations';
 

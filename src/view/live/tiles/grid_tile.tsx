@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { LiveUserData } from '../datamodel/live_user_data';
-import { TesselView } from '../tessel/tessel_view';
-import { Palette } from '../theme/palette';
-import { resizeTextSize, resizeUtil } from '../utils/resize_utils';
-import { useTapAndScaleResponder } from './common/gesture_zoom_box_touches';
-import { usePageTap } from './common/page_tap';
-import { icSmallMicClose, icSmallMicOpen } from './room_images';
+import type { LiveUserData } from '../../../datamodel/live_user_data';
+import { TesselView } from '../../../tessel/tessel_view';
+import { Palette } from '../../../theme/palette';
+import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
+import { useTapAndScaleResponder } from '../../common/gesture_zoom_box_touches';
+import { usePageTap } from '../../common/page_tap';
+import { icSmallMicClose, icSmallMicOpen } from '../../room_images';
 
 export interface LiveVideoViewProps {
   readonly userData: LiveUserData;

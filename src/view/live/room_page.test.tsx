@@ -9,7 +9,7 @@ import { RoomInfo } from '../../datamodel/room_info';
 import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
 import { setUncaughtErrorHandler } from '../../platform/uncaught';
 import { navigator } from '../../utils/navigator';
-import { LivePage } from './live_page';
+import { LivePage } from './room_page';
 import { LivePageRouteData } from './route_data';
 
 const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '42', status: 1 });

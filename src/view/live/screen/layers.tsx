@@ -1,9 +1,9 @@
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
-import { resizeTextSize, resizeUtil } from '../../utils/resize_utils';
-import { RoundButton } from '../common/buttons';
-import { icLiveWifiDisable, icLoadingImage } from '../room_images';
+import { Palette } from '../../../theme/palette';
+import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
+import { RoundButton } from '../../common/buttons';
+import { icLiveWifiDisable, icLoadingImage } from '../../room_images';
 import { useFollowingValue } from './animated_value';
 import type { RoomAnimation } from './room_animations';
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeNative } from '../../testing/native';
-import { LiveUserData } from '../datamodel/live_user_data';
-import { MethodChannel } from '../platform/method_channel';
-import { overridePlatformForTesting } from '../platform/platform_info';
-import { setUncaughtErrorHandler } from '../platform/uncaught';
-import { TesselView } from '../tessel/tessel_view';
-import type { CreationParams } from '../tessel/tessel_view_platform';
+import { fakeNative } from '../../../../testing/native';
+import { LiveUserData } from '../../../datamodel/live_user_data';
+import { MethodChannel } from '../../../platform/method_channel';
+import { overridePlatformForTesting } from '../../../platform/platform_info';
+import { setUncaughtErrorHandler } from '../../../platform/uncaught';
+import { TesselView } from '../../../tessel/tessel_view';
+import type { CreationParams } from '../../../tessel/tessel_view_platform';
 import {
   scaleAndOffsetArguments,
   SingleVideoView,
   SingleVideoViewState,
   zoomSettings,
-} from './single_video_view';
+} from './full_screen_tile';
 
 const CHANNEL = 'metting/tesselVideoView5';
 const PHONE = { width: 360, height: 640 };

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { TesselSimulator } from '../../../standins/native/tessel/simulator';
+import type { TesselSimulator } from '../../../../standins/native/tessel/simulator';
 import {
   type LiveRoomFixture,
   openJoinedSession,
   openLiveRoom,
   settleRoom,
-} from '../../../testing/live_room';
-import { SpeakerData } from '../../datamodel/live_user_data';
-import { RoomInfo } from '../../datamodel/room_info';
-import { StreamType, UserStreamData } from '../../tessel/tessel_data';
-import { initialSwitchValue, LivePageView } from './live_page_view';
+} from '../../../../testing/live_room';
+import { SpeakerData } from '../../../datamodel/live_user_data';
+import { RoomInfo } from '../../../datamodel/room_info';
+import { StreamType, UserStreamData } from '../../../tessel/tessel_data';
+import { initialSwitchValue, LivePageView } from './room_screen';
 
 const SELF = 'orvik.meet.self1-Sam';
 const ROOM = RoomInfo.fromJson({ userId: 'owner1', roomId: '123456789', status: 1 });
