@@ -28,8 +28,8 @@ import {
   videoTileItems,
   videoTileUsers,
 } from '../layouts';
-import { SingleVideoView } from '../tiles/full_screen_tile';
-import { LiveVideoView } from '../tiles/grid_tile';
+import { SingleVideoView } from '../tiles/single_video_view';
+import { LiveVideoView } from '../tiles/live_video_view';
 
 export interface VideoBodyProps {
   readonly videoListType: VideoListType;

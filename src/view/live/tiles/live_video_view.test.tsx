@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LiveUserData } from '../../../datamodel/live_user_data';
 import { PageTapContext } from '../../common/page_tap';
-import { LiveVideoView } from './grid_tile';
+import { LiveVideoView } from './live_video_view';
 
 function participant(camera: boolean, mic = false): LiveUserData {
   const user = new LiveUserData('orvik.meet.bob1-Bob');

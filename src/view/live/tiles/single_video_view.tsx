@@ -11,7 +11,7 @@ import { resizeUtil } from '../../../utils/resize_utils';
 import { GestureZoomBox } from '../../common/gesture_zoom_box';
 import type { Offset } from '../../common/gesture_zoom_box_state';
 import { icSingleVideoNavClose } from '../../room_images';
-import { VideoInfoIcons } from './grid_tile';
+import { VideoInfoIcons } from './live_video_view';
 
 /** The double-tap zoom of the single video. */
 const ZOOM_DURATION_MS = 200;

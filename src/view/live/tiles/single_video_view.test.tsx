@@ -12,7 +12,7 @@ import {
   SingleVideoView,
   SingleVideoViewState,
   zoomSettings,
-} from './full_screen_tile';
+} from './single_video_view';
 
 const CHANNEL = 'metting/tesselVideoView5';
 const PHONE = { width: 360, height: 640 };
