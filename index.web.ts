@@ -3,7 +3,7 @@
 import { loadLater } from './src/later';
 import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
-import { FakeNativeSide } from './src/platform/fake_native_side';
+import { InPageNativeSide } from './src/platform/in_page_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { setTesselViewStandInLook } from './src/platform/tessel_view_stand_in_look';
 import { runWithoutWaiting } from './src/platform/uncaught';
@@ -12,7 +12,7 @@ import { afterFirstFrame } from './src/utils/first_frame';
 import { registerNativeStandIns } from './standins/native';
 import { createVantrelHandle } from './web_test_handle';
 
-const fake = new FakeNativeSide({ recordCalls: false });
+const fake = new InPageNativeSide({ recordCalls: false });
 installNativeBridge(fake);
 setApiOrigin(window.location.origin);
 setTesselViewStandInLook({

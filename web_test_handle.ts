@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { RoomInfo } from './src/datamodel/room_info';
 import type { LaterModules } from './src/later';
-import type { FakeNativeSide } from './src/platform/fake_native_side';
+import type { InPageNativeSide } from './src/platform/in_page_native_side';
 import type { MemoryPictureFiles } from './src/platform/picture_files_memory';
 import type { Tessel } from './src/tessel/tessel';
 import { type DialogRoute, navigator } from './src/utils/navigator';
@@ -23,7 +23,7 @@ import type { NativeStandIns } from './standins/native';
  */
 export interface VantrelHandle {
   readonly navigator: typeof navigator;
-  readonly fake: FakeNativeSide;
+  readonly fake: InPageNativeSide;
   readonly standIns: NativeStandIns;
   readonly Tessel: typeof Tessel;
   readonly ButtonDialog: typeof ButtonDialog;
@@ -71,7 +71,7 @@ function showChatPage(later: LaterModules): DialogRoute | null {
 
 /** The handle, from the app's later modules, which the first screen does not load. */
 export function createVantrelHandle(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   standIns: NativeStandIns,
   later: LaterModules,
 ): VantrelHandle {
