@@ -12,14 +12,14 @@ import { afterFirstFrame } from './src/utils/first_frame';
 import { registerNativeStandIns } from './standins/native';
 import { createVantrelHandle } from './web_test_handle';
 
-const fake = new InPageNativeSide({ recordCalls: false });
-installNativeBridge(fake);
+const nativeSide = new InPageNativeSide({ recordCalls: false });
+installNativeBridge(nativeSide);
 setApiOrigin(window.location.origin);
 setTesselViewStandInLook({
   background: Palette.videoPlaceholder,
   label: Palette.videoPlaceholderLabel,
 });
-const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
+const standIns = registerNativeStandIns(nativeSide, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw. It
 // reaches into the modules that load after the first screen, so it is set after that screen,
@@ -27,7 +27,7 @@ const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origi
 afterFirstFrame(() =>
   runWithoutWaiting(
     Promise.all([loadLater(), standIns()]).then(([later, loaded]) => {
-      window.__vantrel = createVantrelHandle(fake, loaded, later);
+      window.__vantrel = createVantrelHandle(nativeSide, loaded, later);
     }),
   ),
 );

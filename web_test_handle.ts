@@ -23,7 +23,7 @@ import type { NativeStandIns } from './standins/native';
  */
 export interface VantrelHandle {
   readonly navigator: typeof navigator;
-  readonly fake: InPageNativeSide;
+  readonly nativeSide: InPageNativeSide;
   readonly standIns: NativeStandIns;
   readonly Tessel: typeof Tessel;
   readonly ButtonDialog: typeof ButtonDialog;
@@ -71,7 +71,7 @@ function showChatPage(later: LaterModules): DialogRoute | null {
 
 /** The handle, from the app's later modules, which the first screen does not load. */
 export function createVantrelHandle(
-  fake: InPageNativeSide,
+  nativeSide: InPageNativeSide,
   standIns: NativeStandIns,
   later: LaterModules,
 ): VantrelHandle {
@@ -81,7 +81,7 @@ export function createVantrelHandle(
   }
   return {
     navigator,
-    fake,
+    nativeSide,
     standIns,
     Tessel: later.Tessel,
     ButtonDialog: later.ButtonDialog,
