@@ -3,7 +3,7 @@
 import { main } from './src/main';
 import { setApiOrigin } from './src/network/api_host';
 import { loadPageModules } from './src/page_modules_loader';
-import { FakeNativeSide } from './src/platform/fake_native_side';
+import { InPageNativeSide } from './src/platform/in_page_native_side';
 import { installNativeBridge } from './src/platform/native_bridge';
 import { setTesselViewStandInLook } from './src/platform/tessel_view_stand_in_look';
 import { runWithoutWaiting } from './src/platform/uncaught';
@@ -12,14 +12,14 @@ import { afterFirstFrame } from './src/utils/first_frame';
 import { registerNativeStandIns } from './standins/native';
 import { createVantrelHandle } from './web_test_handle';
 
-const fake = new FakeNativeSide({ recordCalls: false });
-installNativeBridge(fake);
+const nativeSide = new InPageNativeSide({ recordCalls: false });
+installNativeBridge(nativeSide);
 setApiOrigin(window.location.origin);
 setTesselViewStandInLook({
   background: Palette.videoPlaceholder,
   label: Palette.videoPlaceholderLabel,
 });
-const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origin });
+const standIns = registerNativeStandIns(nativeSide, { apiOrigin: window.location.origin });
 
 // A handle for the browser tests: they open routes by name and read what stand-ins saw. It
 // reaches into the modules that load after the first screen, so it is set after that screen,
@@ -27,7 +27,7 @@ const standIns = registerNativeStandIns(fake, { apiOrigin: window.location.origi
 afterFirstFrame(() =>
   runWithoutWaiting(
     Promise.all([loadPageModules(), standIns()]).then(([later, loaded]) => {
-      window.__vantrel = createVantrelHandle(fake, loaded, later);
+      window.__vantrel = createVantrelHandle(nativeSide, loaded, later);
     }),
   ),
 );

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { RoomInfo } from './src/datamodel/room_info';
 import type { PageModules } from './src/page_modules_loader';
-import type { FakeNativeSide } from './src/platform/fake_native_side';
+import type { InPageNativeSide } from './src/platform/in_page_native_side';
 import type { MemoryPictureFiles } from './src/platform/picture_files_memory';
 import { homeViewModelLoaders } from './src/routes';
 import type { Tessel } from './src/tessel/tessel';
@@ -24,7 +24,7 @@ import type { NativeStandIns } from './standins/native';
  */
 export interface VantrelHandle {
   readonly navigator: typeof navigator;
-  readonly fake: FakeNativeSide;
+  readonly nativeSide: InPageNativeSide;
   readonly standIns: NativeStandIns;
   readonly Tessel: typeof Tessel;
   readonly ButtonDialog: typeof ButtonDialog;
@@ -74,7 +74,7 @@ function showChatPage(later: PageModules): DialogRoute | null {
 
 /** The handle, from the pages' module, which the first screen does not load. */
 export function createVantrelHandle(
-  fake: FakeNativeSide,
+  nativeSide: InPageNativeSide,
   standIns: NativeStandIns,
   later: PageModules,
 ): VantrelHandle {
@@ -84,7 +84,7 @@ export function createVantrelHandle(
   }
   return {
     navigator,
-    fake,
+    nativeSide,
     standIns,
     Tessel: later.Tessel,
     ButtonDialog: later.ButtonDialog,

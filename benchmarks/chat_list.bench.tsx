@@ -9,15 +9,12 @@ import { BehaviorSubject } from 'rxjs';
 
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { IM_MESSAGE_CHANNEL } from '../src/utils/im_utils';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../src/utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../src/utils/resize_utils';
 import { FocusNode } from '../src/view/common/focus_node';
 import { MessagePage } from '../src/view/page_message';
 import { ChatMessageList } from '../src/viewmodel/chat_message_list';
 import { ImViewModel } from '../src/viewmodel/im_viewmodel';
+import { FakeWindowMetrics } from '../testing/fake_window_metrics';
 import { fakeNative } from '../testing/native';
 import { allFiguresPassed, reportFigure } from './support/figures';
 import { median } from './support/median';

@@ -25,9 +25,9 @@ import { performance } from 'node:perf_hooks';
 import { Observable } from 'rxjs';
 
 import { RoomInfo } from '../src/datamodel/room_info';
-import { FakeNativeSide } from '../src/platform/fake_native_side';
+import { InPageNativeSide } from '../src/platform/in_page_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
-import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
+import { setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { Tessel } from '../src/tessel/tessel';
 import type { LivePageServices, RoomMedia } from '../src/view/live/services';
@@ -36,6 +36,7 @@ import { defaultRoomState, registerRoomRoutes } from '../standins/api_host/route
 import { ApiHostServer, type RouteHandler } from '../standins/api_host/server';
 import { IM_MESSAGE_CHANNEL, ImSimulator } from '../standins/native/im/simulator';
 import { TESSEL_CHANNEL, TesselSimulator } from '../standins/native/tessel/simulator';
+import { FakePermissions } from '../testing/fake_permissions';
 import { reportFigure } from './support/figures';
 import { median } from './support/median';
 import { SHORT_RUN as SHORT } from './support/run_mode';
@@ -64,8 +65,8 @@ class SlowApiHost extends ApiHostServer {
   }
 }
 
-/** The fake native side, noting when each media command was sent and answered. */
-class StampingNativeSide extends FakeNativeSide {
+/** The in-page native side, noting when each media command was sent and answered. */
+class StampingNativeSide extends InPageNativeSide {
   readonly sent = new Map<string, number>();
   readonly answered = new Map<string, number>();
 
@@ -275,7 +276,7 @@ function heapAfterGc(): number {
 }
 
 /** The native call handlers registered now, by channel. */
-function nativeHandlers(fake: FakeNativeSide): number {
+function nativeHandlers(fake: InPageNativeSide): number {
   return [TESSEL_CHANNEL, IM_MESSAGE_CHANNEL].filter((c) => fake.hasIncomingHandler(c)).length;
 }
 

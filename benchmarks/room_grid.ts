@@ -25,7 +25,7 @@ import { createElement, Fragment } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { RoomInfo } from '../src/datamodel/room_info';
-import { FakeNativeSide } from '../src/platform/fake_native_side';
+import { InPageNativeSide } from '../src/platform/in_page_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { StreamType, UserStreamData } from '../src/tessel/tessel_data';
@@ -184,7 +184,7 @@ function countTiles(renderer: ReactTestRenderer | null): number {
 }
 
 function main(): void {
-  const fake = new FakeNativeSide({ recordCalls: false });
+  const fake = new InPageNativeSide({ recordCalls: false });
   // The SDK's far side only answers: the benchmark times the room and its page.
   fake.register('vantrelMeeting/tesselPlugin', () => 0);
   installNativeBridge(fake);

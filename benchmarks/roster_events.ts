@@ -25,7 +25,7 @@ import './support/app_modules.cjs';
 import { performance } from 'node:perf_hooks';
 
 import { RoomInfo } from '../src/datamodel/room_info';
-import { FakeNativeSide } from '../src/platform/fake_native_side';
+import { InPageNativeSide } from '../src/platform/in_page_native_side';
 import { installNativeBridge } from '../src/platform/native_bridge';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { runWithoutWaiting } from '../src/platform/uncaught';
@@ -54,7 +54,7 @@ const OWNER_ID = 'owner1';
 const ROOM = RoomInfo.fromJson({ userId: OWNER_ID, roomId: '42', status: 1 });
 
 /** The bridge's native side, counting the events it sends into JavaScript. */
-class CountingNativeSide extends FakeNativeSide {
+class CountingNativeSide extends InPageNativeSide {
   events = 0;
 
   override emit(channel: string, method: string, args: unknown = null): Promise<unknown> {

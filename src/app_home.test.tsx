@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { registerLoginUtilsStandIn } from '../standins/native/login_utils';
+import { FakePreferences } from '../testing/fake_preferences';
 import { fakeNative } from '../testing/native';
 import { TestNavigatorHost } from '../testing/navigator_host';
 import {
@@ -21,7 +22,6 @@ import { UserInfo } from './datamodel/user_data';
 import { LoginApi } from './login/login_api';
 import { setApiOrigin } from './network/api_host';
 import { legalVersionUrl } from './network/constant';
-import { FakePreferences } from './platform/preferences';
 import { Tessel } from './tessel/tessel';
 import { LocalUserInfo } from './utils/user_info_sp';
 import { KICKED_DIALOG_TITLE } from './view/kicked_dialog';

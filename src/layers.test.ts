@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 import {
@@ -201,5 +201,18 @@ describe('layers', () => {
       }
     }
     expect([...new Set(reached)]).toEqual([]);
+  });
+});
+
+describe('the app files', () => {
+  // Fakes that only tests construct live in testing/; what the web build runs in place of an
+  // SDK is a stand-in, and is named as one, so a class called a fake has no place in src/.
+  it('declared no fake class', () => {
+    const fakes = sources.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\bclass\s+(Fake\w*)/g)].map(
+        (match) => `${relative(SRC, file)}: ${match[1]}`,
+      ),
+    );
+    expect(fakes).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { FakeNativeNetworking } from '../testing/fake_native_networking';
+import { FakePreferences } from '../testing/fake_preferences';
 import { fakeNative } from '../testing/native';
 import { UserInfo } from './datamodel/user_data';
 import { LoginApi } from './login/login_api';
@@ -11,9 +13,9 @@ import {
 import { NetWorkHelper } from './network/network';
 import { RecordingCrashReporting, setCrashReportingForTesting } from './platform/crash_reporting';
 import { StateError } from './platform/errors';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from './platform/native_networking';
+import { setNativeNetworkingForTesting } from './platform/native_networking';
 import { overridePlatformForTesting } from './platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from './platform/preferences';
+import { setPreferencesForTesting } from './platform/preferences';
 import { Tessel } from './tessel/tessel';
 import { firstFrameCommitted } from './utils/first_frame';
 import { ReportEvent, ReportHelper } from './utils/report_utils';

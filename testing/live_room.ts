@@ -1,6 +1,6 @@
 import type { LiveUserData } from '../src/datamodel/live_user_data';
 import type { RoomInfo } from '../src/datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../src/platform/permissions';
+import { setPermissionsForTesting } from '../src/platform/permissions';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { type MediaChannelSettings, Tessel } from '../src/tessel/tessel';
@@ -10,6 +10,7 @@ import { _LivePageState, LivePageRouteData, type LivePageServices } from '../src
 import { ImViewModel } from '../src/viewmodel/im_viewmodel';
 import type { RoomViewModel } from '../src/viewmodel/room_viewmodel';
 import { SESSION_JOINED, TesselSimulator } from '../standins/native/tessel/simulator';
+import { FakePermissions } from './fake_permissions';
 import { fakeNative } from './native';
 
 /** A dialog route that records its buttons and can be tapped. */

@@ -4,14 +4,14 @@ import { LoginStatusManager } from '../src/login/utils/login_status';
 import { NetWorkHelper } from '../src/network/network';
 import { RecordingAnalytics, setAnalyticsFactoryForTesting } from '../src/platform/analytics';
 import { overrideAndroidApiLevelForTesting } from '../src/platform/android_version';
-import { RecordingAppExit, setAppExitForTesting } from '../src/platform/app_exit';
-import { RecordingClipboard, setClipboardForTesting } from '../src/platform/clipboard';
-import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
+import { setAppExitForTesting } from '../src/platform/app_exit';
+import { setClipboardForTesting } from '../src/platform/clipboard';
+import { setConnectivityForTesting } from '../src/platform/connectivity';
 import {
   RecordingCrashReporting,
   setCrashReportingForTesting,
 } from '../src/platform/crash_reporting';
-import { FakeHaptics, setHapticsForTesting } from '../src/platform/haptics';
+import { setHapticsForTesting } from '../src/platform/haptics';
 import { setImagePickersForTesting } from '../src/platform/image_pickers';
 import { setLinkOpenerForTesting } from '../src/platform/link_opener';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
@@ -19,9 +19,9 @@ import { setPackageDownloadForTesting } from '../src/platform/package_download';
 import { setPermissionsForTesting } from '../src/platform/permissions';
 import { setPictureFilesForTesting } from '../src/platform/picture_files';
 import { overridePlatformForTesting } from '../src/platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
-import { RecordingNavigationBar, setNavigationBarForTesting } from '../src/platform/system_ui';
+import { setPreferencesForTesting } from '../src/platform/preferences';
+import { setSecureStorageForTesting } from '../src/platform/secure_storage';
+import { setNavigationBarForTesting } from '../src/platform/system_ui';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { ConnectionStatus } from '../src/providers/connection_status';
 import { ScrollUpdateNotifier } from '../src/providers/scroll_update_notification';
@@ -42,20 +42,27 @@ import { UpdateManager } from '../src/utils/update_utils';
 import { LocalUserInfo } from '../src/utils/user_info_sp';
 import { CommonToast } from '../src/view/common/toast';
 import { FeedbackPageState } from '../src/view/page_feedback_state';
-import { resetFakeNativeSide } from './native';
+import { RecordingAppExit } from './fake_app_exit';
+import { RecordingClipboard } from './fake_clipboard';
+import { FakeConnectivity } from './fake_connectivity';
+import { FakeHaptics } from './fake_haptics';
+import { RecordingNavigationBar } from './fake_navigation_bar';
+import { FakePreferences } from './fake_preferences';
+import { FakeSecureStorage } from './fake_secure_storage';
+import { resetInPageNativeSide } from './native';
 
 /**
  * Puts every process-wide singleton back to a fresh start before each test, so that a
  * test sets only what it varies and nothing one test left behind reaches the next.
  *
- * The world a test starts in: a new fake native side with no stand-ins registered,
+ * The world a test starts in: a new in-page native side with no stand-ins registered,
  * empty preferences and protected storage, a Wi-Fi link, a clipboard, haptics and a
  * navigation bar that only keep what they were given, recording crash and usage
  * clients, no uncaught-error handler, no usage reporter for the media bridge, and the
  * platform the test runner reports. Every other singleton is made anew on first use.
  */
 export function resetProcess(): void {
-  resetFakeNativeSide();
+  resetInPageNativeSide();
 
   overridePlatformForTesting(null);
   setPreferencesForTesting(new FakePreferences());

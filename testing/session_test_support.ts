@@ -6,15 +6,11 @@ import { getUserId } from '../src/login/utils/local_user_info_util';
 import { LoginStatusManager } from '../src/login/utils/login_status';
 import { setApiOrigin } from '../src/network/api_host';
 import { NetWorkHelper } from '../src/network/network';
-import { FakeConnectivity, setConnectivityForTesting } from '../src/platform/connectivity';
+import { setConnectivityForTesting } from '../src/platform/connectivity';
 import { setNativeNetworkingForTesting } from '../src/platform/native_networking';
 import { NodeNetworking } from '../src/platform/native_networking_node';
-import { FakePreferences, setPreferencesForTesting } from '../src/platform/preferences';
-import {
-  FakeSecureStorage,
-  type SecureStorage,
-  setSecureStorageForTesting,
-} from '../src/platform/secure_storage';
+import { setPreferencesForTesting } from '../src/platform/preferences';
+import { type SecureStorage, setSecureStorageForTesting } from '../src/platform/secure_storage';
 import { setUncaughtErrorHandler } from '../src/platform/uncaught';
 import { LocalUserInfo } from '../src/utils/user_info_sp';
 import { type ApiHostStandIn, createApiHost } from '../standins/api_host';
@@ -23,6 +19,9 @@ import {
   registerLoginUtilsStandIn,
   type StandInFetch,
 } from '../standins/native/login_utils';
+import { FakeConnectivity } from './fake_connectivity';
+import { FakePreferences } from './fake_preferences';
+import { FakeSecureStorage } from './fake_secure_storage';
 import { fakeNative } from './native';
 
 /** A fresh process for the network and session code: fakes of the OS services, real HTTP. */

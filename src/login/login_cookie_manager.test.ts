@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
+import { FakeNativeNetworking } from '../../testing/fake_native_networking';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { asBuildWithoutLocalRunHttp } from '../../testing/local_run_http';
 import {
   endSessionWorld,
@@ -14,8 +16,7 @@ import { setApiOrigin } from '../network/api_host';
 import { PersistCookieJar } from '../network/cookie_jar';
 import { NetWorkHelper } from '../network/network';
 import { CookieFormatError, parseSetCookie, splitSetCookieHeader } from '../network/set_cookie';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
-import { FakeSecureStorage } from '../platform/secure_storage';
+import { setNativeNetworkingForTesting } from '../platform/native_networking';
 import { isApiHostUrl, LoginCookieManager } from './login_cookie_manager';
 
 let world: SessionWorld;

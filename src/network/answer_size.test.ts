@@ -11,12 +11,13 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { FakeNativeNetworking } from '../../testing/fake_native_networking';
 import {
   endSessionWorld,
   freshSessionWorld,
   type SessionWorld,
 } from '../../testing/session_test_support';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
+import { setNativeNetworkingForTesting } from '../platform/native_networking';
 import {
   checkAnswerSize,
   MAX_API_BODY_BYTES,

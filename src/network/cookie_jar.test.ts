@@ -1,6 +1,6 @@
 import { Cookie } from 'tough-cookie';
 
-import { FakeSecureStorage } from '../platform/secure_storage';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { PersistCookieJar } from './cookie_jar';
 
 const URL_OF_API = 'https://meeting.example.com/api/';

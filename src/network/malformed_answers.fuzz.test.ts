@@ -1,6 +1,9 @@
 import { type AxiosAdapter, AxiosError, AxiosHeaders, isAxiosError } from 'axios';
 
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
+import { FakeNativeNetworking } from '../../testing/fake_native_networking';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { fuzzCases, fuzzTimeout } from '../../testing/fuzz_scale';
 import { fakeNative } from '../../testing/native';
 import { seededRandom as mulberry32 } from '../../testing/seeded_random';
@@ -12,9 +15,7 @@ import {
 import { decodeJsonObject } from '../datamodel/base_network_response';
 import { UserInfo } from '../datamodel/user_data';
 import { LoginApi } from '../login/login_api';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure_storage';
+import { setNativeNetworkingForTesting } from '../platform/native_networking';
 import { BaseViewModel } from '../viewmodel/base/abstract_base_viewmodel';
 import { setApiOrigin } from './api_host';
 import { PersistCookieJar } from './cookie_jar';

@@ -1,5 +1,8 @@
 import type { AxiosAdapter } from 'axios';
 
+import { FakeNativeNetworking } from '../../testing/fake_native_networking';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeSecureStorage, MemorySecretBackend } from '../../testing/fake_secure_storage';
 import { type ForwardingProxy, startForwardingProxy } from '../../testing/forwarding_proxy';
 import {
   endSessionWorld,
@@ -9,9 +12,7 @@ import {
   until,
 } from '../../testing/session_test_support';
 import { LoginCookieManager } from '../login/login_cookie_manager';
-import { FakeNativeNetworking, setNativeNetworkingForTesting } from '../platform/native_networking';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage, MemorySecretBackend } from '../platform/secure_storage';
+import { setNativeNetworkingForTesting } from '../platform/native_networking';
 import { setProxyHost } from '../utils/local_debug_data_util';
 import { MAX_API_BODY_BYTES, ResponseTooLargeError } from './answer_size';
 import { NetWorkHelper, NetworkSetupError, proxyRuleFor } from './network';

@@ -5,15 +5,6 @@ export interface AppExit {
   exitApp(): void;
 }
 
-/** Remembers that the app asked to end, for tests. */
-export class RecordingAppExit implements AppExit {
-  exits = 0;
-
-  exitApp(): void {
-    this.exits++;
-  }
-}
-
 let instance: AppExit | null = null;
 
 function appExit(): AppExit {

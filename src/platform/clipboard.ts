@@ -11,15 +11,6 @@ class PlatformClipboard implements Clipboard {
   }
 }
 
-/** A clipboard that keeps what it was given, for tests. */
-export class RecordingClipboard implements Clipboard {
-  readonly texts: string[] = [];
-
-  async setText(text: string): Promise<void> {
-    this.texts.push(text);
-  }
-}
-
 let instance: Clipboard | null = null;
 
 export function clipboard(): Clipboard {

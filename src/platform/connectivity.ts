@@ -101,27 +101,6 @@ export class NetInfoConnectivity implements Connectivity {
   }
 }
 
-/** A connectivity source that tests and stand-ins drive by hand. */
-export class FakeConnectivity implements Connectivity {
-  private readonly listeners = new Set<(result: ConnectivityResult) => void>();
-
-  constructor(public current: ConnectivityResult = 'wifi') {}
-
-  async checkConnectivity(): Promise<ConnectivityResult> {
-    return this.current;
-  }
-
-  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  set(result: ConnectivityResult): void {
-    this.current = result;
-    for (const listener of [...this.listeners]) listener(result);
-  }
-}
-
 let instance: Connectivity | null = null;
 
 export function connectivity(): Connectivity {

@@ -19,7 +19,7 @@ import { StateError } from './errors';
 import { MissingPluginError, PlatformError } from './method_channel';
 import { setUncaughtErrorHandler } from './uncaught';
 
-/** Lets the calls the clients sent without waiting reach the fake native side. */
+/** Lets the calls the clients sent without waiting reach the in-page native side. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let uncaught: unknown[];

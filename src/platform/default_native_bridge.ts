@@ -1,3 +1,3 @@
 // Off a device there is no native module: the web entry and the test set-up install
-// the fake native side before anything talks to a channel.
+// the in-page native side before anything talks to a channel.
 export {};

@@ -17,15 +17,6 @@ class SystemHaptics implements Haptics {
   }
 }
 
-/** Haptics that count the taps, for tests. */
-export class FakeHaptics implements Haptics {
-  lightImpacts = 0;
-
-  async lightImpact(): Promise<void> {
-    this.lightImpacts += 1;
-  }
-}
-
 let instance: Haptics | null = null;
 
 export function haptics(): Haptics {

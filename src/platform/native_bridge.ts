@@ -3,7 +3,7 @@
  *
  * On a device every named method channel travels through a single native module
  * (see docs/native-bridge.md for its contract). In tests and in the web build an
- * in-process fake native side takes its place. Code above this file never asks
+ * in-page native side takes its place. Code above this file never asks
  * which one it is talking to.
  */
 

@@ -2,11 +2,11 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { fakeNative } from '../../testing/native';
 import { type ConnectivityResult, isReading, mapNetInfoState } from './connectivity';
-import { FakeNativeSide } from './fake_native_side';
+import { InPageNativeSide } from './in_page_native_side';
 import { MethodChannel, MissingPluginError, PlatformError } from './method_channel';
 import { reportUncaught, runWithoutWaiting, setUncaughtErrorHandler } from './uncaught';
 
-describe('MethodChannel over the fake native side', () => {
+describe('MethodChannel over the in-page native side', () => {
   it('answered by channel name and recorded the call', async () => {
     fakeNative().register('demo/channel', ({ method, arguments: args }) => ({ method, args }));
     const answer = await new MethodChannel('demo/channel').invokeMethod('ping', { n: 1 });
@@ -70,9 +70,9 @@ describe('isReading', () => {
   });
 });
 
-describe('FakeNativeSide without a call record', () => {
+describe('InPageNativeSide without a call record', () => {
   it('answered calls but kept none of their arguments', async () => {
-    const fake = new FakeNativeSide({ recordCalls: false });
+    const fake = new InPageNativeSide({ recordCalls: false });
     fake.register('demo/login', () => ({ code: 0 }));
     await expect(fake.invoke('demo/login', 'mailLogin', { password: 'secret' })).resolves.toEqual({
       code: 0,

@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  CachedPreferences,
-  FakePreferences,
-  MemoryPreferenceBackend,
-  preferences,
-  setPreferencesForTesting,
-} from './preferences';
+import { FakePreferences, MemoryPreferenceBackend } from '../../testing/fake_preferences';
+import { CachedPreferences, preferences, setPreferencesForTesting } from './preferences';
 
 afterEach(async () => {
   await AsyncStorage.clear();

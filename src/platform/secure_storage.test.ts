@@ -1,9 +1,5 @@
-import {
-  ChunkedSecureStorage,
-  FakeSecureStorage,
-  MemorySecretBackend,
-  splitByUtf8Bytes,
-} from './secure_storage';
+import { FakeSecureStorage, MemorySecretBackend } from '../../testing/fake_secure_storage';
+import { ChunkedSecureStorage, splitByUtf8Bytes } from './secure_storage';
 import { toPlatformKey } from './secure_storage_keys';
 
 const utf8 = (text: string) => new TextEncoder().encode(text).length;

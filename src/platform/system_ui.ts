@@ -22,15 +22,6 @@ export interface NavigationBarControl {
   hide(): Promise<void>;
 }
 
-/** A navigation bar that counts what it was asked, for tests. */
-export class RecordingNavigationBar implements NavigationBarControl {
-  hides = 0;
-
-  async hide(): Promise<void> {
-    this.hides += 1;
-  }
-}
-
 let navigationBar: NavigationBarControl | null = null;
 
 /** Replaces the process-wide navigation bar (null: the platform's again on next use). */

@@ -1,4 +1,5 @@
-import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
+import { FakeConnectivity } from '../../testing/fake_connectivity';
+import { setConnectivityForTesting } from '../platform/connectivity';
 import { firstFrameCommitted } from '../utils/first_frame';
 import { ConnectionStatus } from './connection_status';
 

@@ -1,7 +1,8 @@
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
+import { FakePermissions } from '../../testing/fake_permissions';
 import { fakeNative } from '../../testing/native';
 import { PlatformError } from '../platform/method_channel';
-import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
+import { setPermissionsForTesting } from '../platform/permissions';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { MediaChannelSettings, MediaServiceSettings, Tessel } from './tessel';

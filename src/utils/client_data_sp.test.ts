@@ -1,4 +1,5 @@
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { setPreferencesForTesting } from '../platform/preferences';
 import {
   getClientUuid,
   getV1_0_3LogoutFlag,

@@ -1,7 +1,7 @@
+import { FakeImagePickers } from '../../testing/fake_image_pickers';
 import { fakeNative } from '../../testing/native';
 import { MediaInfo } from '../datamodel/media_info';
 import {
-  FakeImagePickers,
   IMAGE_PICKER_CHANNEL,
   MULTI_IMAGE_PICKER_CHANNEL,
   setImagePickersForTesting,

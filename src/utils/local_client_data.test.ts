@@ -1,5 +1,6 @@
+import { FakePreferences } from '../../testing/fake_preferences';
 import { apiOrigin } from '../network/api_host';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { setPreferencesForTesting } from '../platform/preferences';
 import { LocalClientData } from './local_client_data';
 import { getProxyHost, setProxyHost } from './local_debug_data_util';
 

@@ -1,5 +1,7 @@
-import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { FakePermissions } from '../../testing/fake_permissions';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { setPermissionsForTesting } from '../platform/permissions';
+import { setPreferencesForTesting } from '../platform/preferences';
 import { cameraPermissionCheck, microphonePermissionCheck } from './permission_check';
 import { SpUtils } from './sp_utils';
 

@@ -1,12 +1,14 @@
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { fakeNative } from '../../testing/native';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
+import { setPreferencesForTesting } from '../platform/preferences';
+import { setSecureStorageForTesting } from '../platform/secure_storage';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { ReportEvent, ReportHelper, UMENG_REPORT_CHANNEL, VT_REPORT_CHANNEL } from './report_utils';
 import { LocalUserInfo } from './user_info_sp';
 
-/** Lets the reports that `report` started without waiting reach the fake native side. */
+/** Lets the reports that `report` started without waiting reach the in-page native side. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A stored profile, and the sign-in flag that start-up hands in (null: not yet). */

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FakeWindowMetrics } from '../../testing/fake_window_metrics';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import {
   canResizeToAvoidBottomInset,
   canResizeToAvoidBottomInsetByWindow,
-  FakeWindowMetrics,
   type MediaQueryData,
   resetScaleForTesting,
   resizePadTextSize,

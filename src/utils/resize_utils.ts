@@ -37,15 +37,6 @@ class ReactNativeWindowMetrics implements WindowMetricsSource {
   }
 }
 
-/** A window of fixed size that tests set by hand. */
-export class FakeWindowMetrics implements WindowMetricsSource {
-  constructor(public metrics: WindowMetrics) {}
-
-  current(): WindowMetrics {
-    return this.metrics;
-  }
-}
-
 let metricsSource: WindowMetricsSource | null = null;
 
 export function windowMetrics(): WindowMetricsSource {

@@ -1,6 +1,8 @@
+import { FakePreferences } from '../../testing/fake_preferences';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { UserInfo } from '../datamodel/user_data';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../platform/secure_storage';
+import { setPreferencesForTesting } from '../platform/preferences';
+import { setSecureStorageForTesting } from '../platform/secure_storage';
 import { LocalUserInfo } from './user_info_sp';
 
 let prefs: FakePreferences;

@@ -2,15 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
+import { FakeWindowMetrics } from '../../testing/fake_window_metrics';
 import { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { Palette } from '../theme/palette';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../utils/resize_utils';
 import { ChatMessageList } from '../viewmodel/chat_message_list';
 import { AttendeeAndMessageCard, type AttendeeAndMessageCardProps } from './attendee_message_card';
 import { cardIsOwner, CardPage } from './attendee_message_card_state';

@@ -6,19 +6,17 @@ import {
   type UsageReportRecord,
   VT_REPORT_CHANNEL,
 } from '../../standins/native/usage_reporters';
+import { FakePermissions } from '../../testing/fake_permissions';
+import { FakeWindowMetrics } from '../../testing/fake_window_metrics';
 import { type LiveRoomFixture, openLiveRoom } from '../../testing/live_room';
 import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { RoomInfo } from '../datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
+import { setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { navigator } from '../utils/navigator';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../utils/resize_utils';
 import { LivePageView } from './live/screen/room_screen';
 
 const OWNER = 'orvik.meet.owner1-甲';

@@ -1,4 +1,5 @@
-import { FakeWindowMetrics, setWindowMetricsForTesting } from '../utils/resize_utils';
+import { FakeWindowMetrics } from '../../testing/fake_window_metrics';
+import { setWindowMetricsForTesting } from '../utils/resize_utils';
 import { _AttendeeAndMessageCardState, CardPage } from './attendee_message_card_state';
 import { easeOut } from './common/animation_controller';
 import type { Focusable } from './common/focus_node';

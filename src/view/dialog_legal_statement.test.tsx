@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { RecordingAppExit } from '../../testing/fake_app_exit';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { TestNavigatorHost } from '../../testing/navigator_host';
-import { RecordingAppExit, setAppExitForTesting } from '../platform/app_exit';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { setAppExitForTesting } from '../platform/app_exit';
+import { setPreferencesForTesting } from '../platform/preferences';
 import { navigator } from '../utils/navigator';
 import { LegalStatementDialog } from './dialog_legal_statement';
 import { LegalStatementWebViewPage } from './page_legal_statement_web_view';

@@ -1,11 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { RecordingAppExit } from '../../testing/fake_app_exit';
+import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { fakeNative } from '../../testing/native';
 import { freshUpdateWorld, type UpdateWorld } from '../../testing/update_support';
 import { AppUpdateStatus, AppVersionInfo, UpdateProgressData } from '../datamodel/update_info';
-import { RecordingAppExit, setAppExitForTesting } from '../platform/app_exit';
-import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
+import { setAppExitForTesting } from '../platform/app_exit';
+import { setConnectivityForTesting } from '../platform/connectivity';
 import type { PlatformKind } from '../platform/platform_info';
 import { UpdateManager } from '../utils/update_utils';
 import { _UpdateDialogState } from './dialog_update_state';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReplaySubject } from 'rxjs';
 
+import { FakePreferences } from '../../testing/fake_preferences';
 import { loadUpdateAndConsent } from '../../testing/loaders';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { LegalContentData } from '../datamodel/legal_data';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { setPreferencesForTesting } from '../platform/preferences';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { firstFrameCommitted } from '../utils/first_frame';
 import type { LegalAnswer } from '../viewmodel/home_viewmodel';

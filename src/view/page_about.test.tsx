@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { FakeWindowMetrics } from '../../testing/fake_window_metrics';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { overridePlatformForTesting, type PlatformKind } from '../platform/platform_info';
 import { navigator } from '../utils/navigator';
-import { FakeWindowMetrics, setWindowMetricsForTesting } from '../utils/resize_utils';
+import { setWindowMetricsForTesting } from '../utils/resize_utils';
 import { AboutPage } from './page_about';
 
 function fontSizeOf(text: string): unknown {

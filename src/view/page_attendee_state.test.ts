@@ -1,9 +1,10 @@
 import { TesselSimulator } from '../../standins/native/tessel/simulator';
+import { FakePermissions } from '../../testing/fake_permissions';
 import { FakeDialogRoute, openLiveRoom, settleRoom } from '../../testing/live_room';
 import { fakeNative } from '../../testing/native';
 import { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
+import { setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import type { ButtonDialogAction } from './common/common_dialog';

@@ -2,6 +2,7 @@ import { Subscription } from 'rxjs';
 
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { FakeDialogRoute } from '../../testing/live_room';
 import { homeViewModelLoaders } from '../../testing/loaders';
 import { fakeNative } from '../../testing/native';
@@ -22,7 +23,6 @@ import { UserInfo } from '../datamodel/user_data';
 import { LoginApi } from '../login/login_api';
 import { setApiOrigin } from '../network/api_host';
 import { overridePlatformForTesting } from '../platform/platform_info';
-import { FakePreferences } from '../platform/preferences';
 import { setNavigationBarForTesting } from '../platform/system_ui';
 import { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { KICKED_DIALOG_TITLE } from './kicked_dialog';

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import {
@@ -13,7 +14,6 @@ import {
 } from '../../testing/session_test_support';
 import { putStandInRoom } from '../../testing/stand_in_rooms';
 import { PreferenceKeys } from '../datamodel/preference_keys';
-import { FakePreferences } from '../platform/preferences';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { routes } from '../routes';
 import { navigator } from '../utils/navigator';

@@ -6,6 +6,7 @@ import { AxiosError } from 'axios';
 import type { ApiHostStandIn } from '../../standins/api_host';
 import { registerRoomRoutes } from '../../standins/api_host/routes/room';
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { FakeDialogRoute } from '../../testing/live_room';
 import { loadPageModules } from '../../testing/loaders';
 import { fakeNative } from '../../testing/native';
@@ -19,7 +20,6 @@ import {
 import { putStandInRoom } from '../../testing/stand_in_rooms';
 import { PreferenceKeys } from '../datamodel/preference_keys';
 import { setApiOrigin } from '../network/api_host';
-import { FakePreferences } from '../platform/preferences';
 import { RoomViewModel } from '../viewmodel/room_viewmodel';
 import { Gravity } from './common/toast';
 import { KICKED_DIALOG_TITLE } from './kicked_dialog';

@@ -1,13 +1,14 @@
 import { config } from 'rxjs';
 
 import { SESSION_JOINED, TesselSimulator } from '../../standins/native/tessel/simulator';
+import { FakePermissions } from '../../testing/fake_permissions';
 import { fuzzCases, fuzzTimeout } from '../../testing/fuzz_scale';
 import { FakeDialogRoute } from '../../testing/live_room';
 import { fakeNative } from '../../testing/native';
 import { seededRandom as prng } from '../../testing/seeded_random';
 import type { LiveUserData } from '../datamodel/live_user_data';
 import { RoomInfo } from '../datamodel/room_info';
-import { FakePermissions, setPermissionsForTesting } from '../platform/permissions';
+import { setPermissionsForTesting } from '../platform/permissions';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { runWithoutWaiting, setUncaughtErrorHandler } from '../platform/uncaught';
 import { Tessel } from '../tessel/tessel';

@@ -3,17 +3,17 @@ import { Image, VirtualizedList } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { ImSimulator } from '../../standins/native/im/simulator';
+import { RecordingClipboard } from '../../testing/fake_clipboard';
+import { FakeConnectivity } from '../../testing/fake_connectivity';
+import { FakeHaptics } from '../../testing/fake_haptics';
+import { FakeWindowMetrics } from '../../testing/fake_window_metrics';
 import { fakeNative } from '../../testing/native';
 import { QIMMessage } from '../datamodel/im_message';
-import { RecordingClipboard, setClipboardForTesting } from '../platform/clipboard';
-import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
-import { FakeHaptics, setHapticsForTesting } from '../platform/haptics';
+import { setClipboardForTesting } from '../platform/clipboard';
+import { setConnectivityForTesting } from '../platform/connectivity';
+import { setHapticsForTesting } from '../platform/haptics';
 import { overridePlatformForTesting } from '../platform/platform_info';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../utils/resize_utils';
 import { ChatMessageList } from '../viewmodel/chat_message_list';
 import { ImViewModel } from '../viewmodel/im_viewmodel';
 import { FocusNode } from './common/focus_node';

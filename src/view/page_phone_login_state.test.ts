@@ -6,6 +6,8 @@ import {
   type LoginUtilsStandIn,
   registerLoginUtilsStandIn,
 } from '../../standins/native/login_utils';
+import { FakeLinkOpener } from '../../testing/fake_link_opener';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { fakeNative } from '../../testing/native';
 import {
   endSessionWorld,
@@ -18,8 +20,6 @@ import {
 import { accountServiceStandIn, signInNewAccount, smsCodeFor } from '../../testing/sign_in_support';
 import { LoginApi } from '../login/login_api';
 import { getUserId } from '../login/utils/local_user_info_util';
-import { FakeLinkOpener } from '../platform/link_opener';
-import { FakePreferences } from '../platform/preferences';
 import { PhoneAreaData } from '../utils/phone_area_loader';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { NO_NETWORK_MESSAGE, UserViewModel } from '../viewmodel/user_viewmodel';

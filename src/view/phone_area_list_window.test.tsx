@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakeAssetBundle } from '../../testing/fake_asset_bundle';
 import { TestNavigatorHost } from '../../testing/navigator_host';
-import { FakeAssetBundle } from '../platform/asset_bundle';
 import { setUncaughtErrorHandler } from '../platform/uncaught';
 import { PHONE_AREA_ASSET, setAppAssetBundleForTesting } from '../utils/app_assets';
 import { type PhoneAreaData, PhoneAreaLoader } from '../utils/phone_area_loader';

@@ -1,5 +1,6 @@
+import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { AppUpdateStatus, AppVersionInfo, UpdateProgressData } from '../datamodel/update_info';
-import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
+import { setConnectivityForTesting } from '../platform/connectivity';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { ConnectionStatus } from '../providers/connection_status';
 import { firstFrameCommitted } from '../utils/first_frame';

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoginAnswers } from '../../standins/native/login_answers';
 import { registerLoginUtilsStandIn } from '../../standins/native/login_utils';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
-import { FakePreferences, setPreferencesForTesting } from '../platform/preferences';
+import { setPreferencesForTesting } from '../platform/preferences';
 import { routes } from '../routes';
 import { navigator } from '../utils/navigator';
 

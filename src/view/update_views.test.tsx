@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registerUsageReporterStandIns } from '../../standins/native/usage_reporters';
+import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { loadUpdateAndConsent } from '../../testing/loaders';
 import { fakeNative } from '../../testing/native';
 import { TestNavigatorHost } from '../../testing/navigator_host';
 import { AppUpdateStatus, AppVersionInfo, UpdateProgressData } from '../datamodel/update_info';
-import { FakeConnectivity, setConnectivityForTesting } from '../platform/connectivity';
+import { setConnectivityForTesting } from '../platform/connectivity';
 import { overridePlatformForTesting } from '../platform/platform_info';
 import { runWithoutWaiting } from '../platform/uncaught';
 import { navigator } from '../utils/navigator';

@@ -5,6 +5,7 @@ import {
   LEGAL_CONTENT_PATH,
   registerLegalRoutes,
 } from '../../standins/api_host/routes/legal';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { homeViewModelLoaders } from '../../testing/loaders';
 import { refusedLoopbackOrigin } from '../../testing/refused_origin';
 import {
@@ -19,7 +20,6 @@ import {
 import type { LegalContentData } from '../datamodel/legal_data';
 import { setApiOrigin } from '../network/api_host';
 import { isNetworkError } from '../network/http_error';
-import { FakePreferences } from '../platform/preferences';
 import { defaultLegalStatement } from '../utils/local_client_data';
 import { HomeViewModel, type LegalAnswer } from './home_viewmodel';
 import { LegalVersionUnavailableError } from './legal_check';

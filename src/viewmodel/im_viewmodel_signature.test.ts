@@ -1,4 +1,5 @@
 import { CHAT_SIGNATURE_PATH, registerChatRoutes } from '../../standins/api_host/routes/chat';
+import { FakePreferences } from '../../testing/fake_preferences';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -8,7 +9,6 @@ import {
   type StartedApiHost,
   until,
 } from '../../testing/session_test_support';
-import { FakePreferences } from '../platform/preferences';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { ImViewModel } from './im_viewmodel';
 

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import { registerUserRoutes } from '../../standins/api_host/routes/user';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import {
   endSessionWorld,
   freshSessionWorld,
@@ -13,7 +14,6 @@ import {
 import { accountServiceStandIn, signInNewAccount } from '../../testing/sign_in_support';
 import { EmptyNetworkResponse } from '../datamodel/base_network_response';
 import { SecretKeys } from '../datamodel/preference_keys';
-import { FakeSecureStorage } from '../platform/secure_storage';
 import { LocalUserInfo } from '../utils/user_info_sp';
 import { NO_NETWORK_MESSAGE, type UserAnswer, UserViewModel } from './user_viewmodel';
 

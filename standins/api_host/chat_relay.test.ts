@@ -3,7 +3,7 @@ import crypto, { createHash } from 'node:crypto';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 import WebSocket from 'ws';
 
-import { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { browserFetch } from '../../testing/node_browser_fetch';
 import { nodeRelaySocket } from '../../testing/node_relay_socket';
@@ -107,7 +107,7 @@ describe('the chat signature endpoint', () => {
 
 /** One browser tab's chat SDK on the relay, and the calls it made to its app. */
 class ChatTab {
-  readonly fake = new FakeNativeSide();
+  readonly fake = new InPageNativeSide();
   readonly received: MethodCall[] = [];
 
   constructor() {

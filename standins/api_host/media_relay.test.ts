@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { browserFetch } from '../../testing/node_browser_fetch';
 import { nodeRelaySocket as nodeSocket } from '../../testing/node_relay_socket';
@@ -41,9 +41,9 @@ class Browser {
   }
 }
 
-/** One browser tab: its own fake native side, simulator and relay link. */
+/** One browser tab: its own in-page native side, simulator and relay link. */
 class Tab {
-  readonly fake = new FakeNativeSide();
+  readonly fake = new InPageNativeSide();
   readonly events: MethodCall[] = [];
   readonly simulator: TesselSimulator;
 

@@ -1,4 +1,4 @@
-import { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import { TESSEL_VIEW_TYPE } from '../../src/platform/tessel_native_view_types';
 import {
   setTesselViewStandInHost,
@@ -10,10 +10,10 @@ import { IM_CHANNEL } from './im/channels';
 import { TESSEL_CHANNEL } from './tessel/simulator_contract';
 
 describe('the native stand-ins of the web build', () => {
-  let fake: FakeNativeSide;
+  let fake: InPageNativeSide;
 
   beforeEach(() => {
-    fake = new FakeNativeSide({ recordCalls: false });
+    fake = new InPageNativeSide({ recordCalls: false });
   });
 
   afterEach(() => {

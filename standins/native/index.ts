@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { TESSEL_VIEW_TYPE } from '../../src/platform/tessel_native_view_types';
 import {
@@ -43,7 +43,7 @@ const CHANNELS = [
 ];
 
 /**
- * Registers the far side of every native SDK on the fake native side (web build), and answers
+ * Registers the far side of every native SDK on the in-page native side (web build), and answers
  * the function that gives all of them once loaded.
  *
  * The stand-ins but the account SDK's (simulators, relay links, video views) are larger than
@@ -52,7 +52,7 @@ const CHANNELS = [
  * Calls made while they load wait for them and are answered in the order made.
  */
 export function registerNativeStandIns(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   options: NativeStandInOptions,
 ): () => Promise<NativeStandIns> {
   // The account SDK's stand-in is small, and a signed-out start signs out through it before its

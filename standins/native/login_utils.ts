@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import { PlatformError } from '../../src/platform/method_channel';
 import { isJsonObject, ownValue } from '../shared/json_reading';
 import { LOGIN_UTILS_CHANNEL } from './channels';
@@ -108,7 +108,7 @@ export class LoginUtilsStandIn {
 }
 
 export function registerLoginUtilsStandIn(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   options: LoginUtilsOptions = {},
 ): LoginUtilsStandIn {
   const standIn = new LoginUtilsStandIn(options);

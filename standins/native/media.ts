@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import { type ImSimulator, registerImStandIn } from './im';
 import { registerTesselStandIn, type TesselStandIn } from './tessel';
 
@@ -9,7 +9,7 @@ export interface MediaStandIns {
 
 /** Registers the media and the chat SDKs' far sides, with their relay links. */
 export function registerMediaStandIns(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   options: { readonly apiOrigin: string },
 ): MediaStandIns {
   const tessel = registerTesselStandIn(fake, options);

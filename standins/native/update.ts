@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import { UPDATE_CHANNEL } from './channels';
 
 export { UPDATE_CHANNEL };
@@ -36,7 +36,7 @@ export class UpdateChannelRecord {
  * (none when there is no usable package there).
  */
 export function registerUpdateStandIn(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   record: UpdateChannelRecord = new UpdateChannelRecord(),
 ): UpdateChannelRecord {
   fake.register(UPDATE_CHANNEL, (call) => {

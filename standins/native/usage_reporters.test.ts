@@ -1,4 +1,4 @@
-import { FakeNativeSide } from '../../src/platform/fake_native_side';
+import { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import {
   registerUsageReporterStandIns,
   USAGE_REPORTS_KEPT,
@@ -11,7 +11,7 @@ describe('the usage reporters stand-in', () => {
     ['a test’s record', undefined, USAGE_REPORTS_KEPT],
     ['the web build’s record', new UsageReportRecord(0), 0],
   ])('kept only the latest reports in %s', async (_case, given, kept) => {
-    const fake = new FakeNativeSide({ recordCalls: false });
+    const fake = new InPageNativeSide({ recordCalls: false });
     const record = registerUsageReporterStandIns(fake, given);
     for (let n = 0; n < USAGE_REPORTS_KEPT + 3; n++) {
       await fake.invoke(VT_REPORT_CHANNEL, `event ${n}`, null);

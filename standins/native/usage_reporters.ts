@@ -1,5 +1,5 @@
 import { BoundedLog } from '../../src/platform/bounded_log';
-import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import { UMENG_REPORT_CHANNEL, VT_REPORT_CHANNEL } from './channels';
 
 export { UMENG_REPORT_CHANNEL, VT_REPORT_CHANNEL };
@@ -40,7 +40,7 @@ export class UsageReportRecord {
  * the web build shows nothing of them, tests read the record.
  */
 export function registerUsageReporterStandIns(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   record: UsageReportRecord = new UsageReportRecord(),
 ): UsageReportRecord {
   for (const channel of [VT_REPORT_CHANNEL, UMENG_REPORT_CHANNEL]) {

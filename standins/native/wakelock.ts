@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../src/platform/in_page_native_side';
 import { WAKELOCK_CHANNEL } from './channels';
 
 export { WAKELOCK_CHANNEL };
@@ -11,7 +11,7 @@ export class WakelockRecord {
 
 /** The far side of the Android wake-lock plugin: it records and answers nothing. */
 export function registerWakelockStandIn(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   record: WakelockRecord = new WakelockRecord(),
 ): WakelockRecord {
   fake.register(WAKELOCK_CHANNEL, (call) => {

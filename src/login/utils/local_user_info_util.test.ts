@@ -1,5 +1,7 @@
-import { FakePreferences, setPreferencesForTesting } from '../../platform/preferences';
-import { FakeSecureStorage, setSecureStorageForTesting } from '../../platform/secure_storage';
+import { FakePreferences } from '../../../testing/fake_preferences';
+import { FakeSecureStorage } from '../../../testing/fake_secure_storage';
+import { setPreferencesForTesting } from '../../platform/preferences';
+import { setSecureStorageForTesting } from '../../platform/secure_storage';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import {
   getUserCookies,

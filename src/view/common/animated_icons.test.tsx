@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { FakeWindowMetrics } from '../../../testing/fake_window_metrics';
 import { overridePlatformForTesting } from '../../platform/platform_info';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../../utils/resize_utils';
 import { _getValue, DanceDotTextWidget, dotValue } from './dance_dots';
 import { icSmallMicClose, icSmallMicSpeak } from './images';
 import { MicIconSwitch, MicIconSwitchState } from './mic_icon_switch';

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FakeWindowMetrics } from '../../../testing/fake_window_metrics';
 import { TestNavigatorHost } from '../../../testing/navigator_host';
 import { overridePlatformForTesting } from '../../platform/platform_info';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { type DialogRoute, navigator } from '../../utils/navigator';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../../utils/resize_utils';
 import { ButtonDialog, type ButtonDialogAction } from './common_dialog';
 
 const routes = { '/page': () => <Text>page above</Text> };

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakeImagePickers } from '../../../testing/fake_image_pickers';
+import { FakePermissions } from '../../../testing/fake_permissions';
 import { fakeNative } from '../../../testing/native';
 import { TestNavigatorHost } from '../../../testing/navigator_host';
 import { overrideAndroidApiLevelForTesting } from '../../platform/android_version';
 import {
-  FakeImagePickers,
   MULTI_IMAGE_PICKER_CHANNEL,
   type PickedPicture,
   setImagePickersForTesting,
 } from '../../platform/image_pickers';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
+import { setPermissionsForTesting } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { navigator } from '../../utils/navigator';

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { FakeWindowMetrics } from '../../../testing/fake_window_metrics';
 import { TestNavigatorHost } from '../../../testing/navigator_host';
 import { overridePlatformForTesting } from '../../platform/platform_info';
 import { runWithoutWaiting } from '../../platform/uncaught';
 import { navigator } from '../../utils/navigator';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../../utils/resize_utils';
 import { BottomPopupCard, CardWidgetState } from './bottom_popup_card';
 import { ButtonDialog } from './common_dialog';
 import { PopupWindow } from './popup_window';

@@ -3,12 +3,9 @@ import type { TextStyle } from 'react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FakeWindowMetrics } from '../../../testing/fake_window_metrics';
 import { overridePlatformForTesting } from '../../platform/platform_info';
-import {
-  FakeWindowMetrics,
-  resetScaleForTesting,
-  setWindowMetricsForTesting,
-} from '../../utils/resize_utils';
+import { resetScaleForTesting, setWindowMetricsForTesting } from '../../utils/resize_utils';
 import { FloatWindow } from './float_window';
 import { Overlay, OverlayHost } from './overlay_host';
 import { CommonToast, Gravity } from './toast';

@@ -1,12 +1,15 @@
 import { TesselSimulator } from '../../../standins/native/tessel/simulator';
 import { registerUsageReporterStandIns } from '../../../standins/native/usage_reporters';
+import { FakeConnectivity } from '../../../testing/fake_connectivity';
+import { FakePermissions } from '../../../testing/fake_permissions';
+import { FakePreferences } from '../../../testing/fake_preferences';
 import { openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
 import { PreferenceKeys } from '../../datamodel/preference_keys';
-import { FakeConnectivity, setConnectivityForTesting } from '../../platform/connectivity';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
+import { setConnectivityForTesting } from '../../platform/connectivity';
+import { setPermissionsForTesting } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
-import { FakePreferences, setPreferencesForTesting } from '../../platform/preferences';
+import { setPreferencesForTesting } from '../../platform/preferences';
 import { Gravity } from '../common/toast';
 import type { LivePageRouteData } from '../live/route_data';
 import { _JoinPageState, DEBUG_JOIN_EMPTY_TEXT } from './debug_page_join_state';

@@ -1,6 +1,7 @@
 import { CHAT_SIGNATURE_PATH } from '../../../standins/api_host/routes/chat';
 import { ImSimulator } from '../../../standins/native/im/simulator';
 import { TesselSimulator } from '../../../standins/native/tessel/simulator';
+import { FakePermissions } from '../../../testing/fake_permissions';
 import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
 import {
@@ -12,7 +13,7 @@ import {
 } from '../../../testing/session_test_support';
 import { RoomInfo } from '../../datamodel/room_info';
 import { PlatformError } from '../../platform/method_channel';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
+import { setPermissionsForTesting } from '../../platform/permissions';
 import { AudioLevelEvent, UserMessage } from '../../tessel/tessel_data';
 import type { ListSnapshot } from '../../utils/list_snapshot';
 import { LocalUserInfo } from '../../utils/user_info_sp';

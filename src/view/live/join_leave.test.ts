@@ -6,12 +6,13 @@ import {
   SESSION_RETRYING,
   TesselSimulator,
 } from '../../../standins/native/tessel/simulator';
+import { FakePermissions } from '../../../testing/fake_permissions';
 import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { loadPageModules } from '../../../testing/loaders';
 import { fakeNative } from '../../../testing/native';
 import { RoomInfo } from '../../datamodel/room_info';
 import { MEDIA_LOCATION_SERVICE_ADDRESS } from '../../network/media_location';
-import { FakePermissions, setPermissionsForTesting } from '../../platform/permissions';
+import { setPermissionsForTesting } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
 import { setUncaughtErrorHandler } from '../../platform/uncaught';
 import { TesselSessionError } from '../../tessel/tessel_data';

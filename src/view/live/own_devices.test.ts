@@ -1,12 +1,9 @@
 import { TesselSimulator } from '../../../standins/native/tessel/simulator';
+import { FakePermissions } from '../../../testing/fake_permissions';
 import { type LiveRoomFixture, openLiveRoom, settleRoom } from '../../../testing/live_room';
 import { fakeNative } from '../../../testing/native';
 import { RoomInfo } from '../../datamodel/room_info';
-import {
-  FakePermissions,
-  type PermissionStatus,
-  setPermissionsForTesting,
-} from '../../platform/permissions';
+import { type PermissionStatus, setPermissionsForTesting } from '../../platform/permissions';
 import { overridePlatformForTesting } from '../../platform/platform_info';
 import { setUncaughtErrorHandler } from '../../platform/uncaught';
 import { Tessel } from '../../tessel/tessel';

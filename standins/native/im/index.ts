@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../../src/platform/in_page_native_side';
 import { apiHostRelayTokens } from '../relay_token';
 import { browserRelaySocket } from '../tessel/relay_link';
 import { chatRelayUrl, RelayChatLink } from './relay_link';
@@ -8,7 +8,7 @@ export { ImSimulator } from './simulator';
 
 /** The chat SDK of the web build: the simulator, joined to the other tabs through the chat relay. */
 export function registerImStandIn(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   options: { readonly apiOrigin: string },
 ): ImSimulator {
   const link = new RelayChatLink(

@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../../src/platform/in_page_native_side';
 import {
   type MethodCall,
   MissingPluginError,
@@ -82,7 +82,7 @@ function text(args: Record<string, unknown>, key: string): string | null {
 }
 
 /**
- * A deterministic stand-in of the native chat SDK for one client, registered on the fake native
+ * A deterministic stand-in of the native chat SDK for one client, registered on the in-page native
  * side. It enters and leaves one chat room at a time, checks the arguments the client's contract
  * fixes (anything else is answered with a platform error, so contract faults show in tests),
  * reports the client's own texts back through "willSendMessage" before they leave, and hands
@@ -90,7 +90,7 @@ function text(args: Record<string, unknown>, key: string): string | null {
  * the order they came.
  */
 export class ImSimulator {
-  private fake: FakeNativeSide | null = null;
+  private fake: InPageNativeSide | null = null;
   private queue: Promise<void> = Promise.resolve();
   private readonly link: ChatLink | null;
   private readonly credentials: (account: string, token: string) => boolean;
@@ -113,7 +113,7 @@ export class ImSimulator {
   }
 
   /** Plays the SDK on `fake`; the returned function takes it off again. */
-  register(fake: FakeNativeSide): () => void {
+  register(fake: InPageNativeSide): () => void {
     this.fake = fake;
     const unregister = fake.register(IM_CHANNEL, (call) => this.handle(call));
     return () => {

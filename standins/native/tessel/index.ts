@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../../src/platform/in_page_native_side';
 import { setTesselViewStandInHost } from '../../../src/platform/tessel_view_stand_in_host';
 import { apiHostRelayTokens } from '../relay_token';
 import { browserRelaySocket, mediaRelayUrl, RelayMeetingLink } from './relay_link';
@@ -18,7 +18,7 @@ export interface TesselStandIn {
  * through the API host stand-in's media relay, and the video views' native side.
  */
 export function registerTesselStandIn(
-  fake: FakeNativeSide,
+  fake: InPageNativeSide,
   options: { readonly apiOrigin: string },
 ): TesselStandIn {
   const link = new RelayMeetingLink(

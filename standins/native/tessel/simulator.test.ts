@@ -1,9 +1,10 @@
 import type { Observable, Subscription } from 'rxjs';
 
 import { MissingPluginError } from '../../../src/platform/method_channel';
-import { FakePermissions, setPermissionsForTesting } from '../../../src/platform/permissions';
+import { setPermissionsForTesting } from '../../../src/platform/permissions';
 import { Tessel } from '../../../src/tessel/tessel';
 import { SessionState, StreamType, TesselSessionError } from '../../../src/tessel/tessel_data';
+import { FakePermissions } from '../../../testing/fake_permissions';
 import { fakeNative } from '../../../testing/native';
 import { SESSION_ERROR_NETWORK, SESSION_RETRYING, TesselSimulator } from './simulator';
 

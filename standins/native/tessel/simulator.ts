@@ -1,5 +1,5 @@
 import { BoundedLog } from '../../../src/platform/bounded_log';
-import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../../src/platform/in_page_native_side';
 import {
   type MethodCall,
   MissingPluginError,
@@ -117,14 +117,14 @@ function fail(method: string, message: string): PlatformError {
 
 /**
  * A deterministic stand-in of the native media SDK for one client, registered on the
- * fake native side. It keeps the session state, the synchronisation channel's shared
+ * in-page native side. It keeps the session state, the synchronisation channel's shared
  * sets "user" and "command", and the streams of every participant, and it calls into
  * JavaScript the way the SDK does. Remote participants are scripted by tests (or fed
  * by the web build's relay). Commands whose arguments break the JS contract are
  * answered with a PlatformError, so contract faults show up in tests.
  */
 export class TesselSimulator {
-  private fake: FakeNativeSide | null = null;
+  private fake: InPageNativeSide | null = null;
   private readonly autoSession: boolean;
   private readonly link: MeetingLink | null;
   private readonly latencyMs: number;
@@ -190,7 +190,7 @@ export class TesselSimulator {
   }
 
   /** Plays the SDK on `fake`; the returned function takes it off again. */
-  register(fake: FakeNativeSide): () => void {
+  register(fake: InPageNativeSide): () => void {
     this.fake = fake;
     const unregister = fake.register(TESSEL_CHANNEL, (call) => this.handle(call));
     return () => {

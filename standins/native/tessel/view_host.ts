@@ -1,4 +1,4 @@
-import type { FakeNativeSide } from '../../../src/platform/fake_native_side';
+import type { InPageNativeSide } from '../../../src/platform/in_page_native_side';
 import type { MethodCall } from '../../../src/platform/method_channel';
 import { TESSEL_VIEW_TYPE } from '../../../src/platform/tessel_native_view_types';
 import type { TesselViewStandInHost } from '../../../src/platform/tessel_view_stand_in_host';
@@ -16,7 +16,7 @@ export interface StandInVideoView {
 export class TesselViewHost implements TesselViewStandInHost {
   readonly views = new Map<number, StandInVideoView>();
 
-  constructor(private readonly fake: FakeNativeSide) {}
+  constructor(private readonly fake: InPageNativeSide) {}
 
   attach(viewId: number, creationParams: Readonly<Record<string, unknown>>): () => void {
     const view: StandInVideoView = { creationParams, messages: [] };

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { RecordingClipboard } from '../../../../testing/fake_clipboard';
 import { SpeakerData } from '../../../datamodel/live_user_data';
-import { RecordingClipboard, setClipboardForTesting } from '../../../platform/clipboard';
+import { setClipboardForTesting } from '../../../platform/clipboard';
 import type { MicIconSwitchState } from '../../common/mic_icon_switch';
 import { OverlayHost } from '../../common/overlay_host';
 import { type _IconSwitchState, BottomBar, type BottomBarProps, unreadBadge } from './bottom_bar';

@@ -2,7 +2,7 @@ import { MissingPluginError } from './method_channel';
 import type { IncomingCallHandler, MethodCall, NativeBridge } from './native_bridge';
 
 /** What a stand-in of one native SDK answers for a call on its channel. */
-export type FakeChannelHandler = (call: MethodCall) => unknown;
+export type NativeChannelHandler = (call: MethodCall) => unknown;
 
 export interface RecordedCall {
   readonly channel: string;
@@ -16,8 +16,8 @@ export interface RecordedCall {
  * nobody registered fail like a missing native plugin. `emit` plays native code
  * calling into JavaScript.
  */
-export class FakeNativeSide implements NativeBridge {
-  private readonly handlers = new Map<string, FakeChannelHandler>();
+export class InPageNativeSide implements NativeBridge {
+  private readonly handlers = new Map<string, NativeChannelHandler>();
   private readonly incoming = new Map<string, IncomingCallHandler>();
   private readonly log: RecordedCall[] = [];
   private readonly recordCalls: boolean;
@@ -30,7 +30,7 @@ export class FakeNativeSide implements NativeBridge {
     this.recordCalls = options.recordCalls ?? true;
   }
 
-  register(channel: string, handler: FakeChannelHandler): () => void {
+  register(channel: string, handler: NativeChannelHandler): () => void {
     this.handlers.set(channel, handler);
     return () => {
       if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
