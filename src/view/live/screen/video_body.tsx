@@ -28,8 +28,8 @@ import {
   videoTileItems,
   videoTileUsers,
 } from '../layouts';
-import { SingleVideoView } from '../tiles/single_video_view';
 import { LiveVideoView } from '../tiles/live_video_view';
+import { SingleVideoView } from '../tiles/single_video_view';
 
 export interface VideoBodyProps {
   readonly videoListType: VideoListType;
