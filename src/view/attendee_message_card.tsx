@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LiveUserData } from '../datamodel/live_user_data';
@@ -15,6 +15,7 @@ import {
 } from './attendee_message_card_state';
 import { BottomPopupCard } from './common/bottom_popup_card';
 import { useLatest } from './common/use_latest';
+import { usePageState } from './common/use_page_state';
 import { AttendeePage } from './page_attendee';
 import type { AttendeePageServices } from './page_attendee_state';
 import { MessagePage } from './page_message';
@@ -104,27 +105,25 @@ function CardTabs({
  * tabs, the page switching and the keyboard rule.
  */
 export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
-  const [state] = useState(
+  const pager = useRef<ScrollView | null>(null);
+  const state = usePageState(
     () =>
       new _AttendeeAndMessageCardState(
         props.initialPage,
         props.observeMetrics ?? observeWindowMetrics,
       ),
+    (started) => {
+      started.pageController.scroll.attach({
+        scrollToOffset: ({ offset, animated }) => {
+          pager.current?.scrollTo({ x: offset, animated: animated ?? false });
+          started.didScroll(offset);
+        },
+      });
+      started.initState();
+    },
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const pager = useRef<ScrollView | null>(null);
   // A horizontal pager does not stretch its pages to its own height, so each page is given it.
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    state.pageController.scroll.attach({
-      scrollToOffset: ({ offset, animated }) => {
-        pager.current?.scrollTo({ x: offset, animated: animated ?? false });
-        state.didScroll(offset);
-      },
-    });
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const users = useLatest(props.usersStream, NO_USERS);
   const window = useWindowDimensions();
   const width = state.pageController.pageWidth > 0 ? state.pageController.pageWidth : window.width;

@@ -1,11 +1,4 @@
-import {
-  memo,
-  type ReactNode,
-  type Ref,
-  useImperativeHandle,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, type Ref, useImperativeHandle } from 'react';
 import {
   Animated,
   Image,
@@ -19,6 +12,8 @@ import {
 import { Palette } from '../../../theme/palette';
 import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
 import { MicIconSwitch, type MicIconSwitchState } from '../../common/mic_icon_switch';
+import { PageState } from '../../common/page_state';
+import { usePageState } from '../../common/use_page_state';
 import {
   icAttendee,
   icMessage,
@@ -34,23 +29,8 @@ import type { RoomAnimation } from './room_animations';
  * The state of the camera switch. Its owner reaches it through a ref to set `value` from
  * outside, followed by `setState()`; the switch takes its initial value only once.
  */
-export class _IconSwitchState {
+export class _IconSwitchState extends PageState {
   value = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  setState(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 }
 
 export interface IconSwitchProps {
@@ -72,12 +52,11 @@ export function IconSwitch({
   isClick,
   ref,
 }: IconSwitchProps) {
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const created = new _IconSwitchState();
     created.value = initValue;
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useImperativeHandle(ref, () => state, [state]);
   const size = resizeUtil(24);
   return (
