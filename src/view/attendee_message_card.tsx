@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LiveUserData } from '../datamodel/live_user_data';
@@ -15,6 +15,7 @@ import {
 } from './attendee_message_card_state';
 import { BottomPopupCard } from './common/bottom_popup_card';
 import { useLatest } from './common/use_latest';
+import { usePageState } from './common/use_page_state';
 import { AttendeePage } from './page_attendee';
 import type { AttendeePageServices } from './page_attendee_state';
 import { MessagePage } from './page_message';
@@ -98,39 +99,119 @@ function CardTabs({
   );
 }
 
+interface PageSlotProps {
+  readonly props: AttendeeAndMessageCardProps;
+  readonly state: _AttendeeAndMessageCardState;
+  readonly width: number;
+  readonly height: number | undefined;
+}
+
+/** The pager's first page, built only once any part of it comes into view. */
+function AttendeesSlot({ props, state, width, height }: PageSlotProps) {
+  return (
+    <View style={{ width, height }}>
+      {state.builtPages.includes(CardPage.attendees) ? (
+        <AttendeePage
+          usersStream={props.usersStream}
+          isOwner={cardIsOwner(props)}
+          roomId={props.roomId}
+          ownerId={props.ownerId}
+          switchCamera={props.switchCamera}
+          switchMic={props.switchMic}
+          isRoomLive={props.isRoomLive}
+          services={props.attendeeServices}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The pager's second page, the chat, built only once any part of it comes into view. */
+function ChatSlot({ props, state, width, height }: PageSlotProps) {
+  return (
+    <View style={{ width, height }}>
+      {state.builtPages.includes(CardPage.chat) ? (
+        <MessagePage
+          messageStream={props.messageStream}
+          userId={props.userId}
+          userName={props.userName}
+          sendMessage={props.sendMessage}
+          cleanAction={props.cleanAction}
+          focusNode={state.focusNode}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The horizontal pager under the tabs: it snaps to a page unless a tab's animation runs. */
+function CardPager({
+  props,
+  state,
+  pager,
+}: {
+  readonly props: AttendeeAndMessageCardProps;
+  readonly state: _AttendeeAndMessageCardState;
+  readonly pager: RefObject<ScrollView | null>;
+}) {
+  // A horizontal pager does not stretch its pages to its own height, so each page is given it.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
+  // The pages take the pager's width once it was laid out: the layout's own update of the
+  // height draws them again at that width, so both are read here, in the same part.
+  const window = useWindowDimensions();
+  const width = state.pageController.pageWidth > 0 ? state.pageController.pageWidth : window.width;
+  return (
+    <ScrollView
+      testID="card-pager"
+      ref={pager}
+      horizontal
+      style={styles.pager}
+      pagingEnabled={state.pageScrollEnabled && !state.tabAnimating}
+      scrollEnabled={state.pageScrollEnabled}
+      showsHorizontalScrollIndicator={false}
+      bounces={false}
+      keyboardShouldPersistTaps="handled"
+      contentOffset={{ x: props.initialPage * width, y: 0 }}
+      scrollEventThrottle={16}
+      onScroll={(event) => state.didScroll(event.nativeEvent.contentOffset.x)}
+      onLayout={(event) => {
+        setPageHeight(event.nativeEvent.layout.height);
+        const offset = state.didLayout(event.nativeEvent.layout.width);
+        if (offset !== null) pager.current?.scrollTo({ x: offset, animated: false });
+      }}
+    >
+      {/* Each page is a child of the pager itself: the pager snaps to its own children. */}
+      <AttendeesSlot props={props} state={state} width={width} height={pageHeight} />
+      <ChatSlot props={props} state={state} width={width} height={pageHeight} />
+    </ScrollView>
+  );
+}
+
 /**
  * The meeting room's bottom card: the attendee list and the chat side by side under two tabs.
  * It passes the room's streams, identities and handlers on to the two pages and adds only the
  * tabs, the page switching and the keyboard rule.
  */
 export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
-  const [state] = useState(
+  const pager = useRef<ScrollView | null>(null);
+  const state = usePageState(
     () =>
       new _AttendeeAndMessageCardState(
         props.initialPage,
         props.observeMetrics ?? observeWindowMetrics,
       ),
+    (started) => {
+      started.pageController.scroll.attach({
+        scrollToOffset: ({ offset, animated }) => {
+          pager.current?.scrollTo({ x: offset, animated: animated ?? false });
+          started.didScroll(offset);
+        },
+      });
+      started.initState();
+    },
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const pager = useRef<ScrollView | null>(null);
-  // A horizontal pager does not stretch its pages to its own height, so each page is given it.
-  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    state.pageController.scroll.attach({
-      scrollToOffset: ({ offset, animated }) => {
-        pager.current?.scrollTo({ x: offset, animated: animated ?? false });
-        state.didScroll(offset);
-      },
-    });
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const users = useLatest(props.usersStream, NO_USERS);
   const window = useWindowDimensions();
-  const width = state.pageController.pageWidth > 0 ? state.pageController.pageWidth : window.width;
-  const built = (page: CardPage) => state.builtPages.includes(page);
-  const snapping = state.pageScrollEnabled && !state.tabAnimating;
-
   return (
     <View
       testID="attendee-message-card"
@@ -138,52 +219,7 @@ export function AttendeeAndMessageCard(props: AttendeeAndMessageCardProps) {
     >
       <CardTabs state={state} attendeeCount={users.length} />
       <View style={[styles.divider, { height: resizeUtil(0.5) }]} />
-      <ScrollView
-        testID="card-pager"
-        ref={pager}
-        horizontal
-        style={styles.pager}
-        pagingEnabled={snapping}
-        scrollEnabled={state.pageScrollEnabled}
-        showsHorizontalScrollIndicator={false}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        contentOffset={{ x: props.initialPage * width, y: 0 }}
-        scrollEventThrottle={16}
-        onScroll={(event) => state.didScroll(event.nativeEvent.contentOffset.x)}
-        onLayout={(event) => {
-          setPageHeight(event.nativeEvent.layout.height);
-          const offset = state.didLayout(event.nativeEvent.layout.width);
-          if (offset !== null) pager.current?.scrollTo({ x: offset, animated: false });
-        }}
-      >
-        <View style={{ width, height: pageHeight }}>
-          {built(CardPage.attendees) ? (
-            <AttendeePage
-              usersStream={props.usersStream}
-              isOwner={cardIsOwner(props)}
-              roomId={props.roomId}
-              ownerId={props.ownerId}
-              switchCamera={props.switchCamera}
-              switchMic={props.switchMic}
-              isRoomLive={props.isRoomLive}
-              services={props.attendeeServices}
-            />
-          ) : null}
-        </View>
-        <View style={{ width, height: pageHeight }}>
-          {built(CardPage.chat) ? (
-            <MessagePage
-              messageStream={props.messageStream}
-              userId={props.userId}
-              userName={props.userName}
-              sendMessage={props.sendMessage}
-              cleanAction={props.cleanAction}
-              focusNode={state.focusNode}
-            />
-          ) : null}
-        </View>
-      </ScrollView>
+      <CardPager props={props} state={state} pager={pager} />
     </View>
   );
 }

@@ -2,12 +2,12 @@ import { Dimensions, Keyboard } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import type { LiveUserData } from '../datamodel/live_user_data';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { canResizeToAvoidBottomInsetByWindow } from '../utils/resize_utils';
 import { TextUtils } from '../utils/text_utils';
 import type { ChatMessageList } from '../viewmodel/chat_message_list';
 import { easeOut } from './common/animation_controller';
 import { FocusNode } from './common/focus_node';
+import { PageState } from './common/page_state';
 import { ScrollController } from './common/scroll_controller';
 
 /** The card's two pages, in the pager's order. */
@@ -93,7 +93,7 @@ export class PageController {
  * The card's own state: the current page, the pager, the chat input's focus and whether
  * swiping is allowed. The pages get the room's streams and handlers as they are.
  */
-export class _AttendeeAndMessageCardState extends ChangeNotifier {
+export class _AttendeeAndMessageCardState extends PageState {
   currentPage: CardPage;
   readonly pageController: PageController;
   readonly focusNode = new FocusNode();
@@ -123,7 +123,7 @@ export class _AttendeeAndMessageCardState extends ChangeNotifier {
   didChangeMetrics(): void {
     if (this.isDisposed) return;
     this.pageScrollEnabled = !canResizeToAvoidBottomInsetByWindow();
-    this.notifyListeners();
+    this.setState();
   }
 
   /**
@@ -144,14 +144,14 @@ export class _AttendeeAndMessageCardState extends ChangeNotifier {
   async onTabTap(page: CardPage): Promise<void> {
     if (this.isDisposed) return;
     this.tabAnimating = true;
-    this.notifyListeners();
+    this.setState();
     try {
       await this.pageController.animateToPage(page);
     } finally {
       this.tabAnimating = false;
       if (!this.isDisposed) {
         this.didScroll(this.pageController.scroll.offset);
-        this.notifyListeners();
+        this.setState();
       }
     }
   }
@@ -176,9 +176,9 @@ export class _AttendeeAndMessageCardState extends ChangeNotifier {
     if (page !== this.currentPage) {
       this.currentPage = page;
       this.focusNode.unfocus();
-      this.notifyListeners();
+      this.setState();
     } else if (builtChanged) {
-      this.notifyListeners();
+      this.setState();
     }
   }
 

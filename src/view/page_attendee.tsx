@@ -134,57 +134,55 @@ interface RowProps {
   readonly actions: AttendeePageActions;
 }
 
-/** One participant: avatar, host label, name, "(我)" on the own row, devices and removal. */
-const AttendeeRowView = memo(function AttendeeRowView({ row, actions }: RowProps) {
+/** The host's label before the name. */
+function HostLabel() {
+  return (
+    <View
+      testID="host-label"
+      style={[
+        styles.hostLabel,
+        {
+          width: resizeUtil(32),
+          height: resizeUtil(16),
+          borderRadius: resizeUtil(2),
+          marginRight: resizeUtil(4),
+        },
+      ]}
+    >
+      <Text style={[styles.hostText, { fontSize: resizeTextSize(9) }]}>{AttendeeTexts.host}</Text>
+    </View>
+  );
+}
+
+/** The row's middle: the host label, the name cut at its end, and "(我)" on the own row. */
+function AttendeeNames({ row }: { readonly row: AttendeeRow }) {
   const nameStyle = [styles.name, { fontSize: resizeUtil(16) }];
+  return (
+    <View style={styles.names}>
+      {row.isHost ? <HostLabel /> : null}
+      <Text
+        testID="attendee-name"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[nameStyle, styles.shrink]}
+      >
+        {row.name}
+      </Text>
+      {row.isSelf ? (
+        <Text numberOfLines={1} style={[nameStyle, styles.keep]}>
+          {AttendeeTexts.self}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The row's end: the microphone and camera buttons, and the removal where the host may remove. */
+function AttendeeControls({ row, actions }: RowProps) {
   const tapDevice = (device: CommandDevice) =>
     runWithoutWaiting(actions.onDeviceTap(device, row.index, row.user));
   return (
-    <View
-      testID={`attendee-row-${row.index}`}
-      style={[styles.row, { height: resizeUtil(64), paddingHorizontal: resizeUtil(16) }]}
-    >
-      <NickHeadView
-        name={row.name}
-        width={resizeUtil(40)}
-        height={resizeUtil(40)}
-        fontSize={resizeUtil(16)}
-      />
-      <View style={{ width: resizeUtil(16) }} />
-      <View style={styles.names}>
-        {row.isHost ? (
-          <View
-            testID="host-label"
-            style={[
-              styles.hostLabel,
-              {
-                width: resizeUtil(32),
-                height: resizeUtil(16),
-                borderRadius: resizeUtil(2),
-                marginRight: resizeUtil(4),
-              },
-            ]}
-          >
-            <Text style={[styles.hostText, { fontSize: resizeTextSize(9) }]}>
-              {AttendeeTexts.host}
-            </Text>
-          </View>
-        ) : null}
-        <Text
-          testID="attendee-name"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[nameStyle, styles.shrink]}
-        >
-          {row.name}
-        </Text>
-        {row.isSelf ? (
-          <Text numberOfLines={1} style={[nameStyle, styles.keep]}>
-            {AttendeeTexts.self}
-          </Text>
-        ) : null}
-      </View>
-      <View style={{ width: resizeUtil(6) }} />
+    <>
       <DeviceButton
         testID={`attendee-mic-${row.index}`}
         open={row.micOpen}
@@ -217,6 +215,27 @@ const AttendeeRowView = memo(function AttendeeRowView({ row, actions }: RowProps
           </Pressable>
         </>
       ) : null}
+    </>
+  );
+}
+
+/** One participant: avatar, host label, name, "(我)" on the own row, devices and removal. */
+const AttendeeRowView = memo(function AttendeeRowView({ row, actions }: RowProps) {
+  return (
+    <View
+      testID={`attendee-row-${row.index}`}
+      style={[styles.row, { height: resizeUtil(64), paddingHorizontal: resizeUtil(16) }]}
+    >
+      <NickHeadView
+        name={row.name}
+        width={resizeUtil(40)}
+        height={resizeUtil(40)}
+        fontSize={resizeUtil(16)}
+      />
+      <View style={{ width: resizeUtil(16) }} />
+      <AttendeeNames row={row} />
+      <View style={{ width: resizeUtil(6) }} />
+      <AttendeeControls row={row} actions={actions} />
     </View>
   );
 });

@@ -11,7 +11,6 @@ import type {
   UserStreamData,
   VideoSizeData,
 } from '../tessel/tessel_data';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { LazyBehaviorSubject } from '../utils/lazy_behavior_subject';
 import { ListSnapshot } from '../utils/list_snapshot';
 import type { DialogRoute } from '../utils/navigator';
@@ -20,6 +19,7 @@ import { ChatMessageList } from '../viewmodel/chat_message_list';
 import type { ImViewModel } from '../viewmodel/im_viewmodel';
 import type { RoomViewModel } from '../viewmodel/room_viewmodel';
 import type { ButtonDialogAction } from './common/common_dialog';
+import { PageState } from './common/page_state';
 import * as chat from './live/chat_entry';
 import { obeyHostCommand } from './live/host_commands';
 import * as joinLeave from './live/join_leave';
@@ -59,7 +59,7 @@ export type { LivePageNavigator, LivePageServices } from './live/services';
  * page's view (`live/screen/`, with the tiles of `live/tiles/`) draws from it. "Rebuild" is
  * `setState`: change the fields, then tell the view.
  */
-export class _LivePageState {
+export class _LivePageState extends PageState {
   readonly services: LivePageServices;
   routeData: LivePageRouteData | null = null;
   roomViewModel: RoomViewModel | null = null;
@@ -113,22 +113,16 @@ export class _LivePageState {
 
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | null = null;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-  private updates = 0;
 
   constructor(services: Partial<LivePageServices> = {}) {
+    super();
     this.services = resolveLivePageServices(services);
     this.imViewModel = this.services.createChatRoom();
   }
 
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
   /** Mounted and not left: what a late answer or a stale dialog must check before acting. */
   get isLive(): boolean {
-    return !this.disposed && !this.left;
+    return this.mounted && !this.left;
   }
 
   /**
@@ -141,24 +135,6 @@ export class _LivePageState {
 
   get leaveDialogStands(): boolean {
     return dialogs.leaveDialogStands(this);
-  }
-
-  /** How often the page was rebuilt; the view's snapshot. */
-  get updateCount(): number {
-    return this.updates;
-  }
-
-  /** Tells `listener` about every rebuild; returns the function that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.changes.addListener(listener);
-    return () => this.changes.removeListener(listener);
-  };
-
-  setState(change?: () => void): void {
-    if (this.disposed) return;
-    change?.();
-    this.updates++;
-    this.changes.notifyListeners();
   }
 
   // ----- life cycle -----
@@ -192,9 +168,13 @@ export class _LivePageState {
     this.setState();
   }
 
-  /** Disposing never touches the media session: only leaving does. */
-  dispose(): void {
-    if (this.disposed) return;
+  /**
+   * Disposing never touches the media session: only leaving does. Unlike other page states,
+   * the room stays mounted until its clean-up is done (`super.dispose()` comes last): the
+   * dialog it removes and the chat room it forgets still see a live page while they go.
+   */
+  override dispose(): void {
+    if (!this.mounted) return;
     this.services.keepScreenOn(false);
     this.imViewModel.dispose();
     chat.forgetChatRoom(this);
@@ -214,8 +194,7 @@ export class _LivePageState {
     this._removeDialog();
     if (this.addUserTimer !== null) clearTimeout(this.addUserTimer);
     this.addUserTimer = null;
-    this.changes.dispose();
-    this.disposed = true;
+    super.dispose();
   }
 
   _initSubscriptions(): void {

@@ -1,9 +1,11 @@
-import { type Ref, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import { type Ref, useImperativeHandle } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/palette';
 import { resizeUtil } from '../../utils/resize_utils';
 import { AnimationController, type AnimationStatus, bounceOut } from './animation_controller';
+import { PageState } from './page_state';
+import { usePageState } from './use_page_state';
 
 const PULSE_MS = 400;
 /** The level the icon rests at: the rectangle is then R(7) high. */
@@ -14,16 +16,15 @@ const PEAK_LEVEL = 11;
  * The state of one microphone switch. Its owner reaches it through a ref to feed audio
  * levels (`setLevel`) and to set `isOpen` from outside, followed by `setState()`.
  */
-export class MicIconSwitchState {
+export class MicIconSwitchState extends PageState {
   isOpen = false;
   level = REST_LEVEL;
   ready = true;
   target = 11.0;
   private readonly controller: AnimationController;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor() {
+    super();
     this.controller = new AnimationController(
       PULSE_MS,
       () => this.onTick(),
@@ -39,24 +40,10 @@ export class MicIconSwitchState {
     this.ready = false;
   }
 
-  /** Redraws the switch, after `change` when given. */
-  setState(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.controller.dispose();
-    this.listeners.clear();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 
   private onTick(): void {
     this.level = bounceOut(this.controller.value) * this.target;
@@ -97,14 +84,12 @@ export function MicIconSwitch({
   isClick,
   ref,
 }: MicIconSwitchProps) {
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const created = new MicIconSwitchState();
     created.isOpen = initState;
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useImperativeHandle(ref, () => state, [state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const size = resizeUtil(24);
   return (

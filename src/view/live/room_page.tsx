@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { OpenCameraIndexContext } from '../../providers/open_camera_index';
 import { navigator } from '../../utils/navigator';
 import { useRouteInfo } from '../../utils/navigator_view';
 import { useProvidedViewModel } from '../../viewmodel/base/viewmodel_provider';
 import { RoomViewModel } from '../../viewmodel/room_viewmodel';
+import { usePageState } from '../common/use_page_state';
 import { _LivePageState } from '../page_live';
 import { LivePageView } from './screen/room_screen';
 
@@ -18,26 +19,28 @@ export function LivePage() {
   const route = useRouteInfo();
   const roomViewModel = useProvidedViewModel(RoomViewModel);
   const navigation = useNavigation();
-  const [state] = useState(() => new _LivePageState());
+  const state = usePageState(
+    () => new _LivePageState(),
+    (started) => {
+      started.initState(roomViewModel);
+      started.didChangeDependencies(route.arguments);
+    },
+    [roomViewModel, route],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
   }, [navigation]);
 
-  useEffect(() => {
-    state.initState(roomViewModel);
-    state.didChangeDependencies(route.arguments);
-    const stopAsking = navigator.addWillPop(route.id, () => {
-      state._showPopDialog();
-      return false;
-    });
-    return () => {
-      stopAsking();
-      state.dispose();
-    };
-  }, [state, roomViewModel, route]);
+  useEffect(
+    () =>
+      navigator.addWillPop(route.id, () => {
+        state._showPopDialog();
+        return false;
+      }),
+    [state, route],
+  );
 
-  useSyncExternalStore(state.subscribe, () => state.updateCount);
   return (
     <OpenCameraIndexContext.Provider value={state.cameraIndexNotifier}>
       <LivePageView state={state} />

@@ -1,11 +1,4 @@
-import {
-  memo,
-  type ReactNode,
-  type Ref,
-  useImperativeHandle,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, type Ref, useImperativeHandle } from 'react';
 import {
   Animated,
   Image,
@@ -19,6 +12,8 @@ import {
 import { Palette } from '../../../theme/palette';
 import { resizeTextSize, resizeUtil } from '../../../utils/resize_utils';
 import { MicIconSwitch, type MicIconSwitchState } from '../../common/mic_icon_switch';
+import { PageState } from '../../common/page_state';
+import { usePageState } from '../../common/use_page_state';
 import {
   icAttendee,
   icMessage,
@@ -34,23 +29,8 @@ import type { RoomAnimation } from './room_animations';
  * The state of the camera switch. Its owner reaches it through a ref to set `value` from
  * outside, followed by `setState()`; the switch takes its initial value only once.
  */
-export class _IconSwitchState {
+export class _IconSwitchState extends PageState {
   value = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  setState(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 }
 
 export interface IconSwitchProps {
@@ -72,12 +52,11 @@ export function IconSwitch({
   isClick,
   ref,
 }: IconSwitchProps) {
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const created = new _IconSwitchState();
     created.value = initValue;
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useImperativeHandle(ref, () => state, [state]);
   const size = resizeUtil(24);
   return (
@@ -156,13 +135,61 @@ function FadeBands({ height }: { readonly height: number }) {
   ));
 }
 
+interface BarButtonProps {
+  readonly onPress: () => void;
+}
+
+/** The attendees' button: its icon with the number of participants beside it. */
+function AttendeesButton({ count, onPress }: BarButtonProps & { readonly count: number }) {
+  return (
+    <Pressable testID="attendees" style={styles.cellTap} onPress={onPress}>
+      <Image source={icAttendee} style={{ width: resizeUtil(24), height: resizeUtil(24) }} />
+      <Text
+        style={[
+          styles.count,
+          { left: resizeUtil(33), top: resizeUtil(13), fontSize: resizeTextSize(12) },
+        ]}
+      >
+        {count}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The chat's button: its icon with the unread badge over its corner while messages wait. */
+function ChatButton({ unreadCount, onPress }: BarButtonProps & { readonly unreadCount: number }) {
+  const badge = unreadBadge(unreadCount);
+  return (
+    <Pressable testID="chat" style={styles.cellTap} onPress={onPress}>
+      <Image source={icMessage} style={{ width: resizeUtil(24), height: resizeUtil(24) }} />
+      {badge === null ? null : (
+        <View
+          testID="unread-badge"
+          style={[
+            styles.badge,
+            {
+              left: resizeUtil(32),
+              top: resizeUtil(8),
+              width: resizeUtil(16),
+              height: resizeUtil(16),
+              borderRadius: resizeUtil(8),
+            },
+          ]}
+        >
+          <Text numberOfLines={1} style={[styles.badgeText, { fontSize: badge.fontSize }]}>
+            {badge.text}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 /** Microphone, camera, attendees and chat; slides down out of the screen with the bars. */
 function BottomBarView(props: BottomBarProps) {
   const hidden = useFollowingValue(props.bars);
   const height = bottomBarHeight(props.bottomInset);
   const translateY = Animated.multiply(hidden, height);
-  const icon = { width: resizeUtil(24), height: resizeUtil(24) };
-  const badge = unreadBadge(props.unreadCount);
   return (
     <Animated.View
       testID="bottom-bar"
@@ -200,39 +227,8 @@ function BottomBarView(props: BottomBarProps) {
           isClick={props.cameraSwitchEnabled}
           onChanged={props.onCameraChanged}
         />
-        <Pressable testID="attendees" style={styles.cellTap} onPress={props.onOpenAttendees}>
-          <Image source={icAttendee} style={icon} />
-          <Text
-            style={[
-              styles.count,
-              { left: resizeUtil(33), top: resizeUtil(13), fontSize: resizeTextSize(12) },
-            ]}
-          >
-            {props.attendeeCount}
-          </Text>
-        </Pressable>
-        <Pressable testID="chat" style={styles.cellTap} onPress={props.onOpenChat}>
-          <Image source={icMessage} style={icon} />
-          {badge === null ? null : (
-            <View
-              testID="unread-badge"
-              style={[
-                styles.badge,
-                {
-                  left: resizeUtil(32),
-                  top: resizeUtil(8),
-                  width: resizeUtil(16),
-                  height: resizeUtil(16),
-                  borderRadius: resizeUtil(8),
-                },
-              ]}
-            >
-              <Text numberOfLines={1} style={[styles.badgeText, { fontSize: badge.fontSize }]}>
-                {badge.text}
-              </Text>
-            </View>
-          )}
-        </Pressable>
+        <AttendeesButton count={props.attendeeCount} onPress={props.onOpenAttendees} />
+        <ChatButton unreadCount={props.unreadCount} onPress={props.onOpenChat} />
       </View>
     </Animated.View>
   );

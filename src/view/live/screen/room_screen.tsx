@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { Palette } from '../../../theme/palette';
 import { AttendeeAndMessageCard, CardPage } from '../../attendee_message_card';
 import type { MicIconSwitchState } from '../../common/mic_icon_switch';
 import { PageTapContext } from '../../common/page_tap';
+import { useRebuild } from '../../common/use_page_state';
 import type { _LivePageState } from '../../page_live';
 import type { DeviceSwitch, DeviceSwitchKey } from '../own_devices';
 import { type _IconSwitchState, BottomBar } from './bottom_bar';
@@ -262,7 +263,7 @@ export async function openCard(state: _LivePageState, initialPage: CardPage): Pr
 
 /** The meeting room's screen: exactly one of its three layers is in the tree. */
 export function LivePageView({ state }: { state: _LivePageState }) {
-  useSyncExternalStore(state.subscribe, () => state.updateCount);
+  useRebuild(state);
   const [memory] = useState(() => new SwitchMemory());
   const layer = visibleLayer(state);
   return (
