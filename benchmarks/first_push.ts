@@ -10,7 +10,7 @@
  * The loads take turns, so that a change in the machine's load hits all alike.
  *
  *   npx tsx benchmarks/first_push.ts          (exports both apps, median of 15 loads each)
- *   npx tsx benchmarks/first_push.ts --short  (as npm test runs it: 3 loads each)
+ *   npx tsx benchmarks/first_push.ts --short  (as npm test runs it: 5 loads each)
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -23,7 +23,7 @@ import { bareAppExport, ourAppExport } from './support/web_export';
 
 const ONCE_LOADED_TARGET = 1.2;
 const BARE_TARGET = 1.3;
-const LOADS = sized(15, 3);
+const LOADS = sized(15, 5);
 
 const joinImage = (page: Page) => page.getByTestId('home-join-image');
 const signIn = (page: Page) =>

@@ -4,7 +4,7 @@
  * front of it. Taken on a signed-out and on a signed-in start, each a fresh touch phone.
  *
  *   npx tsx benchmarks/start_long_tasks.ts          (exports our app, 15 loads of each start)
- *   npx tsx benchmarks/start_long_tasks.ts --short  (as npm test runs it: 3 loads of each)
+ *   npx tsx benchmarks/start_long_tasks.ts --short  (as npm test runs it: 5 loads of each)
  */
 import type { Browser } from 'playwright-core';
 
@@ -18,7 +18,7 @@ import { ourAppExport } from './support/web_export';
 
 /** The browser's own line between a task and a long task. */
 const TARGET_MS = 50;
-const LOADS = sized(15, 3);
+const LOADS = sized(15, 5);
 
 /** The storage of a phone that signed in and made its profile. */
 async function signedInStorage(browser: Browser, app: RunningApp): Promise<StorageState> {
