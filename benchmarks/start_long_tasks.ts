@@ -90,9 +90,11 @@ async function run(): Promise<void> {
       unit: 'ms',
       target: { atMost: TARGET_MS },
       digits: 0,
-      // A signed-out start runs no long task at all: judged at its target in a short run too,
-      // so that the later modules' functions compiled on the page's thread again (100 ms) fail.
-      shortRunSlack: start === 'signed-out' ? 1 : 2,
+      // A signed-out start now runs, in some loads, one task just over the line (51-55 ms at 4x
+      // CPU: the pages' module run once its file has loaded). The short run allows it half as
+      // much again, which still fails the pages' functions compiled on the page's thread again
+      // (100 ms); the full run judges it at its target.
+      shortRunSlack: start === 'signed-out' ? 1.5 : 2,
       ...(start === 'signed-in'
         ? {
             knownMiss:
